@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** The demo school's one parent account (mutable while the server runs; reset restores it). */
+export interface ParentAccount {
+  userId: string
+  schoolCode: number
+  password: string
+  fullName: string
+  initPassword: boolean
+  msgPhoneNumber: string
+  phoneVerified: boolean
+  msgEmail: string
+  emailVerified: boolean
+}
+
+export interface Session {
+  token: string
+  account: ParentAccount
+}
+
+/** What the server core hands to each area of routes. */
+export interface AreaContext {
+  /**
+   * The session of a signed-in request, or null after answering 401 with a `message`.
+   * `allowQueryToken` also accepts the token in the query parameter `token`.
+   */
+  requireSession(req: FastifyRequest, reply: FastifyReply, opts?: { allowQueryToken?: boolean }): Session | null
+  /** the demo parent account */
+  account(): ParentAccount
+}
+
+/** A group of routes with its own seeded data. */
+export interface Area {
+  register(app: FastifyInstance, ctx: AreaContext): void
+  /** back to the seed (test-control reset) */
+  reset(): void
+}
