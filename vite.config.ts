@@ -18,7 +18,13 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` talks to a demo server started beside it (`npm run demo -- --dev`)
+    proxy: Object.fromEntries(
+      ['/api', '/socket.io', '/__test'].map((path) => [path, { target: 'http://127.0.0.1:8100', ws: true }]),
+    ),
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {
