@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { createForm, fieldRules, numericQuery, rules, wholeNumber } from './forms'
+
+describe('form validation display', () => {
+  const form = () =>
+    createForm({
+      code: [rules.max(10, 'too big'), rules.required('needed'), rules.digits('digits')],
+      name: [rules.required('needed'), rules.minLength(3, 'short')],
+    })
+
+  it('shows no message before a submit attempt, however wrong the values', () => {
+    const f = form()
+    f.values.code = '99'
+    expect(f.messageFor('code')).toBeUndefined()
+    expect(f.messageFor('name')).toBeUndefined()
+    expect(f.fieldClass('code')).toBe('field-invalid')
+  })
+
+  it('after an attempt shows one message per invalid field, the first broken rule', () => {
+    const f = form()
+    f.values.code = '99'
+    expect(f.attempt()).toBe(false)
+    expect(f.submitted).toBe(true)
+    expect(f.messageFor('code')).toBe('too big')
+    expect(f.messageFor('name')).toBe('needed')
+    f.values.name = 'ab'
+    expect(f.messageFor('name')).toBe('short')
+  })
+
+  it('underlines green once a field keeps all its rules and drops its message', () => {
+    const f = form()
+    f.attempt()
+    f.values.code = '7'
+    expect(f.fieldClass('code')).toBe('field-valid')
+    expect(f.messageFor('code')).toBeUndefined()
+  })
+
+  it('a valid attempt passes; clearing the submitted state hides messages again', () => {
+    const f = form()
+    f.values.code = '7'
+    f.values.name = 'abc'
+    expect(f.attempt()).toBe(true)
+    f.values.name = ''
+    expect(f.messageFor('name')).toBe('needed')
+    f.clearSubmitted()
+    expect(f.submitted).toBe(false)
+    expect(f.messageFor('name')).toBeUndefined()
+  })
+
+  it('empties only the fields it is given and starts from initial texts', () => {
+    const f = createForm({ a: fieldRules.userId, b: fieldRules.schoolCode }, { a: '123456' })
+    f.values.b = '12'
+    f.empty('b')
+    expect(f.values).toEqual({ a: '123456', b: '' })
+  })
+})
+
+describe('shared field rules', () => {
+  it.each([
+    ['userId', '', 'This field is required!'],
+    ['userId', '99999', 'Minimum value of this field is 100000!'],
+    ['userId', '5000001', 'Maximum value of this field is 5000000!'],
+    ['userId', '12ab', 'This field contains an invalid pattern of characters!'],
+    ['userId', '150000.5', 'This field contains an invalid pattern of characters!'],
+    ['userId', '1e6', 'This field contains an invalid pattern of characters!'],
+    ['userId', '1e9', 'Maximum value of this field is 5000000!'],
+    ['userId', '-150000', 'Minimum value of this field is 100000!'],
+    ['userId', ' 150000', 'This field contains an invalid pattern of characters!'],
+    ['userId', '100000', undefined],
+    ['userId', '5000000', undefined],
+    ['schoolCode', '0', 'Minimum value of this field is 1!'],
+    ['schoolCode', '5001', 'Maximum value of this field is 5000!'],
+    ['schoolCode', '1', undefined],
+    ['schoolCode', '5000', undefined],
+    ['password', '', 'This field is required!'],
+    ['password', 'abcd', 'Minimum length of this field is 5 characters!'],
+    ['password', 'a'.repeat(21), 'Maximum length of this field is 20 characters!'],
+    ['password', 'abcde', undefined],
+    ['password', 'a'.repeat(20), undefined],
+    ['verificationCode', '99999', 'Verification code must be a 6 digit number'],
+    ['verificationCode', '1000000', 'Verification code must be a 6 digit number'],
+    ['verificationCode', '', 'This field is required!'],
+    ['verificationCode', '12345x', 'This field contains an invalid pattern of characters!'],
+    ['verificationCode', '123456', undefined],
+  ] as const)('%s %j → %s', (field, value, expected) => {
+    const f = createForm({ x: fieldRules[field] })
+    f.values.x = value
+    f.attempt()
+    expect(f.messageFor('x')).toBe(expected)
+  })
+})
+
+describe('numbers from texts', () => {
+  it.each([
+    ['123456', '123456'],
+    ['123.9', '123'],
+    ['-4.5', '-4'],
+    ['', ''],
+    ['   ', ''],
+    ['abc', ''],
+    ['12abc', ''],
+    [undefined, ''],
+    [['654321', '1'], '654321'],
+  ] as const)('query %j starts the field as %j', (query, expected) => {
+    expect(numericQuery(query)).toBe(expected)
+  })
+
+  it('converts a checked field to a JSON number', () => {
+    expect(wholeNumber('0100000')).toBe(100000)
+  })
+})

@@ -1,0 +1,155 @@
+import { reactive } from 'vue'
+
+/**
+ * Form validation display shared by every form: each field has rules in order of precedence;
+ * a field is underlined red while it breaks any rule and green while it keeps them all; after a
+ * submit attempt each invalid field shows one message, that of its first broken rule; a sent form
+ * clears the submitted state so that the messages disappear.
+ *
+ * Field values are the texts as typed, so that a value such as "12a" or "1.5" in a number field
+ * can be refused by a rule instead of silently turning into nothing.
+ */
+
+export interface Rule {
+  message: string
+  broken(value: string): boolean
+}
+
+/** A text that reads as a number: not blank and a finite number. */
+function asNumber(value: string): number | undefined {
+  if (value.trim() === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export const rules = {
+  required: (message: string): Rule => ({ message, broken: (v) => v === '' }),
+  /** Only checked when the value reads as a number; other texts are left to `digits`. */
+  max: (limit: number, message: string): Rule => ({
+    message,
+    broken: (v) => {
+      const n = asNumber(v)
+      return n !== undefined && n > limit
+    },
+  }),
+  min: (limit: number, message: string): Rule => ({
+    message,
+    broken: (v) => {
+      const n = asNumber(v)
+      return n !== undefined && n < limit
+    },
+  }),
+  /** Digits only; an empty value is left to `required`. */
+  digits: (message: string): Rule => ({ message, broken: (v) => v !== '' && !/^[0-9]+$/.test(v) }),
+  minLength: (limit: number, message: string): Rule => ({
+    message,
+    broken: (v) => v !== '' && v.length < limit,
+  }),
+  maxLength: (limit: number, message: string): Rule => ({ message, broken: (v) => v.length > limit }),
+}
+
+export const texts = {
+  required: 'This field is required!',
+  pattern: 'This field contains an invalid pattern of characters!',
+  minLength: (n: number) => `Minimum length of this field is ${n} characters!`,
+  maxLength: (n: number) => `Maximum length of this field is ${n} characters!`,
+  maxValue: (n: number) => `Maximum value of this field is ${n}!`,
+  minValue: (n: number) => `Minimum value of this field is ${n}!`,
+}
+
+/** The rules of the fields that several screens share, in their order of precedence. */
+export const fieldRules = {
+  userId: [
+    rules.max(5000000, texts.maxValue(5000000)),
+    rules.min(100000, texts.minValue(100000)),
+    rules.required(texts.required),
+    rules.digits(texts.pattern),
+  ],
+  schoolCode: [
+    rules.max(5000, texts.maxValue(5000)),
+    rules.min(1, texts.minValue(1)),
+    rules.required(texts.required),
+    rules.digits(texts.pattern),
+  ],
+  password: [rules.required(texts.required), rules.minLength(5, texts.minLength(5)), rules.maxLength(20, texts.maxLength(20))],
+  verificationCode: [
+    rules.max(999999, 'Verification code must be a 6 digit number'),
+    rules.min(100000, 'Verification code must be a 6 digit number'),
+    rules.required(texts.required),
+    rules.digits(texts.pattern),
+  ],
+} satisfies Record<string, Rule[]>
+
+export function firstBroken(value: string, fieldRules: readonly Rule[]): Rule | undefined {
+  return fieldRules.find((rule) => rule.broken(value))
+}
+
+export type FieldClass = 'field-valid' | 'field-invalid'
+
+export interface Form<K extends string> {
+  /** the texts as typed, bound to the inputs */
+  values: Record<K, string>
+  /** true after a submit attempt, until a valid form is sent */
+  readonly submitted: boolean
+  isValid(): boolean
+  /** A submit attempt: marks the form submitted and tells whether every field keeps its rules. */
+  attempt(): boolean
+  /** Back to the editing state: field messages disappear. */
+  clearSubmitted(): void
+  /** The one message under a field: its first broken rule, only after a submit attempt. */
+  messageFor(field: K): string | undefined
+  fieldClass(field: K): FieldClass
+  empty(...fields: K[]): void
+}
+
+export function createForm<K extends string>(spec: Record<K, readonly Rule[]>, initial: Partial<Record<K, string>> = {}): Form<K> {
+  const keys = Object.keys(spec) as K[]
+  const start = {} as Record<K, string>
+  for (const key of keys) start[key] = initial[key] ?? ''
+  const state = reactive({ values: start, submitted: false }) as { values: Record<K, string>; submitted: boolean }
+
+  const brokenRule = (field: K) => firstBroken(String(state.values[field] ?? ''), spec[field])
+
+  return {
+    get values() {
+      return state.values
+    },
+    get submitted() {
+      return state.submitted
+    },
+    isValid: () => keys.every((key) => brokenRule(key) === undefined),
+    attempt() {
+      state.submitted = true
+      return keys.every((key) => brokenRule(key) === undefined)
+    },
+    clearSubmitted() {
+      state.submitted = false
+    },
+    messageFor(field) {
+      return state.submitted ? brokenRule(field)?.message : undefined
+    },
+    fieldClass: (field) => (brokenRule(field) ? 'field-invalid' : 'field-valid'),
+    empty(...fields) {
+      for (const field of fields) state.values[field] = ''
+    },
+  }
+}
+
+/**
+ * A whole number from a checked field: the field's rules have already refused anything but
+ * digits, so this only converts.
+ */
+export function wholeNumber(value: string): number {
+  return Math.trunc(Number(value))
+}
+
+/**
+ * A query parameter as the initial text of a number field: when it is not empty and reads as a
+ * number the field takes its whole-number part, otherwise the field starts empty.
+ */
+export function numericQuery(value: unknown): string {
+  const text = Array.isArray(value) ? value[0] : value
+  if (typeof text !== 'string') return ''
+  const n = asNumber(text)
+  return n === undefined ? '' : String(Math.trunc(n))
+}
