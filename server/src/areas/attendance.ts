@@ -1,0 +1,156 @@
+import type { Area, AreaContext } from '../types'
+import { addDays, at, dayKey, daysBetween, parseDay, startOfDay } from './shared/dates'
+import { badRequest } from './shared/replies'
+import { recordId, rng } from './shared/seed'
+import { clockOf, SCHOOL, type AreaOptions } from './shared/school'
+import { holidayKeys } from './holidays'
+
+/** how far back the register goes: the current school year */
+export const REGISTER_DAYS = 330
+export const MAX_RANGE_DAYS = 60
+
+interface Ref {
+  _id: string
+  name?: string
+}
+
+interface ShiftRecord {
+  shift: Ref
+  status: string
+  inTime?: string
+  outTime?: string
+}
+
+interface BatchRecord {
+  batch: Ref
+  shifts: ShiftRecord[]
+  saturday_shifts: ShiftRecord[]
+  sunday_shifts: ShiftRecord[]
+}
+
+export interface DayRecord {
+  _id: string
+  date: string
+  status: string
+  leave: boolean
+  inTime?: string
+  outTime?: string
+  details: BatchRecord[]
+  allswipe: string[]
+}
+
+const REGULAR = { _id: recordId('batch:regular'), name: `${SCHOOL.className}-${SCHOOL.sectionName} Regular` }
+// the sports batch was entered without a name at the school
+const SPORTS = { _id: recordId('batch:sports') }
+const MORNING = { _id: recordId('shift:morning'), name: 'Morning Shift' }
+const AFTERNOON = { _id: recordId('shift:afternoon'), name: 'Afternoon Shift' }
+const SATURDAY = { _id: recordId('shift:saturday'), name: 'Saturday Half Day' }
+const PRACTICE = { _id: recordId('shift:practice') }
+
+/** One day of the register, the same whatever range it is asked in. */
+export function dayRecord(day: Date, now: Date, holidays: Set<string>): DayRecord | null {
+  const key = dayKey(day)
+  const base: DayRecord = { _id: recordId('attendance:' + key), date: startOfDay(day).toISOString(), status: 'p', leave: false, details: [], allswipe: [] }
+  if (day.getDay() === 0 || holidays.has(key)) return { ...base, status: 'h' }
+  const isToday = daysBetween(day, now) === 0
+  const saturday = day.getDay() === 6
+  const rand = rng('attendance:' + key)
+  const roll = rand()
+  const absent = !isToday && roll >= 0.84
+  const shiftsOfDay: [Ref, number, number][] = saturday
+    ? [[SATURDAY, 8 * 60, 12 * 60]]
+    : [[MORNING, 8 * 60, 11 * 60 + 30], [AFTERNOON, 12 * 60, 14 * 60 + 30]]
+  const seen = (minutes: number) => {
+    const t = at(day, 0, 0, minutes)
+    return t.getTime() <= now.getTime() ? t : null
+  }
+  if (isToday && !seen(8 * 60 + 15)) return null
+
+  if (absent) {
+    const leave = roll < 0.92
+    const shifts = shiftsOfDay.map(([shift]) => ({ shift, status: 'A' }))
+    return {
+      ...base,
+      status: 'a',
+      leave,
+      details: [{ batch: REGULAR, shifts: saturday ? [] : shifts, saturday_shifts: saturday ? shifts : [], sunday_shifts: [] }],
+    }
+  }
+
+  const arrive = seen(7 * 60 + 40 + Math.floor(rand() * 30))!
+  // now and then the pupil forgets to swipe out
+  const forgotOut = rand() < 0.08
+  const leaveAt = forgotOut ? null : seen(shiftsOfDay[shiftsOfDay.length - 1][2] + Math.floor(rand() * 20))
+  const shifts: ShiftRecord[] = shiftsOfDay.map(([shift, from, to], i) => {
+    const record: ShiftRecord = { shift, status: 'P' }
+    const inAt = i === 0 ? arrive : seen(from - 5)
+    const outAt = i === shiftsOfDay.length - 1 ? leaveAt : seen(to + 2)
+    if (inAt) record.inTime = inAt.toISOString()
+    if (outAt) record.outTime = outAt.toISOString()
+    if (!inAt) record.status = 'A'
+    return record
+  })
+  const swipes = [arrive, ...(saturday ? [] : [seen(11 * 60 + 33), seen(11 * 60 + 58)]), leaveAt]
+    .filter((t): t is Date => t !== null)
+    .map((t) => t.toISOString())
+  // a double swipe at the gate now and then
+  if (rand() < 0.1) swipes.splice(1, 0, swipes[0])
+  const details: BatchRecord[] = [
+    { batch: REGULAR, shifts: saturday ? [] : shifts, saturday_shifts: saturday ? shifts : [], sunday_shifts: [] },
+  ]
+  const practiceEnd = seen(15 * 60 + 30)
+  if (day.getDay() === 3 && leaveAt && practiceEnd) {
+    details.push({
+      batch: SPORTS,
+      shifts: [{ shift: PRACTICE, status: 'P', inTime: at(day, 0, 14, 45).toISOString(), outTime: practiceEnd.toISOString() }],
+      saturday_shifts: [],
+      sunday_shifts: [],
+    })
+  }
+  const record: DayRecord = { ...base, details, allswipe: swipes, inTime: arrive.toISOString() }
+  if (leaveAt) record.outTime = leaveAt.toISOString()
+  return record
+}
+
+export function register(from: Date, to: Date, now: Date): DayRecord[] {
+  const first = addDays(startOfDay(now), -REGISTER_DAYS)
+  const holidays = holidayKeys(now)
+  const days: DayRecord[] = []
+  for (let d = startOfDay(from); d.getTime() <= to.getTime(); d = addDays(d, 1)) {
+    if (d.getTime() < first.getTime() || daysBetween(d, now) < 0) continue
+    const record = dayRecord(d, now, holidays)
+    if (record) days.push(record)
+  }
+  return days
+}
+
+function routes(now: () => Date) {
+  return (app: Parameters<Area['register']>[0], ctx: AreaContext) => {
+    app.get<{ Params: { from: string; to: string } }>('/api/parent/getattendance/:from/:to', async (req, reply) => {
+      if (!ctx.requireSession(req, reply)) return reply
+      const from = parseDay(req.params.from)
+      const to = parseDay(req.params.to)
+      if (!from || !to) return badRequest(reply, 'Dates must be written dd-MM-yyyy')
+      if (from.getTime() > to.getTime()) return badRequest(reply, 'From date can not be after to date')
+      if (daysBetween(from, to) > MAX_RANGE_DAYS) {
+        return badRequest(reply, 'Difference between from date and to date must be less than or equal to 60 days')
+      }
+      const account = ctx.account()
+      return {
+        message: 'Successful',
+        attendance: [{ userId: account.userId, fullName: account.fullName, attendance: register(from, to, now()) }],
+      }
+    })
+    // any other shape of the path (missing or extra parts)
+    app.get('/api/parent/getattendance/*', async (req, reply) => {
+      if (!ctx.requireSession(req, reply)) return reply
+      return badRequest(reply, 'Give the from date and the to date as dd-MM-yyyy/dd-MM-yyyy')
+    })
+  }
+}
+
+export function createAttendanceArea(opts: AreaOptions = {}): Area {
+  const now = clockOf(opts)
+  // the register is computed from the calendar, so there is nothing to restore
+  return { register: routes(now), reset() {} }
+}

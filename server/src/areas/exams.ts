@@ -1,0 +1,129 @@
+import type { Area } from '../types'
+import { addDays, at } from './shared/dates'
+import { recordId, rng } from './shared/seed'
+import { clockOf, SCHOOL, SUBJECTS, subjectRef, type AreaOptions } from './shared/school'
+
+interface Result {
+  mark: number
+  pass: boolean
+  grade?: { gradeName: string }
+}
+
+interface SubjectEntry {
+  subjectId: { _id: string; name: string }
+  examDate: string
+  startTime?: string
+  endTime?: string
+  fullMark: number
+  passMark: number
+  result: Result[]
+}
+
+export interface Exam {
+  _id: string
+  examName: string
+  startDate: string
+  endDate: string
+  subject: SubjectEntry[]
+}
+
+function grade(percent: number): string | undefined {
+  if (percent >= 90) return 'A1'
+  if (percent >= 80) return 'A2'
+  if (percent >= 70) return 'B1'
+  if (percent >= 60) return 'B2'
+  if (percent >= 50) return 'C1'
+  if (percent >= 35) return 'C2'
+  return 'E'
+}
+
+interface Plan {
+  name: string
+  /** days from now of the first paper */
+  start: number
+  fullMark: number
+  /** which subjects have a result: all, some or none */
+  results: 'all' | 'some' | 'none'
+}
+
+const PLANS: readonly Plan[] = [
+  { name: 'First Unit Test', start: -200, fullMark: 25, results: 'all' },
+  { name: 'First Term Examination', start: -140, fullMark: 100, results: 'all' },
+  { name: 'Second Unit Test', start: -40, fullMark: 50, results: 'some' },
+  { name: 'Final Examination', start: 30, fullMark: 100, results: 'none' },
+]
+
+function seedExams(now: Date): Exam[] {
+  return PLANS.map((plan, e) => {
+    const rand = rng('exam:' + plan.name)
+    const passMark = Math.round(plan.fullMark * 0.35)
+    // a paper every other day, Sundays skipped
+    let day = plan.start
+    const subject = SUBJECTS.map((s, k): SubjectEntry => {
+      if (k > 0) day += addDays(now, day + 2).getDay() === 0 ? 3 : 2
+      const entry: SubjectEntry = {
+        subjectId: subjectRef(s),
+        examDate: at(now, day, 0).toISOString(),
+        fullMark: plan.fullMark,
+        passMark,
+        result: [],
+      }
+      // the computer practical has no fixed time
+      if (s.name !== 'Computer Science') {
+        entry.startTime = '10:00 AM'
+        entry.endTime = plan.fullMark >= 100 ? '01:00 PM' : '11:30 AM'
+      }
+      const hasResult = plan.results === 'all' || (plan.results === 'some' && k < SUBJECTS.length - 2)
+      if (hasResult) {
+        const mark = Math.round(plan.fullMark * (0.3 + rand() * 0.68))
+        // a grace pass: the school lets a pupil through a few marks short
+        const pass = mark >= passMark || (e === 1 && k === 3)
+        const result: Result = { mark, pass }
+        // unit tests are not graded in the languages
+        const g = plan.fullMark < 100 && (s.name === 'Marathi' || s.name === 'English') ? undefined : grade((mark / plan.fullMark) * 100)
+        if (g) result.grade = { gradeName: g }
+        entry.result.push(result)
+      }
+      return entry
+    })
+    return {
+      _id: recordId('exam:' + plan.name),
+      examName: plan.name,
+      startDate: at(now, plan.start, 0).toISOString(),
+      endDate: at(now, day, 0).toISOString(),
+      subject,
+    }
+  })
+}
+
+export function createExamArea(opts: AreaOptions = {}): Area {
+  const now = clockOf(opts)
+  let exams = seedExams(now())
+  return {
+    register(app, ctx) {
+      // the exam list shows the papers, not the marks
+      app.get('/api/parent/exam', async (req, reply) => {
+        if (!ctx.requireSession(req, reply)) return reply
+        return { message: 'Successful', exams: exams.map((x) => ({ ...x, subject: x.subject.map((s) => ({ ...s, result: [] })) })) }
+      })
+      app.get('/api/parent/examreport', async (req, reply) => {
+        if (!ctx.requireSession(req, reply)) return reply
+        const account = ctx.account()
+        return {
+          message: 'Successful',
+          exams,
+          information: {
+            fullName: account.fullName,
+            userId: account.userId,
+            rollNumber: 17,
+            class: SCHOOL.className,
+            section: SCHOOL.sectionName,
+          },
+        }
+      })
+    },
+    reset() {
+      exams = seedExams(now())
+    },
+  }
+}

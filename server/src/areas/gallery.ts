@@ -1,0 +1,107 @@
+import type { Area } from '../types'
+import { addDays, at } from './shared/dates'
+import { scenePicture } from './shared/pictures'
+import { badRequest, notFound, page, pageNumberOf } from './shared/replies'
+import { HEX24, recordId, rng } from './shared/seed'
+import { clockOf, type AreaOptions } from './shared/school'
+
+export const GALLERY_PAGE_SIZE = 9
+
+interface Video {
+  name: string
+  videourl: string
+  isYouTube: boolean
+  description?: string
+}
+
+export interface Album {
+  _id: string
+  header: string
+  created_at: string
+  description?: string
+  pictures: { fileid: string }[]
+  videos: Video[]
+  hyperlinks?: { name: string; url: string }[]
+}
+
+const NAMES = [
+  'Sports Day', 'Annual Day', 'Science Exhibition', 'Field Trip to Sinhagad', 'Independence Day',
+  'Art and Craft Fair', 'Tree Plantation', 'Diwali Celebration', 'Republic Day Parade', 'Music Week',
+  'Farm Visit', 'Swimming Gala', 'Book Fair', 'Yoga Day', 'Teachers Day',
+  'Quiz Finals', 'Cleanliness Drive', 'Kite Festival', 'Robotics Club', 'Graduation of Class X',
+]
+
+/** a made-up YouTube video id of the usual 11 characters */
+function youTubeId(seed: string): string {
+  const rand = rng(seed)
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+  return Array.from({ length: 11 }, () => chars[Math.floor(rand() * chars.length)]).join('')
+}
+
+function seedAlbums(now: Date): Album[] {
+  return NAMES.map((header, i) => {
+    const _id = recordId('album:' + i)
+    const album: Album = {
+      _id,
+      header,
+      created_at: at(addDays(now, -i * 11 - 1), 0, 11).toISOString(),
+      pictures: [],
+      videos: [],
+    }
+    if (i % 4 !== 3) album.description = `Moments from ${header.toLowerCase()} at Larkspur Valley School.`
+    // album 5 is empty, album 6 has links only, album 7 videos only
+    const pictureCount = i === 5 || i === 6 || i === 7 ? 0 : 3 + (i % 6)
+    for (let k = 0; k < pictureCount; k++) album.pictures.push({ fileid: recordId(`album:${i}:file:${k}`) })
+    if (i % 3 === 0 || i === 7) {
+      album.videos.push({
+        name: `${header} highlights`,
+        videourl: `https://www.youtube.com/watch?v=${youTubeId('video:' + i)}`,
+        isYouTube: true,
+        description: 'Filmed by the media club.',
+      })
+      album.videos.push({ name: `${header} (full recording)`, videourl: `https://media.larkspurvalley.example/videos/album-${i + 1}.mp4`, isYouTube: false })
+    }
+    if (i % 4 === 0 || i === 6) {
+      album.hyperlinks = [{ name: 'More photos on the school site', url: `https://larkspurvalley.example/gallery/${i + 1}` }]
+    }
+    return album
+  })
+}
+
+export function createGalleryArea(opts: AreaOptions = {}): Area {
+  const now = clockOf(opts)
+  let albums = seedAlbums(now())
+  const albumOf = (id: string) => albums.find((a) => a._id === id)
+  return {
+    register(app, ctx) {
+      app.post('/api/parent/getgallery', async (req, reply) => {
+        if (!ctx.requireSession(req, reply)) return reply
+        const pageNumber = pageNumberOf(req.body)
+        if (pageNumber === null) return badRequest(reply, 'pageNumber must be a whole number from 1')
+        return { message: 'Successful', gallery: page(albums, pageNumber, GALLERY_PAGE_SIZE) }
+      })
+      // the album's cover: its first picture
+      app.get<{ Params: { albumId: string } }>('/api/parent/getgalleryimage/:albumId', async (req, reply) => {
+        if (!ctx.requireSession(req, reply)) return reply
+        const { albumId } = req.params
+        if (!HEX24.test(albumId)) return badRequest(reply, 'Invalid gallery id')
+        const album = albumOf(albumId)
+        if (!album) return notFound(reply, 'Gallery not found')
+        const first = album.pictures[0]
+        if (!first) return { message: 'No picture in this gallery' }
+        return { message: 'Successful', gallery: { mainPicture: scenePicture(`${album._id}:${first.fileid}`) } }
+      })
+      app.get<{ Params: { albumId: string; fileId: string } }>('/api/parent/galleryimage/:albumId/:fileId', async (req, reply) => {
+        if (!ctx.requireSession(req, reply)) return reply
+        const { albumId, fileId } = req.params
+        if (!HEX24.test(albumId) || !HEX24.test(fileId)) return badRequest(reply, 'Invalid gallery or file id')
+        const album = albumOf(albumId)
+        if (!album || !album.pictures.some((p) => p.fileid === fileId)) return notFound(reply, 'Picture not found')
+        return { message: 'Successful', image: scenePicture(`${album._id}:${fileId}`) }
+      })
+    },
+    reset() {
+      albums = seedAlbums(now())
+    },
+  }
+}
