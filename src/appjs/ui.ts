@@ -3,9 +3,8 @@
  * what it shows; hideLoading removes whatever it shows, a toast still counting down included),
  * and the pop-ups (alert, confirm, pop-up with custom buttons). Texts are always shown as plain
  * text, never as markup.
- *
- * (Contract; the implementation lands with the app core.)
  */
+import { reactive } from 'vue'
 export interface PopupButton {
   text: string
   role?: 'cancel'
@@ -25,4 +24,127 @@ export interface Ui {
   /** resolves true when confirmed */
   confirm(title: string, text: string): Promise<boolean>
   popup(opts: { title: string; subTitle?: string; buttons: PopupButton[] }): Promise<void>
+}
+
+/** What the one overlay area shows. */
+export interface OverlayState {
+  mode: 'none' | 'loading' | 'toast'
+  /** the toast's text, or the busy indicator's text (empty: the spinner alone) */
+  text: string
+}
+
+/** The part of Ionic's alertController the pop-ups use. */
+export interface AlertPresenter {
+  create(options: AlertOptionsLike): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<{ role?: string }> }>
+}
+
+export interface AlertButtonLike {
+  text: string
+  role?: string
+  cssClass?: string
+  handler?: () => void
+}
+
+export interface AlertOptionsLike {
+  header: string
+  subHeader?: string
+  message?: string
+  buttons: AlertButtonLike[]
+  backdropDismiss?: boolean
+  cssClass?: string
+}
+
+export interface AppUi extends Ui {
+  /** the overlay area's state, read by the overlay component */
+  readonly overlay: Readonly<OverlayState>
+  /** true while the busy indicator or a toast shows (the back key then does nothing) */
+  isOverlayShowing(): boolean
+}
+
+export interface UiDeps {
+  alerts: AlertPresenter
+  setTimer?: (fn: () => void, ms: number) => unknown
+  clearTimer?: (handle: unknown) => void
+  log?: (...args: unknown[]) => void
+}
+
+export function createUi(deps: UiDeps): AppUi {
+  const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const clearTimer = deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>))
+  const log = deps.log ?? ((...args: unknown[]) => console.warn(...args))
+  const overlay = reactive<OverlayState>({ mode: 'none', text: '' })
+  let timer: unknown = null
+
+  function stopTimer() {
+    if (timer !== null) {
+      clearTimer(timer)
+      timer = null
+    }
+  }
+
+  function show(mode: OverlayState['mode'], text: string) {
+    stopTimer()
+    overlay.mode = mode
+    overlay.text = text
+  }
+
+  async function present(options: AlertOptionsLike): Promise<string | undefined> {
+    try {
+      const alert = await deps.alerts.create(options)
+      await alert.present()
+      const result = await alert.onDidDismiss()
+      return result?.role
+    } catch (err) {
+      log('pop-up could not be shown', err instanceof Error ? err.message : String(err))
+      return undefined
+    }
+  }
+
+  return {
+    overlay,
+    isOverlayShowing: () => overlay.mode !== 'none',
+    showLoading(text = '') {
+      show('loading', text)
+    },
+    hideLoading() {
+      show('none', '')
+    },
+    toast(text, durationMs) {
+      show('toast', text)
+      const mine = (timer = setTimer(() => {
+        if (timer === mine) {
+          timer = null
+          overlay.mode = 'none'
+          overlay.text = ''
+        }
+      }, durationMs))
+    },
+    async alert(title, text) {
+      await present({ header: title, message: text, buttons: [{ text: 'OK', role: 'cancel' }] })
+    },
+    async confirm(title, text) {
+      const role = await present({
+        header: title,
+        message: text,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      })
+      return role === 'confirm'
+    },
+    async popup(opts) {
+      await present({
+        header: opts.title,
+        subHeader: opts.subTitle,
+        backdropDismiss: false,
+        buttons: opts.buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          cssClass: b.highlighted ? 'alert-button-highlighted' : undefined,
+          handler: b.handler,
+        })),
+      })
+    },
+  }
 }

@@ -1,0 +1,139 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { AppConfig } from '@/appjs/config'
+import { createEventBus, type EventBus } from '@/appjs/events'
+import { createHttp, type AppHttp } from '@/appjs/http'
+import type { Navigation } from '@/appjs/navigation'
+import type { AppUi } from '@/appjs/ui'
+import type { Platform } from '@/platform/types'
+import { createAuthService, createSessionKeys, type AuthService, type SessionKeys } from './authService'
+import {
+  consoleLogger,
+  createStubChannelOpener,
+  createStubConnectivity,
+  createStubLocalStore,
+  createStubPush,
+  type ChannelOpener,
+  type ConnectivityMonitorLike,
+  type LocalStoreLifecycle,
+  type Logger,
+  type PushRegistrar,
+} from './contracts'
+import { createGlobalService, type GlobalService } from './globalService'
+
+/** Everything a screen may need, created once when the app starts and handed out by `useServices()`. */
+export interface Services {
+  config: AppConfig
+  platform: Platform
+  bus: EventBus
+  log: Logger
+  ui: AppUi
+  http: AppHttp
+  keys: SessionKeys
+  authService: AuthService
+  globalService: GlobalService
+  localService: LocalStoreLifecycle
+  connectivity: ConnectivityMonitorLike
+  nav: Navigation
+}
+
+/** What the inbox modules are built from. */
+export interface CoreContext {
+  config: AppConfig
+  platform: Platform
+  bus: EventBus
+  log: Logger
+  ui: AppUi
+  http: AppHttp
+  keys: SessionKeys
+}
+
+export interface InboxParts {
+  localService: LocalStoreLifecycle
+  channel: ChannelOpener
+  push: PushRegistrar
+  connectivity: ConnectivityMonitorLike
+}
+
+/** The local store, the channel, push and the connectivity monitor. */
+export function createInboxParts(ctx: CoreContext): InboxParts {
+  const connectivity = createStubConnectivity(() => ctx.platform.network.isOnline())
+  return {
+    localService: createStubLocalStore(),
+    channel: createStubChannelOpener(),
+    push: createStubPush(),
+    connectivity,
+  }
+}
+
+export interface ServicesDeps {
+  config: AppConfig
+  platform: Platform
+  ui: AppUi
+  nav: Navigation
+  bus?: EventBus
+  log?: Logger
+  fetch?: typeof fetch
+  /** replaces the inbox modules (tests) */
+  inbox?: (ctx: CoreContext) => InboxParts
+}
+
+export function createServices(deps: ServicesDeps): Services {
+  const { config, platform, ui, nav } = deps
+  const bus = deps.bus ?? createEventBus()
+  const log = deps.log ?? consoleLogger
+  const keys = createSessionKeys(platform.storage, platform.secureStorage, log)
+  // The request module reads the token from the session service, created just below.
+  let authService: AuthService | undefined
+  const http = createHttp({
+    api: config.API,
+    bus,
+    getToken: () => authService?.getToken() ?? null,
+    fetch: deps.fetch,
+    log,
+  })
+  const ctx: CoreContext = { config, platform, bus, log, ui, http, keys }
+  const inbox = (deps.inbox ?? createInboxParts)(ctx)
+  const globalService = createGlobalService({ http, bus, ui, config, platform, log })
+  authService = createAuthService({
+    keys,
+    bus,
+    http,
+    ui,
+    platform,
+    localStore: inbox.localService,
+    channel: inbox.channel,
+    push: inbox.push,
+    connectivity: inbox.connectivity,
+    clearAccountInfo: () => globalService.setInfo(null),
+    // replace: the signed-in shell must not stay in the outlet's stack after a sign-out
+    navigate: (path) => nav.replace(path),
+    log,
+  })
+  return {
+    config,
+    platform,
+    bus,
+    log,
+    ui,
+    http,
+    keys,
+    authService,
+    globalService,
+    localService: inbox.localService,
+    connectivity: inbox.connectivity,
+    nav,
+  }
+}
+
+export const SERVICES_KEY: InjectionKey<Services> = Symbol('services')
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(SERVICES_KEY, services)
+}
+
+/** The app's services, inside any component below the root. */
+export function useServices(): Services {
+  const services = inject(SERVICES_KEY, null)
+  if (!services) throw new Error('useServices() called outside the app')
+  return services
+}
