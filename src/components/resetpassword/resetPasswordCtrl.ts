@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import { clearBoxes, emptyBoxes, showError, showSuccess } from '@/appjs/boxes'
+import { actionMessage, showFailure } from '@/appjs/failures'
+import { createForm, fieldRules, numericQuery, wholeNumber } from '@/appjs/forms'
+import type { PageType } from '../shared/pages'
+import type { PasswordScreenDeps } from '../shared/screenDeps'
+
+export const PASSWORDS_DIFFER = 'New password and confirm password not matching'
+
+export function resetPasswordCtrl(deps: PasswordScreenDeps) {
+  const { http, ui, globalService, query } = deps
+  const form = createForm(
+    {
+      userId: fieldRules.userId,
+      schoolCode: fieldRules.schoolCode,
+      code: fieldRules.verificationCode,
+      newPassword: fieldRules.password,
+      confirmPassword: fieldRules.password,
+    },
+    {
+      userId: numericQuery(query.userid),
+      schoolCode: numericQuery(query.schoolcode),
+      code: numericQuery(query.code),
+    },
+  )
+  const state = reactive(emptyBoxes())
+
+  async function resetPassword(): Promise<void> {
+    clearBoxes(state)
+    if (!form.attempt()) return
+    const { newPassword, confirmPassword } = form.values
+    if (newPassword !== confirmPassword) {
+      showError(state, PASSWORDS_DIFFER)
+      form.clearSubmitted()
+      form.empty('newPassword', 'confirmPassword')
+      deps.scrollToTop()
+      return
+    }
+    const pending = http.send({
+      method: 'POST',
+      path: '/api/parent/resetapppassword',
+      body: {
+        userId: wholeNumber(form.values.userId),
+        schoolCode: wholeNumber(form.values.schoolCode),
+        code: wholeNumber(form.values.code),
+        newPassword,
+        confirmPassword,
+      },
+      signedIn: false,
+    })
+    form.clearSubmitted()
+    deps.scrollToTop()
+    const reply = await pending
+    if (reply.kind === 'cancelled') return
+    // Passwords never stay in the form once they have been sent, whatever the outcome.
+    form.empty('newPassword', 'confirmPassword')
+    if (reply.kind === 'failed') {
+      showFailure(reply, state, ui)
+      return
+    }
+    const text = actionMessage(reply.body)
+    if (text === null) return
+    showSuccess(state, text)
+    form.empty('userId', 'schoolCode', 'code')
+  }
+
+  return {
+    state,
+    form,
+    resetPassword,
+    clickHere: (type: PageType) => globalService.openInAppBrowser(type),
+    goHelp: () => deps.nav.go('/help'),
+    goSignIn: () => deps.nav.go('/signin'),
+  }
+}
