@@ -26,15 +26,26 @@ export interface PushFacility {
   readonly available: boolean
   /** current token ('' when none) */
   currentToken(): Promise<string>
-  onTokenRefresh(handler: (token: string) => void): void
+  /** every later token the phone hands out; returns a remover (registering the same handler twice keeps one) */
+  onTokenRefresh(handler: (token: string) => void): () => void
   subscribeToTopic(topic: string): Promise<void>
-  onNotification(handler: (data: unknown) => void): void
+  /** notifications that arrive while the app is open; returns a remover */
+  onNotification(handler: (data: unknown) => void): () => void
 }
+
+/** Why a file could not be written: the phone has no such folder, or writing into it failed. */
+export type FileWriteFailure = 'no-folder' | 'write-failed'
 
 export interface FileSystemFolders {
   readonly available: boolean
-  /** writes bytes to the app's documents folder and returns the file's address */
+  /**
+   * writes bytes under a plain file name (a path in it is cut to its last part), replacing a file
+   * of that name, in the app's documents folder on iOS and its own external-storage folder on
+   * other phones; returns the file's address. Rejects with a `FileWriteError`.
+   */
   writeFile(name: string, data: Blob): Promise<string>
+  /** the browser's download of bytes under a file name (works in a plain browser too) */
+  download(name: string, data: Blob): void
 }
 
 export interface FileOpener {
@@ -52,9 +63,19 @@ export interface Browsers {
   openInPlace(address: string): void
 }
 
+export interface RatingPromptSettings {
+  /** uses (calls of `promptIfDue`) before the first prompt */
+  usesUntilPrompt: number
+  /** count the uses afresh and prompt again when the app's version changes */
+  promptAgainForEachNewVersion: boolean
+}
+
 export interface StoreRating {
   readonly available: boolean
+  /** shows the store's rating prompt at once */
   requestReview(): Promise<void>
+  /** counts one use and shows the prompt once the settings' conditions are met */
+  promptIfDue(settings: RatingPromptSettings): Promise<void>
 }
 
 export interface Clipboard {
@@ -70,8 +91,11 @@ export interface AppShell {
   /** version number and code; null in a plain browser */
   version(): Promise<{ number: string; code: string } | null>
   close(): void
-  /** ranked handler of the phone's back key; returns a remover */
-  onBackButton(handler: () => void): () => void
+  /**
+   * ranked handler of the phone's back key: only the handler of the highest priority runs (the
+   * latest among equals); returns a remover
+   */
+  onBackButton(handler: () => void, priority?: number): () => void
   /** keyboard: hide the accessory bar, switch off its own page scrolling (phone only) */
   configureKeyboard(): Promise<void>
   /** status bar: the default style (phone only) */

@@ -1,0 +1,127 @@
+import type { PushFacility } from './types'
+import { errorText, lazy, type Bridge } from './bridge'
+
+const pushPlugin = lazy(async () => (await import('@capacitor/push-notifications')).PushNotifications)
+
+/** How long to wait for the phone to hand out a token before answering '' */
+const TOKEN_WAIT_MS = 30_000
+
+const noop = () => {}
+
+export const unavailablePush: PushFacility = {
+  available: false,
+  currentToken: async () => '',
+  onTokenRefresh: () => noop,
+  subscribeToTopic: async () => {},
+  onNotification: () => noop,
+}
+
+/**
+ * Firebase Cloud Messaging through the core push plugin. The first token answers `currentToken`;
+ * every later, different token goes to the refresh handlers.
+ */
+export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFacility {
+  const tokenWaitMs = options.tokenWaitMs ?? TOKEN_WAIT_MS
+  const refreshHandlers = new Set<(token: string) => void>()
+  const notificationHandlers = new Set<(data: unknown) => void>()
+  let waiters: Array<(token: string) => void> = []
+  let lastToken: string | null = null
+  let pending: Promise<string> | null = null
+
+  function answerWaiters(token: string): boolean {
+    if (waiters.length === 0) return false
+    const current = waiters
+    waiters = []
+    current.forEach((answer) => answer(token))
+    return true
+  }
+
+  function tokenArrived(token: string) {
+    const previous = lastToken
+    lastToken = token
+    if (answerWaiters(token)) return
+    if (token && token !== previous) {
+      refreshHandlers.forEach((handler) => {
+        try {
+          handler(token)
+        } catch (err) {
+          console.warn('push token refresh handler failed', errorText(err))
+        }
+      })
+    }
+  }
+
+  const listening = lazy(async () => {
+    const push = await pushPlugin()
+    await push.addListener('registration', (token) => tokenArrived(token?.value ?? ''))
+    await push.addListener('registrationError', (err) => {
+      console.warn('push registration failed', err?.error ?? '')
+      answerWaiters('')
+    })
+    await push.addListener('pushNotificationReceived', (notification) => {
+      notificationHandlers.forEach((handler) => {
+        try {
+          handler(notification)
+        } catch (err) {
+          console.warn('push notification handler failed', errorText(err))
+        }
+      })
+    })
+    return push
+  })
+
+  async function fetchToken(): Promise<string> {
+    const push = await listening()
+    let permission = (await push.checkPermissions()).receive
+    if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+      permission = (await push.requestPermissions()).receive
+    }
+    if (permission !== 'granted') return ''
+    const token = new Promise<string>((resolve) => {
+      const timer = setTimeout(() => {
+        waiters = waiters.filter((w) => w !== answer)
+        resolve('')
+      }, tokenWaitMs)
+      const answer = (value: string) => {
+        clearTimeout(timer)
+        resolve(value)
+      }
+      waiters.push(answer)
+    })
+    await push.register()
+    return token
+  }
+
+  return {
+    available: true,
+    async currentToken() {
+      if (lastToken) return lastToken
+      pending ??= fetchToken()
+        .catch((err: unknown) => {
+          console.warn('push token not available', errorText(err))
+          answerWaiters('')
+          return ''
+        })
+        .finally(() => {
+          pending = null
+        })
+      return pending
+    },
+    onTokenRefresh(handler) {
+      refreshHandlers.add(handler)
+      void listening().catch((err: unknown) => console.warn('push listener not installed', errorText(err)))
+      return () => void refreshHandlers.delete(handler)
+    },
+    // The core push plugin offers no topics; the server addresses this phone by its token.
+    subscribeToTopic: async () => {},
+    onNotification(handler) {
+      notificationHandlers.add(handler)
+      void listening().catch((err: unknown) => console.warn('push listener not installed', errorText(err)))
+      return () => void notificationHandlers.delete(handler)
+    },
+  }
+}
+
+export function createPush(bridge: Bridge): PushFacility {
+  return bridge.has('PushNotifications') ? createNativePush() : unavailablePush
+}
