@@ -83,18 +83,18 @@ export function createServices(deps: ServicesDeps): Services {
   const log = deps.log ?? consoleLogger
   const keys = createSessionKeys(platform.storage, platform.secureStorage, log)
   // The request module reads the token from the session service, created just below.
-  let authService: AuthService | undefined
+  const session: { auth?: AuthService } = {}
   const http = createHttp({
     api: config.API,
     bus,
-    getToken: () => authService?.getToken() ?? null,
+    getToken: () => session.auth?.getToken() ?? null,
     fetch: deps.fetch,
     log,
   })
   const ctx: CoreContext = { config, platform, bus, log, ui, http, keys }
   const inbox = (deps.inbox ?? createInboxParts)(ctx)
   const globalService = createGlobalService({ http, bus, ui, config, platform, log })
-  authService = createAuthService({
+  const authService = createAuthService({
     keys,
     bus,
     http,
@@ -109,6 +109,7 @@ export function createServices(deps: ServicesDeps): Services {
     navigate: (path) => nav.replace(path),
     log,
   })
+  session.auth = authService
   return {
     config,
     platform,
