@@ -123,11 +123,12 @@ export function portraitPicture(seed: string): string {
     const c = new Canvas(120, 140)
     c.gradient(mix(light, white, 0.4), light)
     c.fillCircle(60, 134, 52, deep)
-    c.fillCircle(60, 56, 28, [241, 200, 160])
-    c.fillRect(32, 28, 56, 12, [70, 45, 30])
-    c.fillCircle(50, 56, 3, [40, 40, 40])
-    c.fillCircle(70, 56, 3, [40, 40, 40])
-    c.fillRect(52, 70, 16, 3, [190, 90, 90])
+    c.fillCircle(60, 54, 31, [70, 45, 30])
+    c.fillRect(29, 54, 62, 30, [70, 45, 30])
+    c.fillCircle(60, 62, 25, [241, 200, 160])
+    c.fillCircle(51, 60, 3, [40, 40, 40])
+    c.fillCircle(69, 60, 3, [40, 40, 40])
+    c.fillRect(53, 73, 14, 3, [190, 90, 90])
     return c
   })
 }
