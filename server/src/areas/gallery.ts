@@ -52,7 +52,7 @@ function seedAlbums(now: Date): Album[] {
     // album 5 is empty, album 6 has links only, album 7 videos only
     const pictureCount = i === 5 || i === 6 || i === 7 ? 0 : 3 + (i % 6)
     for (let k = 0; k < pictureCount; k++) album.pictures.push({ fileid: recordId(`album:${i}:file:${k}`) })
-    if (i % 3 === 0 || i === 7) {
+    if ((i % 3 === 0 && i !== 6) || i === 7) {
       album.videos.push({
         name: `${header} highlights`,
         videourl: `https://www.youtube.com/watch?v=${youTubeId('video:' + i)}`,
