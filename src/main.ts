@@ -1,0 +1,123 @@
+import { createApp } from 'vue'
+import {
+  IonicVue,
+  actionSheetController,
+  alertController,
+  menuController,
+  modalController,
+  popoverController,
+} from '@ionic/vue'
+import type { Router } from 'vue-router'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import './theme/variables.css'
+
+import App from './App.vue'
+import { installBackKey, rankedBackKey, type TopOverlay } from './appjs/backKey'
+import { createSavedLocation } from './appjs/navigation'
+import { backKeyRule, createAppRouter, createNavigation } from './appjs/router'
+import { loadRuntimeConfig } from './appjs/runtimeConfig'
+import { once, platformReadyWork, showIncompatibleOnPage, startModule, startup } from './appjs/startup'
+import { createUi } from './appjs/ui'
+import type { AppConfig } from './appjs/config'
+import { getPlatform, type Platform } from './platform'
+import { createSessionKeys } from './services/authService'
+import { consoleLogger } from './services/contracts'
+import { createServices, provideServices } from './services/services'
+
+const log = consoleLogger
+
+async function topOverlay(): Promise<TopOverlay | undefined> {
+  for (const controller of [alertController, actionSheetController, popoverController, modalController]) {
+    const top = await controller.getTop()
+    if (top) return top as unknown as TopOverlay
+  }
+  return undefined
+}
+
+/** Replaces the loading page by the app and starts the module. */
+async function initschoolapp(config: AppConfig, platform: Platform): Promise<void> {
+  const ui = createUi({ alerts: alertController })
+  const saved = createSavedLocation()
+  const routerRef: { current?: Router } = {}
+  const nav = createNavigation(() => routerRef.current, saved)
+  const services = createServices({ config, platform, ui, nav })
+  const { authService, http } = services
+
+  // Route table with its guard, and cancel-on-navigation, before anything navigates.
+  const router = createAppRouter({
+    isAuth: () => authService.isAuth(),
+    saved,
+    clearHandOver: () => {
+      authService.setnoticetoNull()
+      authService.setEdit()
+    },
+    storeReady: () => services.localService.promise(),
+    onAddressChange: () => http.cancelPending(),
+  })
+  routerRef.current = router
+  const appRouter = router
+
+  const backHistory = { canGoBack: () => false }
+  const backKey = rankedBackKey(
+    {
+      topOverlay,
+      menuOpen: () => menuController.isOpen(),
+      closeMenu: () => menuController.close(),
+    },
+    backKeyRule({
+      ui,
+      currentName: () => String(appRouter.currentRoute.value.name ?? ''),
+      canGoBack: () => backHistory.canGoBack(),
+      back: () => appRouter.back(),
+      closeApp: () => platform.app.close(),
+    }),
+  )
+
+  await startModule({
+    bus: services.bus,
+    ui,
+    authService,
+    setSavedLocation: (path) => saved.set(path),
+    platformReady: () => platformReadyWork(platform.app, () => installBackKey(platform.app, backKey), log),
+    log,
+  })
+
+  const app = createApp(App, { backHistory })
+  app.use(IonicVue, {
+    mode: platform.app.platform === 'ios' ? 'ios' : 'md',
+    // Texts from the server are shown as plain text in pop-ups.
+    innerHTMLTemplatesEnabled: false,
+    // The back key is ranked by our own handler (pop-ups, then the menu, then the app's rule).
+    hardwareBackButton: false,
+  })
+  app.use(router)
+  provideServices(app, services)
+  await router.isReady()
+  document.getElementById('loading')?.remove()
+  app.mount('#app')
+}
+
+async function main(): Promise<void> {
+  const platform = getPlatform()
+  const config = await loadRuntimeConfig((input, init) => fetch(input, init), location.href, location.origin, log)
+  await startup({
+    api: config.API,
+    keys: createSessionKeys(platform.storage, platform.secureStorage, log),
+    fetch: (input, init) => fetch(input, init),
+    log,
+    app: platform.app,
+    showIncompatible: (closeApp) => showIncompatibleOnPage(document, closeApp),
+    initschoolapp: once(() => initschoolapp(config, platform)),
+  })
+}
+
+main().catch((err: unknown) => {
+  log.error('start-up failed', err instanceof Error ? err.message : String(err))
+})
