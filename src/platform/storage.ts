@@ -29,7 +29,12 @@ function works(store: Storage | undefined): store is Storage {
  * false and values live in memory only, so callers never meet an exception.
  */
 export function createBrowserStorage(source: () => Storage | undefined = defaultLocalStorage): KeyValueStorage {
-  const store = source()
+  let store: Storage | undefined
+  try {
+    store = source()
+  } catch {
+    store = undefined
+  }
   if (!works(store)) {
     const memory = new Map<string, string>()
     return {
