@@ -94,17 +94,23 @@ export function createNativeApp(bridge: Bridge): AppShell {
     onBackButton: hasApp ? backKeyRanking() : () => noop,
     async configureKeyboard() {
       if (!bridge.has('Keyboard')) return
-      const keyboard = await keyboardPlugin()
-      // Both settings exist on iOS only; elsewhere the plugin refuses them, which is fine.
-      await keyboard.setAccessoryBarVisible({ isVisible: false }).catch(noop)
-      await keyboard.setScroll({ isDisabled: true }).catch(noop)
+      try {
+        const keyboard = await keyboardPlugin()
+        // Both settings exist on iOS only; elsewhere the plugin refuses them, which is fine.
+        await keyboard.setAccessoryBarVisible({ isVisible: false }).catch(noop)
+        await keyboard.setScroll({ isDisabled: true }).catch(noop)
+      } catch (err) {
+        console.warn('keyboard not configured', errorText(err))
+      }
     },
     async configureStatusBar() {
       if (!bridge.has('StatusBar')) return
-      const { StatusBar, Style } = await statusBarPlugin()
-      await StatusBar.setStyle({ style: Style.Default }).catch((err: unknown) =>
-        console.warn('status bar style not set', errorText(err)),
-      )
+      try {
+        const { StatusBar, Style } = await statusBarPlugin()
+        await StatusBar.setStyle({ style: Style.Default })
+      } catch (err) {
+        console.warn('status bar style not set', errorText(err))
+      }
     },
   }
 }

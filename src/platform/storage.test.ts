@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { createBrowserStorage } from './storage'
+import { describe, expect, it, vi } from 'vitest'
+
+const preferences = vi.hoisted(() => ({
+  get: vi.fn(),
+  set: vi.fn(),
+  remove: vi.fn(),
+}))
+vi.mock('@capacitor/preferences', () => ({ Preferences: preferences }))
+
+import { createBrowserStorage, createNativeStorage } from './storage'
 
 /** A small in-memory stand-in for the browser's localStorage. */
 function memoryStorage(overrides: Partial<Storage> = {}): Storage {
@@ -55,5 +63,16 @@ describe('browser storage', () => {
     expect(await storage.get('k')).toBe('v')
     await storage.remove('k')
     expect(await storage.get('k')).toBeNull()
+  })
+})
+
+describe('phone storage', () => {
+  it('answers "nothing stored" when a read fails, but lets a failed write be seen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    preferences.get.mockRejectedValue(new Error('storage broken'))
+    preferences.set.mockRejectedValue(new Error('storage broken'))
+    const storage = createNativeStorage()
+    expect(await storage.get('Rparentname')).toBeNull()
+    await expect(storage.set('Rparentname', 'A')).rejects.toThrow('storage broken')
   })
 })

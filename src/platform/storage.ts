@@ -3,14 +3,8 @@ import { lazy, readOrNull, type Bridge } from './bridge'
 
 const PROBE_KEY = 'Rparent__probe'
 
-/** Reading `localStorage` itself throws where the browser forbids storage. */
-function defaultLocalStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined
-  } catch {
-    return undefined
-  }
-}
+// Reading `localStorage` itself throws where the browser forbids storage; the caller catches it.
+const defaultLocalStorage = () => globalThis.localStorage
 
 function works(store: Storage | undefined): store is Storage {
   if (!store) return false
