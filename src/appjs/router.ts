@@ -245,6 +245,8 @@ function toRecord(def: ScreenDef, parentPath?: string): RouteRecordRaw {
   const record = {
     name: def.name,
     path,
+    // Categories differ by case ("/parent/Attendance" is a message list, not the attendance report).
+    sensitive: true,
     meta,
     component: componentFor(def),
   } as RouteRecordRaw
