@@ -92,6 +92,11 @@ export function timetablePicture(subjectsByDay: readonly (readonly string[])[]):
         c.fillRect(head + col * cell + 3, head + row * cell + 3, cell - 5, cell - 5, colour)
       })
     })
+    // day markers along the top and period numbers down the side, as dots
+    for (let col = 0; col < cols; col++) {
+      for (let k = 0; k <= col; k++) c.fillCircle(head + col * cell + 8 + k * 6, head / 2, 2, [236, 240, 241])
+    }
+    for (let row = 0; row < rows; row++) c.fillCircle(head / 2, head + row * cell + cell / 2, 4, [241, 196, 15])
     for (let x = 0; x <= cols; x++) c.fillRect(head + x * cell, head, 1, rows * cell + 1, [189, 195, 199])
     for (let y = 0; y <= rows; y++) c.fillRect(head, head + y * cell, cols * cell + 1, 1, [189, 195, 199])
     return c
