@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordNameGeneric, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
 import { freshScreen, type ScreenLoader } from './freshScreen'
 import type { Navigation, SavedLocation } from './navigation'
 import type { AppUi } from './ui'
@@ -174,8 +174,8 @@ export interface GuardDeps {
   clearHandOver(): void
 }
 
-type GuardTarget = Pick<RouteLocationNormalized, 'name' | 'params' | 'fullPath' | 'meta'>
-type GuardSource = Pick<RouteLocationNormalized, 'name'>
+type GuardTarget = Pick<RouteLocationNormalized, 'params' | 'fullPath' | 'meta'> & { name?: RouteRecordNameGeneric | null }
+type GuardSource = { name?: RouteRecordNameGeneric | null }
 
 /** The navigation guard: true lets the change through, a path sends it elsewhere. */
 export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardDeps): true | string {
