@@ -1,0 +1,315 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  asyncLoop,
+  createLocalService,
+  initialInformation,
+  type DayGroup,
+  type LocalService,
+  type MessageRecord,
+} from './LocalService'
+import { memoryDatabases, openStore, recordingLogger } from './LocalService.fixtures'
+
+let opened: LocalService[] = []
+async function store(options: Parameters<typeof openStore>[0] = {}) {
+  const made = await openStore(options)
+  opened.push(made.store)
+  return made
+}
+afterEach(async () => {
+  for (const s of opened) await s.removeDB()
+  opened = []
+})
+
+const msg = (time: string, message = 'text ' + time): MessageRecord => ({ message, seen: 0, time })
+const group = (datetime: string, from: string, messages: MessageRecord[]): DayGroup => ({
+  _id: datetime + from,
+  from,
+  datetime,
+  messages,
+})
+
+/** The two ways a day group gets merged: one at a time, and in batches. */
+const mergers: Array<[string, (s: LocalService, groups: DayGroup[]) => Promise<void>]> = [
+  [
+    'addUser',
+    async (s, groups) => {
+      for (const g of groups) await new Promise<void>((done) => s.addUser(g, done))
+    },
+  ],
+  ['mergeGroups', (s, groups) => s.mergeGroups(s.generation(), groups)],
+]
+
+async function stored(s: LocalService, id: string): Promise<MessageRecord[]> {
+  const [, from] = [id.slice(0, 10), id.slice(10)]
+  const page = (await s.getAllMessages(from, 1)) ?? []
+  return page.find((g) => g._id === id)?.messages ?? []
+}
+
+describe('opening', () => {
+  it('completes with true, and at once when already open', async () => {
+    const { store: s } = await store()
+    expect(await s.promise()).toBe(true)
+  })
+
+  it.each([
+    ['the platform never gets ready', { ready: () => Promise.reject(new Error('no bridge')) }],
+    [
+      'the databases cannot be created',
+      {
+        databases: {
+          open: () => {
+            throw new Error('quota')
+          },
+        },
+      },
+    ],
+  ])('completes with false when %s, and every operation then fails softly', async (_label, override) => {
+    const log = recordingLogger()
+    const s = createLocalService({ databases: memoryDatabases(), ready: () => Promise.resolve(), log, ...override })
+    expect(await s.promise()).toBe(false)
+    expect(await s.getAllMessages('School', 1)).toBeNull()
+    expect(await s.getInformation()).toBeNull()
+    await s.clearInformation('School')
+    let calls = 0
+    s.addUser(group('2024-03-05', 'School', [msg('10:00:00')]), () => calls++)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(calls).toBe(1)
+    expect(log.errors.length).toBeGreaterThan(0)
+  })
+})
+
+describe.each(mergers)('merging day groups with %s', (_name, merge) => {
+  it('keeps a stored time: another text at the same time is dropped, the same text at another time is added in front', async () => {
+    const { store: s } = await store()
+    await merge(s, [group('2024-03-05', 'School', [msg('10:00:00', 'first')])])
+    await merge(s, [group('2024-03-05', 'School', [msg('11:00:00', 'first'), msg('10:00:00', 'changed')])])
+    expect(await stored(s, '2024-03-05School')).toEqual([msg('11:00:00', 'first'), msg('10:00:00', 'first')])
+  })
+
+  it('keeps two messages of the same second that come in one reply', async () => {
+    const { store: s } = await store()
+    await merge(s, [group('2024-03-05', 'Teacher', [msg('09:15:00', 'b'), msg('09:15:00', 'a')])])
+    expect(await stored(s, '2024-03-05Teacher')).toEqual([msg('09:15:00', 'b'), msg('09:15:00', 'a')])
+  })
+
+  it('keeps days and categories apart', async () => {
+    const { store: s } = await store()
+    await merge(s, [
+      group('2024-03-05', 'School', [msg('10:00:00')]),
+      group('2024-03-05', 'Attendance', [msg('10:00:00')]),
+      group('2024-03-06', 'School', [msg('10:00:00')]),
+    ])
+    expect((await s.getAllMessages('School', 1))?.map((g) => g._id)).toEqual(['2024-03-06School', '2024-03-05School'])
+    expect((await s.getAllMessages('Attendance', 1))?.map((g) => g._id)).toEqual(['2024-03-05Attendance'])
+  })
+})
+
+describe('merging in batches', () => {
+  it('stores every group across batch boundaries, skipping and logging the one that fails', async () => {
+    const { store: s, log } = await store({ batchSize: 2 })
+    await s.mergeGroups(s.generation(), [group('2024-01-02', 'School', [msg('08:00:00')])])
+    const groups = [
+      group('2024-01-01', 'School', [msg('08:00:00')]),
+      group('2024-01-02', 'School', [msg('09:00:00')]),
+      // an identifier the database refuses
+      { ...group('2024-01-03', 'School', [msg('08:00:00')]), _id: '_bad' },
+      group('2024-01-04', 'School', [msg('08:00:00')]),
+      group('2024-01-05', 'School', [msg('08:00:00')]),
+    ]
+    await s.mergeGroups(s.generation(), groups)
+    const page = await s.getAllMessages('School', 1)
+    expect(page?.map((g) => [g._id, g.messages.map((m) => m.time)])).toEqual([
+      ['2024-01-05School', ['08:00:00']],
+      ['2024-01-04School', ['08:00:00']],
+      ['2024-01-02School', ['09:00:00', '08:00:00']],
+      ['2024-01-01School', ['08:00:00']],
+    ])
+    expect(log.errors.some((line) => line.includes('_bad'))).toBe(true)
+  })
+
+  it('writes nothing once the databases were destroyed meanwhile', async () => {
+    const { store: s, log } = await store()
+    const before = s.generation()
+    await s.removeDB()
+    await s.promise()
+    await s.mergeGroups(before, [group('2024-01-01', 'School', [msg('08:00:00')])])
+    expect(await s.getAllMessages('School', 1)).toEqual([])
+    expect(log.errors.some((line) => line.includes('2024-01-01School'))).toBe(true)
+  })
+})
+
+describe('paging', () => {
+  async function sevenDays() {
+    const { store: s } = await store()
+    const days = ['2016-01-01', '2016-01-02', '2016-02-10', '2017-05-01', '2018-07-07', '2019-01-01', '2020-12-31', '2021-06-15']
+    await s.mergeGroups(s.generation(), [
+      ...days.map((d) => group(d, 'School', [msg('10:00:00')])),
+      group('2022-01-01', 'Teacher', [msg('10:00:00')]),
+    ])
+    return s
+  }
+
+  it.each([
+    [0, ['2021-06-15', '2020-12-31', '2019-01-01', '2018-07-07', '2017-05-01']],
+    [1, ['2021-06-15', '2020-12-31', '2019-01-01', '2018-07-07', '2017-05-01']],
+    [2, ['2016-02-10', '2016-01-02']],
+    [3, []],
+  ])('page %i lists latest first, never 1 January 2016, never another category', async (pageNumber, expected) => {
+    const s = await sevenDays()
+    const page = await s.getAllMessages('School', pageNumber)
+    expect(page?.map((g) => g.datetime)).toEqual(expected)
+  })
+
+  it('returns the identifier, messages, day and category of each group', async () => {
+    const s = await sevenDays()
+    const [first] = (await s.getAllMessages('Teacher', 1)) ?? []
+    expect(first).toEqual({ _id: '2022-01-01Teacher', from: 'Teacher', datetime: '2022-01-01', messages: [msg('10:00:00')] })
+  })
+})
+
+describe('deleting a message', () => {
+  it.each([
+    ['removes only the first of two equal messages', [msg('10:00:00', 'x'), msg('10:00:00', 'x')], msg('10:00:00', 'x'), [msg('10:00:00', 'x')]],
+    ['needs time and text to match', [msg('10:00:00', 'x')], msg('10:00:00', 'y'), [msg('10:00:00', 'x')]],
+    ['leaves an empty group that is still listed', [msg('10:00:00', 'x')], msg('10:00:00', 'x'), []],
+  ])('%s', async (_label, messages, target, expected) => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', messages)])
+    await s.deleteMessage('2024-03-05', 'School', target.message, target.time)
+    const page = await s.getAllMessages('School', 1)
+    expect(page).toEqual([{ _id: '2024-03-05School', from: 'School', datetime: '2024-03-05', messages: expected }])
+  })
+
+  it('logs a missing day group and changes nothing', async () => {
+    const { store: s, log } = await store()
+    await s.deleteMessage('2024-03-05', 'School', 'x', '10:00:00')
+    expect(log.errors).toHaveLength(1)
+    expect(await s.getAllMessages('School', 1)).toEqual([])
+  })
+})
+
+describe('the information document', () => {
+  const filled = {
+    ...initialInformation(),
+    newOrvelApp: 1,
+    newSchool: 2,
+    newAttendance: 3,
+    newClassteacher: 4,
+    newSchoolDate: '05-03-2024 10:00:00',
+    lastUpdated: 'mark-1',
+  }
+  async function withFilled() {
+    const made = await store()
+    const s = made.store
+    await s.createInformation(s.generation())
+    await s.changeInformation(s.generation(), () => filled)
+    return made
+  }
+  const strip = (doc: object | undefined) => {
+    const { _rev, ...rest } = doc as { _rev?: string }
+    void _rev
+    return rest
+  }
+
+  it('is absent until created', async () => {
+    const { store: s } = await store()
+    expect(await s.getInformation()).toEqual([])
+    await s.createInformation(s.generation())
+    expect((await s.getInformation())?.map(strip)).toEqual([initialInformation()])
+  })
+
+  it.each([
+    ['OrvelApp', { newOrvelApp: 0 }],
+    ['School', { newSchool: 0 }],
+    ['Attendance', { newAttendance: 0 }],
+    ['Teacher', { newClassteacher: 0 }],
+    ['Classteacher', {}],
+    ['', {}],
+  ])('clearInformation(%j) clears that counter only and keeps the dates and the mark', async (from, cleared) => {
+    const { store: s } = await withFilled()
+    await s.clearInformation(from)
+    const [doc] = (await s.getInformation()) ?? []
+    expect(strip(doc)).toEqual({ ...filled, ...cleared })
+  })
+
+  it('lets a counter clear and a counter change queued together both take effect', async () => {
+    const { store: s, log } = await withFilled()
+    const change = s.changeInformation(s.generation(), (doc) => ({ ...doc, newSchool: doc.newSchool + 5 }))
+    const clear = s.clearInformation('Attendance')
+    const change2 = s.changeInformation(s.generation(), (doc) => ({ ...doc, newAttendance: doc.newAttendance + 1 }))
+    expect(await change).toBe('ok')
+    await clear
+    expect(await change2).toBe('ok')
+    const [doc] = (await s.getInformation()) ?? []
+    expect(doc).toMatchObject({ newSchool: 7, newAttendance: 1 })
+    expect(log.errors).toEqual([])
+  })
+})
+
+describe('destroying', () => {
+  it('logs each destruction and leaves an empty store for the next opening', async () => {
+    const { store: s, log } = await store()
+    await s.createInformation(s.generation())
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00')])])
+    await s.removeDB()
+    expect(log.lines).toEqual(expect.arrayContaining(['_information_db deleted successfully', '_db deleted successfully']))
+    expect(await s.promise()).toBe(true)
+    expect(await s.getInformation()).toEqual([])
+    expect(await s.getAllMessages('School', 1)).toEqual([])
+  })
+
+  it('logs a failed destruction', async () => {
+    const log = recordingLogger()
+    const failing = {
+      open: () => ({ destroy: () => Promise.reject(new Error('locked')), createIndex: () => Promise.resolve() }),
+    } as unknown as ReturnType<typeof memoryDatabases>
+    const s = createLocalService({ databases: failing, ready: () => Promise.resolve(), log })
+    await s.promise()
+    await s.removeDB()
+    expect(log.errors).toEqual(['Error while delete information db locked', 'Error while delete db locked'])
+  })
+
+  it('reset() forgets the mark and the known revision', async () => {
+    const { store: s } = await store()
+    s.setMark('m')
+    s.setKnownRev('1-a')
+    s.reset()
+    expect([s.getMark(), s.getKnownRev()]).toEqual([null, null])
+  })
+})
+
+describe('asyncLoop', () => {
+  it('calls the final function at once with no steps', () => {
+    const seen: string[] = []
+    asyncLoop(0, () => seen.push('step'), () => seen.push('end'))
+    expect(seen).toEqual(['end'])
+  })
+
+  it('runs steps one after another, numbered from 0, and ends once', async () => {
+    const seen: string[] = []
+    await new Promise<void>((done) => {
+      const loop = asyncLoop(
+        3,
+        (l) => {
+          seen.push('step ' + l.iteration())
+          setTimeout(() => l.next(), 1)
+        },
+        () => {
+          seen.push('end')
+          done()
+        },
+      )
+      void loop
+    })
+    expect(seen).toEqual(['step 0', 'step 1', 'step 2', 'end'])
+  })
+
+  it('break ends the loop, and next() after the end does nothing', () => {
+    const seen: string[] = []
+    const loop = asyncLoop(5, (l) => (l.iteration() === 1 ? l.break() : l.next()), () => seen.push('end'))
+    loop.next()
+    loop.break()
+    expect(seen).toEqual(['end'])
+    expect(loop.iteration()).toBe(1)
+  })
+})
