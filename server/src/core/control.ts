@@ -1,0 +1,208 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Channel } from './channel'
+import { fail, isObject, text, wholeNumber } from './replies'
+import type { DemoState } from './state'
+
+/**
+ * The test-control API under /__test/, for development and browser tests only: canned answers
+ * for chosen requests, the log of requests received, new messages, the announced app version,
+ * cutting the channel, and going back to the seed.
+ */
+
+export interface Override {
+  id: number
+  /** any method when absent */
+  method?: string
+  /** matched as a prefix of the address (path and query) */
+  path: string
+  status?: number
+  /** a JSON body */
+  body?: unknown
+  /** a body sent as it is, not as JSON */
+  raw?: string
+  contentType?: string
+  /** the status alone, without a body */
+  noBody?: boolean
+  /** waits this long before answering; alone, the real answer comes late */
+  delayMs?: number
+  /** never answers */
+  hang?: boolean
+  /** applies this many times, then goes; forever when absent */
+  times?: number
+}
+
+export interface LoggedRequest {
+  at: string
+  method: string
+  path: string
+  headers: Record<string, string | string[] | undefined>
+  body: unknown
+}
+
+const LOG_LIMIT = 500
+export const CONTROL_PREFIX = '/__test/'
+
+export class Control {
+  overrides: Override[] = []
+  log: LoggedRequest[] = []
+  private nextId = 1
+  /** answers that never come, ended when the server closes */
+  readonly hanging = new Set<FastifyReply>()
+
+  add(o: Omit<Override, 'id'>): Override {
+    const override = { ...o, id: this.nextId++ }
+    // the newest wins over older ones for the same request
+    this.overrides.unshift(override)
+    return override
+  }
+
+  /** the override for a request, counting one use */
+  take(method: string, url: string): Override | null {
+    const o = this.overrides.find((x) => (!x.method || x.method.toUpperCase() === method) && url.startsWith(x.path))
+    if (!o) return null
+    if (o.times !== undefined && --o.times <= 0) this.overrides = this.overrides.filter((x) => x !== o)
+    return o
+  }
+
+  record(req: FastifyRequest): void {
+    this.log.push({ at: new Date().toISOString(), method: req.method, path: req.url, headers: { ...req.headers }, body: req.body ?? null })
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
+  }
+
+  clear(): void {
+    this.overrides = []
+    this.log = []
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Logs every request and applies the overrides (only while the test-control API is on). */
+export function installRequestHooks(app: FastifyInstance, control: Control, enabled: boolean): void {
+  if (!enabled) return
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.url.startsWith(CONTROL_PREFIX)) return
+    control.record(req)
+    const o = control.take(req.method, req.url)
+    if (!o) return
+    if (o.delayMs) await sleep(o.delayMs)
+    if (o.hang) {
+      reply.hijack()
+      control.hanging.add(reply)
+      reply.raw.on('close', () => control.hanging.delete(reply))
+      return reply
+    }
+    if (o.status === undefined && o.body === undefined && o.raw === undefined && !o.noBody) return // only late
+    reply.code(o.status ?? 200)
+    if (o.noBody) return reply.send()
+    if (o.raw !== undefined) return reply.type(o.contentType ?? 'text/html; charset=utf-8').send(o.raw)
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(o.body ?? {}))
+  })
+}
+
+function readOverride(body: unknown): Omit<Override, 'id'> | string {
+  if (!isObject(body)) return 'An override is a JSON object'
+  const path = text(body.path)
+  if (!path || !path.startsWith('/')) return '`path` must be a path beginning with /'
+  const o: Omit<Override, 'id'> = { path }
+  if (body.method !== undefined) {
+    const method = text(body.method)
+    if (!method) return '`method` must be a text'
+    o.method = method.toUpperCase()
+  }
+  if (body.status !== undefined) {
+    const status = wholeNumber(body.status)
+    if (status === null || status < 100 || status > 599) return '`status` must be an HTTP status'
+    o.status = status
+  }
+  if (body.body !== undefined) o.body = body.body
+  if (body.raw !== undefined) {
+    const raw = text(body.raw)
+    if (raw === null) return '`raw` must be a text'
+    o.raw = raw
+  }
+  if (body.contentType !== undefined) o.contentType = text(body.contentType) ?? undefined
+  if (body.noBody !== undefined) o.noBody = body.noBody === true
+  if (body.hang !== undefined) o.hang = body.hang === true
+  for (const key of ['delayMs', 'times'] as const) {
+    if (body[key] === undefined) continue
+    const n = wholeNumber(body[key])
+    if (n === null || n < (key === 'times' ? 1 : 0)) return `\`${key}\` must be a whole number`
+    o[key] = n
+  }
+  return o
+}
+
+export interface ControlDeps {
+  state: DemoState
+  control: Control
+  channel: () => Channel | null
+  /** back to the seed: the core's state and every area */
+  reset(): void
+  outbox(): Record<string, unknown>
+}
+
+export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): void {
+  const { state, control } = deps
+
+  app.post('/__test/reset', async () => {
+    deps.reset()
+    return { message: 'Successful' }
+  })
+
+  app.post('/__test/message', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {}
+    const message = text(body.message)
+    const from = body.from === undefined ? 'School' : text(body.from)
+    if (!message || !from) return fail(reply, 400, '`message` (and `from`, when given) must be non-empty texts')
+    const id = isObject(body.id) ? (body.id as { userId?: string; fullName?: string }) : undefined
+    const datetime = text(body.datetime) ?? undefined
+    if (datetime !== undefined && Number.isNaN(Date.parse(datetime))) return fail(reply, 400, '`datetime` must be a date')
+    const item = state.addMessage({ from, message, id, datetime, seen: body.seen === true })
+    deps.channel()?.announce(item)
+    return { message: 'Successful', item }
+  })
+
+  app.post('/__test/override', async (req, reply) => {
+    const o = readOverride(req.body)
+    if (typeof o === 'string') return fail(reply, 400, o)
+    return { message: 'Successful', override: control.add(o) }
+  })
+  app.get('/__test/overrides', async () => ({ message: 'Successful', overrides: control.overrides }))
+  app.delete('/__test/overrides', async () => {
+    control.overrides = []
+    return { message: 'Successful' }
+  })
+
+  app.post('/__test/appversion', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {}
+    const version = typeof body.version === 'number' ? body.version : Number(text(body.version) ?? NaN)
+    if (!Number.isFinite(version) || version <= 0) return fail(reply, 400, '`version` must be a positive number')
+    state.appVersion = version
+    return { message: 'Successful', appVersion: version }
+  })
+
+  app.post('/__test/channel/cut', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {}
+    const ms = body.ms === undefined ? 0 : wholeNumber(body.ms)
+    if (ms === null) return fail(reply, 400, '`ms` must be a whole number')
+    const channel = deps.channel()
+    if (!channel) return fail(reply, 503, 'The channel runs only on a listening server')
+    channel.cut(ms)
+    return { message: 'Successful' }
+  })
+
+  app.get<{ Querystring: { path?: string } }>('/__test/requests', async (req) => {
+    const prefix = req.query.path
+    const requests = prefix ? control.log.filter((r) => r.path.startsWith(prefix)) : control.log
+    return { message: 'Successful', requests }
+  })
+  app.delete('/__test/requests', async () => {
+    control.log = []
+    return { message: 'Successful' }
+  })
+
+  app.get('/__test/outbox', async () => ({ message: 'Successful', resetCode: state.pendingResetCode(), ...deps.outbox() }))
+
+  app.get('/__test/push', async () => ({ message: 'Successful', devices: [...state.devices.values()] }))
+}

@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify'
+import type { CoreContext } from './context'
+import { fail, isObject, text, wholeNumber } from './replies'
+import { DIRECTORY, recordId, type DirectoryUser } from './seed'
+
+/** The inbox synchronisation, the teacher search, writing to teachers and the office, sent messages. */
+
+export const SEARCH_PAGE_SIZE = 10
+export const MESSAGE_MAX = 1000
+export const SENT_PERIOD_MAX_DAYS = 60
+
+const CHOICES: Record<string, ((u: DirectoryUser) => string) | null> = {
+  Name: null,
+  'User Id': (u) => u.userId,
+  'Card Number': (u) => u.cardNumber,
+  Email: (u) => u.email,
+  'Phone Number': (u) => u.phoneNumber,
+  'Msg Email': (u) => u.msgEmail,
+  'Msg Phone Number': (u) => u.msgPhoneNumber,
+}
+
+const SORTS: Record<string, (u: DirectoryUser) => string> = {
+  'First Name': (u) => `${u.firstName} ${u.lastName}`,
+  'Last Name': (u) => `${u.lastName} ${u.firstName}`,
+  'User Id': (u) => u.userId.padStart(12, '0'),
+  'Card Number': (u) => u.cardNumber,
+  Email: (u) => u.email,
+  'Phone Number': (u) => u.phoneNumber,
+  'Msg Email': (u) => u.msgEmail,
+  'Msg Phone Number': (u) => u.msgPhoneNumber,
+}
+
+const GENDERS = ['Both', 'Male', 'Female']
+
+/**
+ * Reads an update mark: the server's own `updated` values, any date text that Date can read
+ * (the app's default mark is a long date text) or milliseconds since 1970. Null when unreadable.
+ */
+export function parseMark(mark: string): number | null {
+  const t = mark.trim()
+  if (t === '') return 0
+  if (/^\d+$/.test(t)) return Number(t)
+  const ms = Date.parse(t)
+  return Number.isNaN(ms) ? null : ms
+}
+
+interface SearchQuery {
+  search: string | null
+  choice: string
+  type: string | null
+  sort: string
+  gender: string
+}
+
+/** the search settings of a body, or the reason they are refused */
+function readSearch(body: unknown): SearchQuery | string {
+  if (!isObject(body)) return 'Invalid search'
+  const search = body.search === null || body.search === undefined ? null : text(body.search)
+  if (search === null && body.search !== null && body.search !== undefined) return 'Search must be a text'
+  const choice = body.choice === undefined ? 'Name' : text(body.choice)
+  if (choice === null || !(choice in CHOICES)) return 'Invalid search field'
+  const sort = body.sort === undefined ? 'First Name' : text(body.sort)
+  if (sort === null || !(sort in SORTS)) return 'Invalid sort order'
+  const gender = body.gender === undefined ? 'Both' : text(body.gender)
+  if (gender === null || !GENDERS.includes(gender)) return 'Invalid gender'
+  const type = body.type === undefined || body.type === null ? null : text(body.type)
+  return { search, choice, type, sort, gender }
+}
+
+export function searchDirectory(q: SearchQuery): DirectoryUser[] {
+  const needle = (q.search ?? '').trim().toLowerCase()
+  const field = CHOICES[q.choice]
+  const found = DIRECTORY.filter((u) => {
+    if (q.type && u.type !== q.type) return false
+    if (q.gender !== 'Both' && u.gender !== q.gender) return false
+    if (!needle) return true
+    const hay = field ? field(u) : `${u.fullName} ${u.firstName} ${u.lastName}`
+    return hay.toLowerCase().includes(needle)
+  })
+  const key = SORTS[q.sort]
+  return found.sort((a, b) => key(a).localeCompare(key(b)) || a._id.localeCompare(b._id))
+}
+
+/** "dd-MM-yyyy" (one or two digits for day and month) as that local day; null when no such day */
+export function parseDay(value: unknown): Date | null {
+  const m = typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null
+  if (!m) return null
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const d = new Date(year, month - 1, day)
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null
+  return d
+}
+
+const calendarDays = (a: Date, b: Date) =>
+  Math.round(
+    Math.abs(Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
+      86_400_000,
+  )
+
+function readMessage(body: Record<string, unknown>): string | null {
+  const message = text(body.message)
+  return message !== null && message.trim() !== '' && message.length <= MESSAGE_MAX ? message : null
+}
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): void {
+  const { state } = ctx
+
+  const getMessages = async (mark: string, req: Parameters<CoreContext['requireSession']>[0], reply: Parameters<CoreContext['requireSession']>[1]) => {
+    if (!ctx.requireSession(req, reply)) return reply
+    const markMs = parseMark(mark)
+    if (markMs === null) return fail(reply, 400, 'Invalid update mark')
+    const { messages, updated } = state.messagesSince(markMs)
+    return { message: 'Successful', updated, appData: [{ allApp: messages }] }
+  }
+  app.get<{ Params: { mark: string } }>('/api/school/getmessages/:mark', (req, reply) => getMessages(req.params.mark, req, reply))
+  app.get('/api/school/getmessages/', (req, reply) => getMessages('', req, reply))
+
+  app.post('/api/parent/searchuser', async (req, reply) => {
+    if (!ctx.requireSession(req, reply)) return reply
+    const q = readSearch(req.body)
+    if (typeof q === 'string') return fail(reply, 400, q)
+    const pageNumber = wholeNumber((req.body as Record<string, unknown>).pageNumber ?? 1)
+    if (pageNumber === null || pageNumber < 1) return fail(reply, 400, 'Page number must be a whole number from 1')
+    const users = searchDirectory(q)
+      .slice((pageNumber - 1) * SEARCH_PAGE_SIZE, pageNumber * SEARCH_PAGE_SIZE)
+      .map(({ _id, userId, fullName, type, cardNumber, email, phoneNumber, msgEmail, msgPhoneNumber, gender }) => ({
+        _id, userId, fullName, type, gender, cardNumber, email, phoneNumber, msgEmail, msgPhoneNumber,
+      }))
+    return { message: 'Successful', users }
+  })
+
+  app.post('/api/parent/countsearchuser', async (req, reply) => {
+    if (!ctx.requireSession(req, reply)) return reply
+    const q = readSearch(req.body)
+    if (typeof q === 'string') return fail(reply, 400, q)
+    return { message: 'Successful', count: searchDirectory(q).length }
+  })
+
+  app.post('/api/parent/teachermessage', async (req, reply) => {
+    if (!ctx.requireSession(req, reply)) return reply
+    const body = isObject(req.body) ? req.body : {}
+    const userId = wholeNumber(body.userId)
+    if (userId === null) return fail(reply, 400, 'User id is required')
+    const message = readMessage(body)
+    if (message === null) return fail(reply, 400, `Message must be 1 to ${MESSAGE_MAX} characters long`)
+    const teacher = DIRECTORY.find((u) => u.type === 'Teacher' && u.userId === String(userId))
+    if (!teacher) return fail(reply, 400, `No teacher found with user id ${userId}`)
+    const datetime = state.now().toISOString()
+    state.sent.push({
+      _id: recordId(`sent:${state.sent.length}:${datetime}`),
+      datetime,
+      message,
+      to: 'Teacher',
+      id: { userId: teacher.userId, fullName: teacher.fullName },
+    })
+    return { message: `Message sent to ${teacher.fullName} successfully` }
+  })
+
+  app.post('/api/parent/sendadminmessage', async (req, reply) => {
+    if (!ctx.requireSession(req, reply)) return reply
+    const body = isObject(req.body) ? req.body : {}
+    const message = readMessage(body)
+    if (message === null) return fail(reply, 400, `Message must be 1 to ${MESSAGE_MAX} characters long`)
+    const datetime = state.now().toISOString()
+    state.sent.push({ _id: recordId(`sent:${state.sent.length}:${datetime}`), datetime, message, to: 'Admin' })
+    return { message: 'Message sent to the school office successfully' }
+  })
+
+  app.post('/api/parent/sentmessage', async (req, reply) => {
+    if (!ctx.requireSession(req, reply)) return reply
+    const body = isObject(req.body) ? req.body : {}
+    const from = parseDay(body.fromDate)
+    const to = parseDay(body.toDate)
+    if (!from || !to) return fail(reply, 400, 'From date and to date must be dates written dd-MM-yyyy')
+    if (calendarDays(from, to) > SENT_PERIOD_MAX_DAYS) {
+      return fail(reply, 400, 'Difference between from date and to date must be less than or equal to 60 days')
+    }
+    // the period may be given either way round; both days count whole
+    const [first, last] = from <= to ? [from, to] : [to, from]
+    const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)
+    const sentMessage = state.sent
+      .filter((m) => {
+        const t = Date.parse(m.datetime)
+        return t >= first.getTime() && t < end.getTime()
+      })
+      .sort((a, b) => b.datetime.localeCompare(a.datetime))
+    return { message: 'Successful', output: [{ sentMessage }] }
+  })
+}
