@@ -106,7 +106,9 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
 
 async function main(): Promise<void> {
   const platform = getPlatform()
-  const config = await loadRuntimeConfig((input, init) => fetch(input, init), location.href, location.origin, log)
+  // config.json sits beside index.html, whatever deep address the app was opened on
+  const appBase = new URL(import.meta.env.BASE_URL, location.href).href
+  const config = await loadRuntimeConfig((input, init) => fetch(input, init), appBase, location.origin, log)
   await startup({
     api: config.API,
     keys: createSessionKeys(platform.storage, platform.secureStorage, log),
