@@ -39,7 +39,7 @@ export function attachChannel(server: HttpServer, state: DemoState): Channel {
     }
     socket.emit('success', { message: REFUSED })
     // the refusal has gone out; a connection without a session is not kept
-    const timer = setTimeout(() => socket.disconnect(true), 1000)
+    const timer = setTimeout(() => socket.disconnect(true), 250)
     socket.on('disconnect', () => clearTimeout(timer))
   })
 
@@ -53,9 +53,10 @@ export function attachChannel(server: HttpServer, state: DemoState): Channel {
       for (const socket of io.sockets.sockets.values()) socket.conn.close()
     },
     connections: () => io.sockets.sockets.size,
-    close: () =>
-      new Promise<void>((resolve) => {
-        io.close(() => resolve())
-      }),
+    async close() {
+      // the HTTP server is Fastify's to close; only the channel's own connections end here
+      io.disconnectSockets(true)
+      io.engine.close()
+    },
   }
 }
