@@ -48,7 +48,7 @@ function seedNotices(now: Date): { notices: Notice[]; pictures: Map<string, stri
       type,
       header: round ? `${header} (${round + 1})` : header,
       summery,
-      created_at: at(addDays(now, -i * 6), 0, 9, 30).toISOString(),
+      created_at: at(addDays(now, -i * 6 - 1), 0, 9, 30).toISOString(),
     }
     if (i % 3 === 0) {
       notice.hyperlinks = [{ name: 'Read the circular', url: `https://larkspurvalley.example/notices/${i + 1}` }]

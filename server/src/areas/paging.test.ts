@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from './harness'
 
+// early in the morning, before the day's notice would go out
+const NOW = new Date(2026, 2, 18, 6, 0)
 let h: Harness
 let mathsId: string
 beforeAll(async () => {
-  h = await createHarness(new Date(2026, 2, 18, 12, 0))
+  h = await createHarness(NOW)
   const subjects = (await h.call({ method: 'GET', url: '/api/parent/getsubjects' })).json.subjects as { subject: { _id: string; name: string }[] }
   mathsId = subjects.subject.find((s) => s.name === 'Mathematics')!._id
 })
@@ -69,6 +71,11 @@ describe('paged lists', () => {
       expect(res.json.message).toEqual(expect.any(String))
     },
   )
+
+  it.each(LISTS)('%s are not dated after the present moment', async (_n, url, field, extra) => {
+    const rows = (await allPages(url, field, extra())).flat() as unknown as { created_at: string }[]
+    for (const r of rows) expect(Date.parse(r.created_at)).toBeLessThanOrEqual(NOW.getTime())
+  })
 
   it('takes a page number sent as digits', async () => {
     const asText = await h.call({ method: 'POST', url: '/api/parent/getnoticeboard', payload: { pageNumber: '2' } })
