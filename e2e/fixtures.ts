@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import { startDemoServer, type DemoServer } from '../server/src/main'
+import { DEMO_SCHOOL_CODE, DEMO_USER_ID, type InboxMessage } from '../server/src/core/seed'
+import type { LoggedRequest, Override } from '../server/src/core/control'
+
+/** Where tests put the screenshots they take on purpose. */
+export const SCREENSHOTS = resolve('test-results', 'screenshots')
+
+export interface Credentials {
+  /** as typed into the sign-in form */
+  userId: string
+  password: string
+  schoolCode: string
+}
+
+export type OverrideSpec = Omit<Override, 'id'>
+
+/** The demo server of this worker and its test-control API. */
+export interface Demo {
+  url: string
+  /** the push-removal secret the server filled into config.json */
+  secret: string
+  credentials: Credentials
+  /** back to the seed (done before every test) */
+  reset(): Promise<void>
+  /** a new message for the parent, stored and announced on the channel */
+  postMessage(m: { message: string; from?: string; id?: { userId?: string; fullName?: string }; datetime?: string }): Promise<InboxMessage>
+  /** makes requests whose method and address begin like this answer otherwise */
+  override(o: OverrideSpec): Promise<void>
+  clearOverrides(): Promise<void>
+  setAppVersion(version: number): Promise<void>
+  /** closes every channel connection and refuses new ones for `ms` */
+  cutChannel(ms: number): Promise<void>
+  /** the requests received (test-control ones aside), oldest first, optionally by path prefix */
+  requests(pathPrefix?: string): Promise<LoggedRequest[]>
+  clearRequests(): Promise<void>
+  /** codes the demo would have sent by mail or message */
+  outbox(): Promise<{ resetCode: number | null; phoneCode: number | null; mailLink: string | null }>
+  /** the password-reset code last sent by the forgot-password request, while it is valid */
+  resetCode(): Promise<number | null>
+  /** push registrations on record */
+  pushDevices(): Promise<{ deviceId: string; token: string; userId: string; schoolCode: number }[]>
+  /** a session token from a sign-in through the API */
+  signInToken(): Promise<string>
+}
+
+/** Console errors that the browser itself writes for failed network requests, not the app. */
+const NETWORK_NOISE = [/^Failed to load resource:/, /^WebSocket connection to .* failed/]
+
+async function control<T = Record<string, unknown>>(url: string, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = (await res.json()) as T & { message?: string }
+  if (!res.ok) throw new Error(`test control ${method} ${path} answered ${res.status}: ${json.message}`)
+  return json
+}
+
+function makeDemo(server: DemoServer): Demo {
+  const { url } = server
+  const credentials = { userId: DEMO_USER_ID, password: server.settings.demoPassword, schoolCode: String(DEMO_SCHOOL_CODE) }
+  return {
+    url,
+    secret: server.secret,
+    credentials,
+    reset: async () => void (await control(url, 'POST', '/__test/reset')),
+    postMessage: async (m) => (await control<{ item: InboxMessage }>(url, 'POST', '/__test/message', m)).item,
+    override: async (o) => void (await control(url, 'POST', '/__test/override', o)),
+    clearOverrides: async () => void (await control(url, 'DELETE', '/__test/overrides')),
+    setAppVersion: async (version) => void (await control(url, 'POST', '/__test/appversion', { version })),
+    cutChannel: async (ms) => void (await control(url, 'POST', '/__test/channel/cut', { ms })),
+    requests: async (pathPrefix) =>
+      (await control<{ requests: LoggedRequest[] }>(url, 'GET', '/__test/requests' + (pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : ''))).requests,
+    clearRequests: async () => void (await control(url, 'DELETE', '/__test/requests')),
+    outbox: async () => {
+      const { resetCode, phoneCode, mailLink } = await control<Record<string, unknown>>(url, 'GET', '/__test/outbox')
+      return { resetCode, phoneCode, mailLink } as Awaited<ReturnType<Demo['outbox']>>
+    },
+    resetCode: async () => (await control<{ resetCode: number | null }>(url, 'GET', '/__test/outbox')).resetCode,
+    pushDevices: async () => (await control<{ devices: Awaited<ReturnType<Demo['pushDevices']>> }>(url, 'GET', '/__test/push')).devices,
+    signInToken: async () => {
+      const { token } = await control<{ token: string }>(url, 'POST', '/api/parent/parentlogin', {
+        userId: Number(credentials.userId),
+        password: credentials.password,
+        schoolCode: Number(credentials.schoolCode),
+        appversion: 2,
+      })
+      return token
+    },
+  }
+}
+
+interface TestFixtures {
+  demo: Demo
+  /** console errors a test expects (beside the browser's own network messages) */
+  allowedConsoleErrors: RegExp[]
+  pageErrors: void
+}
+
+interface WorkerFixtures {
+  demoServer: DemoServer
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demoServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern even without fixtures
+    async ({}, use) => {
+      const server = await startDemoServer({ port: 0, testControl: true, dist: resolve(process.env.DEMO_DIST || 'dist') })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ demoServer }, use) => use(demoServer.url),
+
+  demo: [
+    async ({ demoServer }, use) => {
+      const demo = makeDemo(demoServer)
+      await demo.reset()
+      await use(demo)
+    },
+    { auto: true },
+  ],
+
+  allowedConsoleErrors: [[], { option: true }],
+
+  pageErrors: [
+    async ({ context, allowedConsoleErrors }, use) => {
+      const problems: string[] = []
+      const watched = new WeakSet<Page>()
+      const watch = (page: Page) => {
+        if (watched.has(page)) return
+        watched.add(page)
+        page.on('pageerror', (err) => problems.push(`uncaught error: ${err.stack ?? err.message}`))
+        page.on('console', (msg) => {
+          if (msg.type() !== 'error') return
+          const text = msg.text()
+          if ([...NETWORK_NOISE, ...allowedConsoleErrors].some((re) => re.test(text))) return
+          problems.push(`console error: ${text}`)
+        })
+      }
+      context.pages().forEach(watch)
+      context.on('page', watch)
+      await use()
+      expect(problems, 'the page logged errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/** A screenshot under test-results/screenshots, with animations stopped so transitions do not overlap. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`), animations: 'disabled' })
+}
+
+export { expect }
