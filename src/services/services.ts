@@ -8,16 +8,17 @@ import type { Platform } from '@/platform/types'
 import { createAuthService, createSessionKeys, type AuthService, type SessionKeys } from './authService'
 import {
   consoleLogger,
-  createStubChannelOpener,
-  createStubConnectivity,
-  createStubLocalStore,
-  createStubPush,
   type ChannelOpener,
   type ConnectivityMonitorLike,
-  type LocalStoreLifecycle,
   type Logger,
   type PushRegistrar,
 } from './contracts'
+import { createChannelOpener } from './channel'
+import { createConnectivityMonitor } from './ConnectivityMonitor'
+import { createLocalService, type LocalService } from './LocalService'
+import { createMessageSync, type MessageSync } from './messageSync'
+import { createDatabaseFactory } from './pouch'
+import { createPushRegistrar } from './push'
 import { createGlobalService, type GlobalService } from './globalService'
 
 /** Everything a screen may need, created once when the app starts and handed out by `useServices()`. */
@@ -31,7 +32,8 @@ export interface Services {
   keys: SessionKeys
   authService: AuthService
   globalService: GlobalService
-  localService: LocalStoreLifecycle
+  localService: LocalService
+  messageSync: MessageSync
   connectivity: ConnectivityMonitorLike
   nav: Navigation
 }
@@ -48,19 +50,40 @@ export interface CoreContext {
 }
 
 export interface InboxParts {
-  localService: LocalStoreLifecycle
+  localService: LocalService
+  messageSync: MessageSync
   channel: ChannelOpener
   push: PushRegistrar
   connectivity: ConnectivityMonitorLike
 }
 
-/** The local store, the channel, push and the connectivity monitor. */
+/** The local store with its synchronisation, the channel, push and the connectivity monitor. */
 export function createInboxParts(ctx: CoreContext): InboxParts {
-  const connectivity = createStubConnectivity(() => ctx.platform.network.isOnline())
+  const { config, platform, bus, log, ui, http, keys } = ctx
+  const connectivity = createConnectivityMonitor(platform.network, log)
+  const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
   return {
-    localService: createStubLocalStore(),
-    channel: createStubChannelOpener(),
-    push: createStubPush(),
+    localService,
+    messageSync: createMessageSync({
+      store: localService,
+      http,
+      bus,
+      ui,
+      log,
+      // the router uses the page's own history, so the page address is the screen's address
+      currentPath: () => globalThis.location?.pathname ?? '',
+    }),
+    channel: createChannelOpener({ api: config.API, bus, log }),
+    push: createPushRegistrar({
+      http,
+      ui,
+      keys,
+      push: platform.push,
+      device: platform.device,
+      isOnline: () => connectivity.isOnline(),
+      config,
+      log,
+    }),
     connectivity,
   }
 }
@@ -121,6 +144,7 @@ export function createServices(deps: ServicesDeps): Services {
     authService,
     globalService,
     localService: inbox.localService,
+    messageSync: inbox.messageSync,
     connectivity: inbox.connectivity,
     nav,
   }
