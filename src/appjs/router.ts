@@ -203,9 +203,15 @@ const screenFiles = import.meta.glob<{ default: Component }>('../components/*/*.
 const placeholder: ScreenLoader = () => import('@/components/placeholder/Placeholder.vue')
 const placeholderTabs: ScreenLoader = () => import('@/components/placeholder/PlaceholderTabs.vue')
 
+// Stand-ins for the two messaging tabs until their own screens exist.
+const interimScreens: Record<string, ScreenLoader> = {
+  teachermessage: () => import('@/components/message/TeacherTab.vue'),
+  schoolmessage: () => import('@/components/message/SchoolTab.vue'),
+}
+
 /** The screen's own file when it exists, otherwise null. */
 function screenFile(folder: string): ScreenLoader | null {
-  return screenFiles[`../components/${folder}/${folder}.vue`] ?? null
+  return screenFiles[`../components/${folder}/${folder}.vue`] ?? interimScreens[folder] ?? null
 }
 
 function tabsOf(def: ScreenDef) {
