@@ -266,6 +266,12 @@ describe('bad input', () => {
     },
   )
 
+  it('refuses a body of another media type with a message', async () => {
+    const res = await kit.call('POST', '/api/parent/parentlogin', { raw: 'userId=1', headers: { 'content-type': 'text/plain' } })
+    expect(res.status).toBe(415)
+    expect(res.json.message).toEqual(expect.any(String))
+  })
+
   it('refuses a body that tries to set the prototype', async () => {
     const res = await kit.call('POST', '/api/parent/parentlogin', { raw: '{"__proto__": {"admin": true}, "userId": 1}' })
     expect(res.status).toBe(400)

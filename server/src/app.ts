@@ -59,7 +59,8 @@ function answerErrors(app: FastifyInstance): void {
 export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
   const { settings } = opts
   const now = opts.now ?? (() => new Date())
-  const app = Fastify({ logger: false, forceCloseConnections: true })
+  // update marks are long date texts, percent-encoded, in a path segment
+  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { maxParamLength: 2000 } })
   const state = new DemoState({ password: settings.demoPassword, appVersion: settings.appVersion, now })
   const control = new Control()
   const records = createRecordAreas({ now })

@@ -247,3 +247,13 @@ describe('writing and sent messages', () => {
     expect(res.status).toBe(400)
   })
 })
+
+describe('long update marks', () => {
+  it('takes a long date text with a long zone name, fully percent-encoded', async () => {
+    const mark = encodeURIComponent('Mon Feb 01 2016 00:00:00 GMT+0845 (Australian Central Western Standard Time)')
+    expect(mark.length).toBeGreaterThan(100)
+    const res = await kit.call('GET', '/api/school/getmessages/' + mark, { token })
+    expect(res.status).toBe(200)
+    expect(res.json.updated).toEqual(expect.any(String))
+  })
+})
