@@ -267,7 +267,7 @@ describe('bad input', () => {
   )
 
   it('refuses a body of another media type with a message', async () => {
-    const res = await kit.call('POST', '/api/parent/parentlogin', { raw: 'userId=1', headers: { 'content-type': 'text/plain' } })
+    const res = await kit.call('POST', '/api/parent/parentlogin', { raw: '<userId>1</userId>', headers: { 'content-type': 'application/xml' } })
     expect(res.status).toBe(415)
     expect(res.json.message).toEqual(expect.any(String))
   })
