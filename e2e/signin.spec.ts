@@ -1,0 +1,238 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
+
+interface Credentials {
+  userId: string
+  password: string
+  schoolCode: string
+}
+
+/** The text box inside an Ionic input (the component itself cannot be filled). */
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
+
+async function fillSignIn(page: Page, c: Credentials, terms = true) {
+  await field(page, 'User ID').fill(c.userId)
+  await field(page, 'Password').fill(c.password)
+  await field(page, 'School Code').fill(c.schoolCode)
+  if (terms) await page.getByText('Accept terms and conditions').click()
+}
+
+async function signIn(page: Page, c: Credentials) {
+  await fillSignIn(page, c)
+  await page.getByRole('button', { name: 'Login' }).click()
+}
+
+/** Ionic keeps earlier screens in the page, hidden: look only at what shows. */
+const shown = (locator: Locator) => locator.filter({ visible: true })
+/** Waits until a change of screen has finished: one screen shows, the one left is hidden. */
+async function settled(page: Page, url: RegExp) {
+  await expect(page).toHaveURL(url)
+  await expect(page.locator('.fresh-screen:not(.ion-page-hidden)')).toHaveCount(1)
+}
+
+const errorBox = (page: Page) => page.locator('.status-error')
+
+test.describe('sign-in', () => {
+  test('shows every text of the screen', async ({ page }) => {
+    await page.goto('/signin')
+    await expect(page.locator('ion-title', { hasText: 'Parent Sign In' })).toBeVisible()
+    await expect(page.getByRole('img', { name: 'MyOrvel logo' }).last()).toBeVisible()
+    for (const placeholder of ['User ID', 'Password', 'School Code']) {
+      await expect(page.getByPlaceholder(placeholder, { exact: true })).toBeVisible()
+    }
+    await expect(page.getByText('Accept terms and conditions')).toBeVisible()
+    await expect(page.locator('.terms-line')).toHaveText('By signing In, you agree to the Terms of Service and Privacy Policy .')
+    await expect(page.getByRole('link', { name: 'Need Help?' })).toBeVisible()
+  })
+
+  test('refuses broken fields and unticked terms before anything is sent', async ({ page, demo }) => {
+    await page.goto('/signin')
+    await fillSignIn(page, { userId: '99999', password: 'abcd', schoolCode: '47x' }, false)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page.getByText('Minimum value of this field is 100000!')).toBeVisible()
+    await expect(page.getByText('Minimum length of this field is 5 characters!')).toBeVisible()
+    await expect(page.getByText('This field contains an invalid pattern of characters!')).toBeVisible()
+
+    await fillSignIn(page, demo.credentials, false)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(errorBox(page)).toHaveText('Please accept terms and conditions')
+    await expect(page.locator('.field-message')).toHaveCount(0)
+    expect(await demo.requests('/api/parent/parentlogin')).toHaveLength(0)
+  })
+
+  test('a wrong password shows the server message in the error box', async ({ page, demo }) => {
+    await page.goto('/signin')
+    await signIn(page, { ...demo.credentials, password: 'wrongpass' })
+    await expect(errorBox(page)).toHaveText('Invalid user id, school code or password')
+    await expect(field(page, 'Password')).toHaveValue('')
+    await expect(field(page, 'User ID')).toHaveValue(demo.credentials.userId)
+    const [sent] = await demo.requests('/api/parent/parentlogin')
+    expect(sent?.body).toEqual({
+      userId: Number(demo.credentials.userId),
+      password: 'wrongpass',
+      schoolCode: Number(demo.credentials.schoolCode),
+      appversion: 2,
+    })
+    expect(sent?.headers.authorization).toBeUndefined()
+  })
+
+  test('the demo account lands on the home screen', async ({ page, demo }) => {
+    await page.goto('/signin')
+    await signIn(page, demo.credentials)
+    await settled(page, /\/parent\/home$/)
+    await expect(page.locator('ion-title', { hasText: 'Messages' }).first()).toBeVisible()
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    expect(stored).toMatchObject({
+      Rparentuserid: demo.credentials.userId,
+      Rparentschoolcode: demo.credentials.schoolCode,
+    })
+    expect(stored.Rparenttoken).toBeTruthy()
+    expect(stored.Rparentname).toBeTruthy()
+  })
+
+  test('a signed-out visit to the attendance screen leads there after sign-in', async ({ page, demo }) => {
+    await page.goto('/parent/attendance')
+    await settled(page, /\/signin$/)
+    await signIn(page, demo.credentials)
+    await settled(page, /\/parent\/attendance$/)
+    await expect(page.locator('ion-title', { hasText: 'Attendance' }).first()).toBeVisible()
+  })
+
+  test('a server that starts answering 401 signs the parent out, keeping the user id', async ({ page, demo }) => {
+    const { userId, schoolCode } = demo.credentials
+    await page.goto(`/forgotpassword?userid=${userId}&schoolcode=${schoolCode}`)
+    await shown(page.getByRole('link', { name: 'Sign In' })).click()
+    await settled(page, /\/signin$/)
+    await signIn(page, demo.credentials)
+    await settled(page, /\/parent\/home$/)
+    await demo.override({ path: '/api/', status: 401, body: { message: 'Session expired' } })
+    // back to the forgot-password screen inside the running app; its request now meets the 401
+    await page.evaluate(() => history.go(-2))
+    await settled(page, /\/forgotpassword\?/)
+    await shown(page.getByRole('button', { name: 'Reset Password' })).click()
+    await settled(page, /\/signin$/)
+    await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible()
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    expect(stored.Rparenttoken).toBeUndefined()
+    expect(stored.Rparentname).toBeUndefined()
+    expect(stored.Rparentuserid).toBe(userId)
+    expect(stored.Rparentschoolcode).toBe(schoolCode)
+  })
+
+  test('an announced newer app version refuses sign-in with the one-button update prompt', async ({ page, demo }) => {
+    await demo.setAppVersion(2.1)
+    await page.goto('/signin')
+    await signIn(page, demo.credentials)
+    const prompt = page.locator('ion-alert')
+    await expect(prompt.getByText('Your app is out of date')).toBeVisible()
+    await expect(
+      prompt.getByText('Please update your app, if the update button do not work, please update from app store'),
+    ).toBeVisible()
+    await expect(prompt.locator('button')).toHaveCount(1)
+    await expect(prompt.locator('button')).toHaveText(/^update$/i)
+    await expect(errorBox(page)).toHaveCount(0)
+    for (const label of ['User ID', 'Password', 'School Code']) await expect(field(page, label)).toHaveValue('')
+    expect(await page.evaluate(() => localStorage.getItem('Rparenttoken'))).toBeNull()
+  })
+
+  test('a reload while the server never answers the verification opens the signed-in area', async ({ page, demo }) => {
+    await page.goto('/signin')
+    await signIn(page, demo.credentials)
+    await settled(page, /\/parent\/home$/)
+    await demo.override({ method: 'GET', path: '/api/parent/verifytoken', hang: true })
+    await page.reload()
+    await expect(page).toHaveURL(/\/parent\/home$/, { timeout: 20_000 })
+    await expect(page.locator('ion-title', { hasText: 'Messages' }).first()).toBeVisible({ timeout: 20_000 })
+    expect(await page.evaluate(() => localStorage.getItem('Rparenttoken'))).toBeTruthy()
+  })
+})
+
+test.describe('sign-in against bad replies', () => {
+  const cases = [
+    { name: 'a refusal without message', override: { status: 400, body: { error: 'Bad' } }, shows: 'box' },
+    { name: 'a body that is not JSON', override: { status: 502, raw: '<html>Bad gateway</html>' }, shows: 'toast' },
+    { name: 'a 500 without body', override: { status: 500, noBody: true }, shows: 'toast' },
+    { name: 'a 500 with a body', override: { status: 500, body: { error: 'Server error', message: 'Try later' } }, shows: 'alert' },
+  ] as const
+
+  for (const c of cases) {
+    test(`${c.name} ends in the ${c.shows}`, async ({ page, demo }) => {
+      await demo.override({ method: 'POST', path: '/api/parent/parentlogin', ...c.override })
+      await page.goto('/signin')
+      await signIn(page, demo.credentials)
+      if (c.shows === 'toast') {
+        await expect(page.getByText(CONNECTIVITY)).toBeVisible()
+        // the toast goes by itself and leaves the screen usable
+        await expect(page.getByText(CONNECTIVITY)).toBeHidden({ timeout: 6000 })
+      } else if (c.shows === 'alert') {
+        const alert = page.locator('ion-alert')
+        await expect(alert.getByText('Server error')).toBeVisible()
+        await expect(alert.getByText('Try later')).toBeVisible()
+        await alert.locator('button').click()
+        await expect(alert).toHaveCount(0)
+      } else {
+        await expect(page.getByText(CONNECTIVITY)).toHaveCount(0)
+        await expect(page.locator('ion-alert')).toHaveCount(0)
+      }
+      await expect(field(page, 'Password')).toHaveValue('')
+      await settled(page, /\/signin$/)
+      // the form still answers: a second attempt goes out
+      await field(page, 'Password').fill(demo.credentials.password)
+      await page.getByRole('button', { name: 'Login' }).click()
+      await expect.poll(async () => (await demo.requests('/api/parent/parentlogin')).length).toBe(2)
+    })
+  }
+
+  test('a sign-in that never answers leaves no overlay behind once the parent moves on', async ({ page, demo }) => {
+    await demo.override({ method: 'POST', path: '/api/parent/parentlogin', hang: true })
+    await page.goto('/help')
+    await shown(page.getByRole('link', { name: 'Sign In' })).click()
+    await settled(page, /\/signin$/)
+    await signIn(page, demo.credentials)
+    await expect(page.locator('.app-overlay')).toBeVisible()
+    await page.goBack()
+    await settled(page, /\/help$/)
+    await expect(page.locator('.app-overlay')).toBeHidden()
+    await shown(page.getByRole('button', { name: 'Submit' })).click()
+    await settled(page, /\/forgotpassword$/)
+  })
+})
+
+test.describe('screens before sign-in, as a parent sees them', () => {
+  const sizes = [
+    { name: 'phone', width: 360, height: 740 },
+    { name: 'desktop', width: 1280, height: 800 },
+  ] as const
+  const screens = [
+    { path: '/signin', title: 'Parent Sign In' },
+    { path: '/help', title: 'Help' },
+    { path: '/forgotpassword', title: 'Forgot Password' },
+    { path: '/resetpassword', title: 'Reset Password' },
+  ] as const
+
+  for (const size of sizes) {
+    test(`at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height })
+      for (const s of screens) {
+        await page.goto(s.path)
+        await expect(page.locator('ion-title', { hasText: s.title })).toBeVisible()
+        // nothing sticks out sideways on a narrow phone
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width)
+        await snap(page, `${s.path.slice(1)}-${size.width}`)
+      }
+      // the sign-in screen after a refused attempt: field messages and the error box
+      await page.goto('/signin')
+      await field(page, 'User ID').fill('99999')
+      await page.getByText('Accept terms and conditions').click()
+      await page.getByRole('button', { name: 'Login' }).click()
+      await expect(page.getByText('Minimum value of this field is 100000!')).toBeVisible()
+      await snap(page, `signin-messages-${size.width}`)
+    })
+  }
+})
+
+async function snap(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' })
+}
