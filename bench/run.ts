@@ -1,5 +1,5 @@
 /**
- * Inbox benchmark in headless Chromium: bundles bench/page.ts with esbuild, serves it from
+ * Inbox benchmark in headless Chromium: bundles src/services/LocalService.benchpage.ts with esbuild, serves it from
  * 127.0.0.1 and prints
  *   sync_ratio    first synchronisation of 10,000 messages / bulkDocs of the same documents (goal ≤ 1.5)
  *   page_ratio    page 1 with three years stored / page 1 with one month stored (goal ≤ 1.5)
@@ -12,13 +12,21 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
+/** What the page offers (see the page module). */
+interface BenchPage {
+  bench: {
+    syncRun(): Promise<{ syncMs: number; bulkMs: number; groups: number; peakHeapMb: number }>
+    pageRun(): Promise<{ monthMs: number; yearsMs: number; monthFirstMs: number; yearsFirstMs: number; yearsGroups: number }>
+  }
+}
+
 const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 async function bundle(): Promise<string> {
   const out = await build({
-    entryPoints: [root + 'bench/page.ts'],
+    entryPoints: [root + 'src/services/LocalService.benchpage.ts'],
     bundle: true,
     write: false,
     format: 'esm',
@@ -76,8 +84,8 @@ async function main() {
       page.on('pageerror', (err) => console.error('page error:', err.message))
       await page.goto(address)
       await page.waitForFunction(() => 'bench' in window)
-      const a = await page.evaluate(() => window.bench.syncRun())
-      const b = await page.evaluate(() => window.bench.pageRun())
+      const a = await page.evaluate(() => (window as unknown as BenchPage).bench.syncRun())
+      const b = await page.evaluate(() => (window as unknown as BenchPage).bench.pageRun())
       await context.close()
       results.push({ sync: a.syncMs, bulk: a.bulkMs, heap: a.peakHeapMb, month: b.monthMs, years: b.yearsMs })
       console.log(

@@ -1,5 +1,6 @@
 /**
- * Runs in the benchmark's Chromium page: the real store on IndexedDB, fed by the real
+ * The page side of `npm run bench` (bench/run.ts bundles it; kept here so that the app's
+ * type-check, which knows the `@/` paths, covers it). Runs in the benchmark's Chromium page: the real store on IndexedDB, fed by the real
  * synchronisation with a reply handed over at once (no network in the measurement).
  */
 import { createEventBus } from '@/appjs/events'
@@ -7,10 +8,10 @@ import type { Http, Reply } from '@/appjs/http'
 import type { Ui } from '@/appjs/ui'
 import type { Logger } from '@/services/contracts'
 import { CATEGORIES, createLocalService, type DayGroup, type LocalService } from '@/services/LocalService'
-import { createMessageSync } from '@/services/messageSync'
+import { createMessageSync, groupMessages } from '@/services/messageSync'
 import { createDatabaseFactory } from '@/services/pouch'
 
-const quiet: Logger = { log: () => {}, warn: () => {}, error: (...a) => console.error(...a) }
+const quiet: Logger = { log: () => {}, warn: () => {}, error: (...a: unknown[]) => console.error(...a) }
 const ui = { toast: () => {}, alert: async () => {} } as unknown as Ui
 const databases = createDatabaseFactory()
 
@@ -118,7 +119,7 @@ async function timePage(store: LocalService, from: string, reads: number) {
 async function pageRun(reads = 15) {
   const measure = async (days: number) => {
     const store = await freshStore()
-    const { groups } = (await import('@/services/messageSync')).groupMessages(makeReply(days * 8, days, 11))
+    const { groups } = groupMessages(makeReply(days * 8, days, 11))
     await store.mergeGroups(store.generation(), groups)
     const first = performance.now()
     await store.getAllMessages('School', 1)

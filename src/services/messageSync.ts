@@ -4,7 +4,7 @@
  * badge and announces the categories with "newmessage". The guard (`go`, `exist`) lets one run at
  * a time and remembers at most one more.
  */
-import { format, isValid, parseISO } from 'date-fns'
+import { isValid, parseISO } from 'date-fns'
 import { ref, type Ref } from 'vue'
 import type { EventBus, MessageCategory } from '@/appjs/events'
 import { showFailure } from '@/appjs/failures'
@@ -56,6 +56,18 @@ export interface Grouping {
   dates: TallyDates
 }
 
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** The local day "yyyy-MM-dd", time "HH:mm:ss" and date text "dd-MM-yyyy HH:mm:ss" of a moment. */
+export function localTexts(when: Date): { day: string; time: string; date: string } {
+  // by hand rather than through a formatter: a first sign-in formats tens of thousands of these
+  const year = String(when.getFullYear()).padStart(4, '0')
+  const month = two(when.getMonth() + 1)
+  const dayOfMonth = two(when.getDate())
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}:${two(when.getSeconds())}`
+  return { day: `${year}-${month}-${dayOfMonth}`, time, date: `${dayOfMonth}-${month}-${year} ${time}` }
+}
+
 function emptyTallies(): Tallies {
   return { Attendance: 0, Teacher: 0, School: 0, OrvelApp: 0 }
 }
@@ -91,12 +103,11 @@ export function groupMessages(list: unknown[], log?: Logger): Grouping {
       log?.warn('message skipped: no usable datetime', index)
       return
     }
-    const day = format(when, 'yyyy-MM-dd')
-    const time = format(when, 'HH:mm:ss')
+    const { day, time, date } = localTexts(when)
     const from = typeof m.from === 'string' ? m.from : messageText(m.from)
     if (isCategory(from)) {
       tallies[from]++
-      dates[from] = format(when, 'dd-MM-yyyy HH:mm:ss')
+      dates[from] = date
     }
     const record: MessageRecord = { message: messageText(m.message), seen: m.seen, time }
     if (m.seen === undefined) delete record.seen
