@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test'
+import { TEACHERS } from '../server/src/core/seed'
+import { expect, screenshot, test, type Demo } from './fixtures'
+
+type Category = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
+const CATEGORIES: Category[] = ['Attendance', 'Teacher', 'School', 'OrvelApp']
+
+/** Ionic keeps earlier screens in the page, hidden: look only at what shows. */
+const shown = (locator: Locator) => locator.filter({ visible: true })
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }))
+
+async function signIn(page: Page, demo: Demo) {
+  await page.goto('/signin')
+  await field(page, 'User ID').fill(demo.credentials.userId)
+  await field(page, 'Password').fill(demo.credentials.password)
+  await field(page, 'School Code').fill(demo.credentials.schoolCode)
+  await page.getByText('Accept terms and conditions').click()
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page).toHaveURL(/\/parent\/home$/)
+}
+
+const row = (page: Page, c: Category) => shown(page.locator(`ion-item[data-category="${c}"]`))
+const count = (page: Page, c: Category) => row(page, c).locator('[data-testid="category-count"]')
+const headings = (page: Page) => shown(page.locator('.msgs-heading'))
+const messages = (page: Page) => shown(page.locator('[data-testid="message"]'))
+
+/** What the demo school holds for the parent, asked from its API as a first synchronisation would. */
+async function inbox(demo: Demo): Promise<Array<{ from: string; datetime: string; message: string }>> {
+  const token = await demo.signInToken()
+  const mark = encodeURIComponent(new Date(2016, 1, 1, 0, 0, 0).toString())
+  const res = await fetch(`${demo.url}/api/school/getmessages/${mark}`, { headers: { authorization: token } })
+  const body = (await res.json()) as { appData: [{ allApp: Array<{ from: string; datetime: string; message: string }> }] }
+  return body.appData[0].allApp
+}
+
+const dayText = (iso: string) => {
+  const d = new Date(iso)
+  return `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`
+}
+
+/** The category's days as the list heads them, latest first. */
+function daysOf(all: Awaited<ReturnType<typeof inbox>>, from: Category): string[] {
+  const sorted = all.filter((m) => m.from === from).sort((a, b) => b.datetime.localeCompare(a.datetime))
+  return [...new Set(sorted.map((m) => dayText(m.datetime)))]
+}
+
+async function openCategory(page: Page, c: Category) {
+  await row(page, c).click()
+  await expect(page).toHaveURL(new RegExp(`/parent/${c}$`))
+  await expect(headings(page).first()).toBeVisible()
+}
+
+async function goHome(page: Page) {
+  await shown(page.getByRole('button', { name: 'Unread messages' })).click()
+  await expect(page).toHaveURL(/\/parent\/home$/)
+}
+
+/** Holds the pointer on the message until the action sheet opens. */
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('message not on the screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20))
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+  await expect(page.locator('ion-action-sheet')).toBeVisible()
+}
+
+async function choose(page: Page, action: string) {
+  await page.locator('ion-action-sheet').getByRole('button', { name: action, exact: true }).click()
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
+}
+
+test.describe('home screen', () => {
+  test('shows the four categories with the demo school counts and the reminders', async ({ page, demo }) => {
+    const all = await inbox(demo)
+    await signIn(page, demo)
+    for (const c of CATEGORIES) {
+      const expected = all.filter((m) => m.from === c).length
+      await expect(count(page, c)).toHaveText(String(expected), { timeout: 15_000 })
+    }
+    await expect(row(page, 'OrvelApp')).toContainText('MyOrvelApp')
+    for (const c of CATEGORIES) {
+      await expect(row(page, c).locator('img')).toHaveJSProperty('complete', true)
+      expect(await row(page, c).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    }
+    // the newest Teacher message's date and time, as stored
+    await expect(row(page, 'Teacher').locator('[data-testid="category-date"]')).toHaveText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/)
+    await expect(shown(page.getByTestId('header-badge'))).toHaveText('0')
+    const reminders = shown(page.getByTestId('reminders'))
+    await expect(reminders).toContainText('Please change your default password and validate your profile')
+    await expect(reminders).toContainText('Please verify your phone number')
+    await expect(reminders).toContainText('Please verify your email')
+    for (const name of ['Refresh', 'Profile', 'Change password', 'Verify', 'Send code', 'Send link']) {
+      await expect(reminders.getByRole('button', { name, exact: true })).toBeVisible()
+    }
+    await screenshot(page, 'inbox-home-phone')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await expect(count(page, 'School')).toBeVisible()
+    await screenshot(page, 'inbox-home-desktop')
+  })
+
+  test('a message posted while home is shown raises its row, not the header badge', async ({ page, demo }) => {
+    await signIn(page, demo)
+    const before = Number(await count(page, 'School').textContent({ timeout: 15_000 }))
+    await expect(count(page, 'School')).toHaveText(String(before))
+    await demo.postMessage({ from: 'School', message: 'Sports day moved to Friday.' })
+    await expect(count(page, 'School')).toHaveText(String(before + 1), { timeout: 10_000 })
+    await expect(shown(page.getByTestId('header-badge'))).toHaveText('0')
+  })
+})
+
+test.describe('message list', () => {
+  test('shows the newest days, loads older ones on scrolling, and clears the count', async ({ page, demo }) => {
+    const days = daysOf(await inbox(demo), 'School')
+    await signIn(page, demo)
+    await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'School')
+    await expect(shown(page.locator('ion-title'))).toContainText('School')
+    await expect(headings(page).first()).toHaveText(days[0])
+    const first = await headings(page).count()
+    expect(first).toBeGreaterThanOrEqual(5)
+    expect(first % 5).toBe(0)
+    expect(await headings(page).allTextContents()).toEqual(days.slice(0, first))
+    await screenshot(page, 'inbox-list-phone')
+
+    await shown(page.locator('ion-content.msgs-content')).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+    await expect(headings(page)).toHaveCount(first + 5)
+    expect(await headings(page).allTextContents()).toEqual(days.slice(0, first + 5))
+
+    await goHome(page)
+    await expect(row(page, 'School')).toBeVisible()
+    await expect(count(page, 'School')).toHaveCount(0)
+    await expect(count(page, 'Teacher')).toBeVisible()
+  })
+
+  test('fills a tall window without scrolling', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 2400 })
+    await signIn(page, demo)
+    await expect(count(page, 'OrvelApp')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'OrvelApp')
+    const content = shown(page.locator('ion-content.msgs-content'))
+    await expect
+      .poll(async () => content.evaluate(async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement()
+        return s.scrollHeight > s.clientHeight
+      }))
+      .toBe(true)
+  })
+
+  test('a deleted message stays gone after reopening', async ({ page, demo }) => {
+    await demo.postMessage({ from: 'Attendance', message: 'Ira left early with her uncle.' })
+    await signIn(page, demo)
+    await expect(count(page, 'Attendance')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Attendance')
+    const target = messages(page).filter({ hasText: 'Ira left early with her uncle.' })
+    await expect(target).toHaveCount(1)
+    await longPress(page, target)
+    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message'])
+    await choose(page, 'Delete Message')
+    await expect(target).toHaveCount(0)
+
+    await goHome(page)
+    await openCategory(page, 'Attendance')
+    await expect(messages(page).first()).toBeVisible()
+    await expect(messages(page).filter({ hasText: 'Ira left early with her uncle.' })).toHaveCount(0)
+  })
+
+  test('"Reply" on a Teacher message opens the teacher tab with the sender\'s user id', async ({ page, demo }) => {
+    const teacher = TEACHERS[2]
+    await demo.postMessage({
+      from: 'Teacher',
+      message: 'Please send the signed form.',
+      id: { userId: teacher.userId, fullName: teacher.fullName },
+    })
+    await signIn(page, demo)
+    await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Teacher')
+    const target = messages(page).filter({ hasText: 'Please send the signed form.' })
+    await expect(target).toContainText(`User Id: ${teacher.userId} , Name: ${teacher.fullName}`)
+    await longPress(page, target)
+    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message', 'Reply'])
+    await choose(page, 'Reply')
+    await expect(page).toHaveURL(new RegExp(`/parent/message/teachermessage/${teacher.userId}$`))
+    await expect(field(page, 'User ID')).toHaveValue(String(teacher.userId))
+    await expect(shown(page.getByRole('tab', { name: 'Teacher' }))).toBeVisible()
+  })
+
+  test('markup that could run code shows as text and runs nothing; odd texts keep the layout', async ({ page, demo }) => {
+    const long = 'x'.repeat(300)
+    const texts = [
+      'Hello <script>window.__ran = "script"</script>parents',
+      'Photo <img src="/nothing.png" onerror="window.__ran = \'onerror\'"> here',
+      '<a href="javascript:window.__ran=\'link\'">click me</a>',
+      `Long ${long} and https://larkspurvalley.example/${'a/'.repeat(80)}`,
+      '<b>never closed <i>markup',
+      ' ',
+    ]
+    for (const [i, message] of texts.entries()) {
+      await demo.postMessage({ from: 'School', message, datetime: new Date(Date.now() - i * 1000).toISOString() })
+    }
+    await signIn(page, demo)
+    await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openCategory(page, 'School')
+    const bubbles = shown(page.locator('.msgs-bubble'))
+    await expect(bubbles.filter({ hasText: 'Hello parents' })).toHaveCount(1)
+    await expect(bubbles.filter({ hasText: 'click me' })).toHaveCount(1)
+    await bubbles.filter({ hasText: 'click me' }).locator('a').click()
+    await expect(shown(page.locator('.msgs-bubble [onerror]'))).toHaveCount(0)
+    await expect(shown(page.locator('.msgs-bubble script'))).toHaveCount(0)
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+    await expect(page).toHaveURL(/\/parent\/School$/)
+    // nothing wider than the phone
+    const widest = await shown(page.locator('.msgs-column')).evaluate((el) => el.scrollWidth - el.clientWidth)
+    expect(widest).toBeLessThanOrEqual(0)
+    await screenshot(page, 'inbox-list-bad-input-phone')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await screenshot(page, 'inbox-list-desktop')
+  })
+})
