@@ -13,9 +13,10 @@ test('serves the built app at deep links and fills the push secret into config.j
 })
 
 test('answers a signed-in call from a page of another origin', async ({ page, demo }) => {
-  // localhost and 127.0.0.1 are different origins to the browser
+  // localhost and 127.0.0.1 are different origins to the browser; a plain document there, so that
+  // only the call under test runs on that page
   const other = demo.url.replace('127.0.0.1', 'localhost')
-  await page.goto(other + '/signin')
+  await page.goto(other + '/manifest.webmanifest')
   const token = await demo.signInToken()
   const reply = await page.evaluate(
     async ({ api, token }) => {
