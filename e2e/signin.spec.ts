@@ -152,6 +152,8 @@ test.describe('sign-in', () => {
 test.describe('sign-in against bad replies', () => {
   const cases = [
     { name: 'a refusal without message', override: { status: 400, body: { error: 'Bad' } }, shows: 'box' },
+    // the sign-out this 401 starts ends on the sign-in screen, where the box stays
+    { name: 'a 401 refusal', override: { status: 401, body: { message: 'Not allowed' } }, shows: 'box', text: 'Not allowed' },
     { name: 'a body that is not JSON', override: { status: 502, raw: '<html>Bad gateway</html>' }, shows: 'toast' },
     { name: 'a 500 without body', override: { status: 500, noBody: true }, shows: 'toast' },
     { name: 'a 500 with a body', override: { status: 500, body: { error: 'Server error', message: 'Try later' } }, shows: 'alert' },
@@ -173,6 +175,8 @@ test.describe('sign-in against bad replies', () => {
         await alert.locator('button').click()
         await expect(alert).toHaveCount(0)
       } else {
+        if ('text' in c) await expect(errorBox(page)).toHaveText(c.text)
+        else await expect(errorBox(page)).toHaveCount(0)
         await expect(page.getByText(CONNECTIVITY)).toHaveCount(0)
         await expect(page.locator('ion-alert')).toHaveCount(0)
       }
