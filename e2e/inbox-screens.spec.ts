@@ -95,6 +95,8 @@ test.describe('home screen', () => {
     for (const name of ['Refresh', 'Profile', 'Change password', 'Verify', 'Send code', 'Send link']) {
       await expect(reminders.getByRole('button', { name, exact: true })).toBeVisible()
     }
+    await page.setViewportSize({ width: 360, height: 740 })
+    await expect(shown(page.locator('ion-menu-button'))).toBeVisible()
     await screenshot(page, 'inbox-home-phone')
     await page.setViewportSize({ width: 1280, height: 800 })
     await expect(count(page, 'School')).toBeVisible()
@@ -123,6 +125,7 @@ test.describe('message list', () => {
     expect(first).toBeGreaterThanOrEqual(5)
     expect(first % 5).toBe(0)
     expect(await headings(page).allTextContents()).toEqual(days.slice(0, first))
+    await page.setViewportSize({ width: 360, height: 740 })
     await screenshot(page, 'inbox-list-phone')
 
     await shown(page.locator('ion-content.msgs-content')).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
