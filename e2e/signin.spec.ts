@@ -217,7 +217,7 @@ test.describe('screens before sign-in, as a parent sees them', () => {
   ] as const
 
   for (const size of sizes) {
-    test(`at ${size.width}×${size.height}`, async ({ page }) => {
+    test(`at ${size.width}×${size.height}`, async ({ page, demo }) => {
       await page.setViewportSize({ width: size.width, height: size.height })
       for (const s of screens) {
         await page.goto(s.path)
@@ -233,6 +233,11 @@ test.describe('screens before sign-in, as a parent sees them', () => {
       await page.getByRole('button', { name: 'Login' }).click()
       await expect(page.getByText('Minimum value of this field is 100000!')).toBeVisible()
       await snap(page, `signin-messages-${size.width}`)
+      // the success box after a code was sent
+      await page.goto(`/forgotpassword?userid=${demo.credentials.userId}&schoolcode=${demo.credentials.schoolCode}`)
+      await page.getByRole('button', { name: 'Reset Password' }).click()
+      await expect(page.locator('.status-success')).toBeVisible()
+      await snap(page, `forgotpassword-sent-${size.width}`)
     })
   }
 })
