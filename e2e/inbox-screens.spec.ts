@@ -22,6 +22,12 @@ async function signIn(page: Page, demo: Demo) {
 const row = (page: Page, c: Category) => shown(page.locator(`ion-item[data-category="${c}"]`))
 const count = (page: Page, c: Category) => row(page, c).locator('[data-testid="category-count"]')
 const headings = (page: Page) => shown(page.locator('.msgs-heading'))
+/** The parts of Ionic's scroll area the tests call. */
+interface IonContentLike extends HTMLElement {
+  scrollToBottom(ms: number): Promise<void>
+  getScrollElement(): Promise<HTMLElement>
+}
+
 const messages = (page: Page) => shown(page.locator('[data-testid="message"]'))
 
 /** What the demo school holds for the parent, asked from its API as a first synchronisation would. */
@@ -119,7 +125,7 @@ test.describe('message list', () => {
     await signIn(page, demo)
     await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'School')
-    await expect(shown(page.locator('ion-title'))).toContainText('School')
+    await expect(shown(page.locator('.msgs-title'))).toHaveText('School')
     await expect(headings(page).first()).toHaveText(days[0])
     const first = await headings(page).count()
     expect(first).toBeGreaterThanOrEqual(5)
@@ -128,7 +134,7 @@ test.describe('message list', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     await screenshot(page, 'inbox-list-phone')
 
-    await shown(page.locator('ion-content.msgs-content')).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+    await shown(page.locator('ion-content.msgs-content')).evaluate((el) => (el as IonContentLike).scrollToBottom(0))
     await expect(headings(page)).toHaveCount(first + 5)
     expect(await headings(page).allTextContents()).toEqual(days.slice(0, first + 5))
 
@@ -136,6 +142,18 @@ test.describe('message list', () => {
     await expect(row(page, 'School')).toBeVisible()
     await expect(count(page, 'School')).toHaveCount(0)
     await expect(count(page, 'Teacher')).toBeVisible()
+  })
+
+  test('a message for the category on the screen appears on top without raising the badge', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Teacher')
+    await demo.postMessage({ from: 'Teacher', message: 'Library books are due back on Monday.' })
+    await expect(messages(page).first()).toContainText('Library books are due back on Monday.', { timeout: 10_000 })
+    await expect(shown(page.getByTestId('header-badge'))).toHaveText('0')
+    await demo.postMessage({ from: 'School', message: 'The canteen is closed tomorrow.' })
+    await expect(shown(page.getByTestId('header-badge'))).toHaveText('1', { timeout: 10_000 })
+    await expect(messages(page).filter({ hasText: 'The canteen is closed tomorrow.' })).toHaveCount(0)
   })
 
   test('fills a tall window without scrolling', async ({ page, demo }) => {
@@ -146,7 +164,7 @@ test.describe('message list', () => {
     const content = shown(page.locator('ion-content.msgs-content'))
     await expect
       .poll(async () => content.evaluate(async (el) => {
-        const s = await (el as HTMLIonContentElement).getScrollElement()
+        const s = await (el as IonContentLike).getScrollElement()
         return s.scrollHeight > s.clientHeight
       }))
       .toBe(true)
