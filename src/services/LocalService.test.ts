@@ -258,6 +258,19 @@ describe('destroying', () => {
     expect(await s.getAllMessages('School', 1)).toEqual([])
   })
 
+  it('lets the reads and writes under way finish, so that none hangs and the next session works', async () => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00')])])
+    const reading = s.getAllMessages('School', 1)
+    const deleting = s.deleteMessage('2024-03-05', 'School', 'x', '10:00:00')
+    await s.removeDB()
+    expect((await reading)?.map((g) => g._id)).toEqual(['2024-03-05School'])
+    await deleting
+    expect(await s.promise()).toBe(true)
+    await s.mergeGroups(s.generation(), [group('2024-03-06', 'School', [msg('10:00:00')])])
+    expect((await s.getAllMessages('School', 1))?.map((g) => g._id)).toEqual(['2024-03-06School'])
+  })
+
   it('logs a failed destruction', async () => {
     const log = recordingLogger()
     const failing = {

@@ -199,6 +199,11 @@ interface Handles {
 
 export const INDEX_FIELDS = ['from', 'datetime']
 
+/** How long a destruction waits for the operations under way. */
+export const DESTROY_WAIT_MS = 2000
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 export function createLocalService(deps: LocalServiceDeps): LocalService {
   const { databases, log } = deps
   const batchSize = Math.max(1, deps.batchSize ?? MERGE_BATCH)
@@ -211,8 +216,21 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   let knownRev: string | null = null
   // Every change of the information document goes through one queue, so none overlaps another
   // and loses counters; day-group writes have their own queue for the same reason.
-  const infoQueue = createQueue()
-  const groupQueue = createQueue()
+  let infoQueue = createQueue()
+  let groupQueue = createQueue()
+  // Operations under way: a destruction waits for them, since one caught by it may never finish.
+  const inflight = new Set<Promise<unknown>>()
+  let destroying = false
+
+  function tracked<T>(work: () => Promise<T>): Promise<T> {
+    const running = work()
+    inflight.add(running)
+    void running.then(
+      () => inflight.delete(running),
+      () => inflight.delete(running),
+    )
+    return running
+  }
 
   async function doOpen(): Promise<boolean> {
     try {
@@ -235,7 +253,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
 
   async function current(): Promise<Handles> {
     if (opening) await opening
-    if (!handles || !usable) throw new Error('local store is not open')
+    if (destroying || !handles || !usable) throw new Error('local store is not open')
     return handles
   }
 
@@ -243,7 +261,11 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     if (expected !== gen) throw new Error('local store was destroyed meanwhile')
   }
 
-  async function readInformation(): Promise<InformationDoc | null> {
+  function readInformation(): Promise<InformationDoc | null> {
+    return tracked(() => readInformationNow())
+  }
+
+  async function readInformationNow(): Promise<InformationDoc | null> {
     try {
       const { information } = await current()
       return await information.get(INFORMATION_ID)
@@ -328,7 +350,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       return opening
     },
 
-    async getInformation() {
+    getInformation: () => tracked(async () => {
       try {
         const { information } = await current()
         const result = await information.find({ selector: { _id: INFORMATION_ID } })
@@ -337,9 +359,9 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         log.error('information document could not be queried', errorText(err))
         return null
       }
-    },
+    }),
 
-    async getAllMessages(from, pageNumber) {
+    getAllMessages: (from, pageNumber) => tracked(async () => {
       try {
         const { parentdb } = await current()
         const page = Number.isFinite(pageNumber) ? Math.floor(pageNumber) : 0
@@ -356,10 +378,10 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         log.error('day groups could not be read', errorText(err))
         return null
       }
-    },
+    }),
 
     deleteMessage(date, from, message, time) {
-      return groupQueue(async () => {
+      return groupQueue(() => tracked(async () => {
         try {
           const { parentdb } = await current()
           const doc = await parentdb.get(date + from)
@@ -371,11 +393,11 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         } catch (err) {
           log.error('message could not be deleted', errorText(err))
         }
-      })
+      }))
     },
 
     clearInformation(from) {
-      return infoQueue(async () => {
+      return infoQueue(() => tracked(async () => {
         try {
           const { information } = await current()
           const doc = informationFields(await information.get(INFORMATION_ID))
@@ -385,24 +407,22 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         } catch (err) {
           log.error('counter could not be cleared', errorText(err))
         }
-      })
+      }))
     },
 
     async removeDB() {
       gen++
-      const current = handles
-      if (!current) {
-        // nothing was opened in this run: destroy whatever an earlier run left on the phone
-        try {
-          const information = databases.open<InformationDoc>('information')
-          const parentdb = databases.open<DayGroup>('parentdb')
-          await destroyBoth({ information, parentdb })
-        } catch (err) {
-          log.error('Error while delete db', errorText(err))
-        }
-        return
+      destroying = true
+      try {
+        // An operation caught by the destruction may never finish: wait for those under way
+        // (bounded, so that a sign-out is never held up for long) and start the queues afresh.
+        await Promise.race([Promise.allSettled([...inflight]), delay(DESTROY_WAIT_MS)])
+        infoQueue = createQueue()
+        groupQueue = createQueue()
+        await destroyNow()
+      } finally {
+        destroying = false
       }
-      await destroyBoth(current)
     },
 
     reset() {
@@ -417,14 +437,14 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         called = true
         callback()
       }
-      void groupQueue(async () => {
+      void groupQueue(() => tracked(async () => {
         try {
           const { parentdb } = await current()
           await mergeOne(parentdb, a)
         } catch (err) {
           log.error('day group could not be stored', a._id, errorText(err))
         }
-      }).finally(done)
+      })).finally(done)
     },
 
     asyncLoop,
@@ -441,7 +461,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     readInformation,
 
     createInformation(generation) {
-      return infoQueue(async () => {
+      return infoQueue(() => tracked(async () => {
         try {
           checkGeneration(generation)
           const { information } = await current()
@@ -452,11 +472,11 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           log.error('information document could not be created', errorText(err))
           return null
         }
-      })
+      }))
     },
 
     changeInformation(generation, change) {
-      return infoQueue(async (): Promise<InformationChange> => {
+      return infoQueue(() => tracked(async (): Promise<InformationChange> => {
         let doc: InformationDoc
         try {
           checkGeneration(generation)
@@ -477,13 +497,13 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           log.error('information document could not be written', errorText(err))
           return 'failed'
         }
-      })
+      }))
     },
 
     async mergeGroups(generation, groups) {
       for (let start = 0; start < groups.length; start += batchSize) {
         const batch = groups.slice(start, start + batchSize)
-        await groupQueue(async () => {
+        await groupQueue(() => tracked(async () => {
           try {
             checkGeneration(generation)
             const { parentdb } = await current()
@@ -491,9 +511,20 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           } catch (err) {
             for (const group of batch) log.error('day group could not be stored', group._id, errorText(err))
           }
-        })
+        }))
       }
     },
+  }
+
+  async function destroyNow(): Promise<void> {
+    const current = handles
+    if (current) return destroyBoth(current)
+    // nothing was opened in this run: destroy whatever an earlier run left on the phone
+    try {
+      await destroyBoth({ information: databases.open('information'), parentdb: databases.open('parentdb') })
+    } catch (err) {
+      log.error('Error while delete db', errorText(err))
+    }
   }
 
   async function destroyBoth(dbs: Handles): Promise<void> {
