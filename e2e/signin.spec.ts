@@ -135,6 +135,12 @@ test.describe('sign-in', () => {
     await expect(errorBox(page)).toHaveCount(0)
     for (const label of ['User ID', 'Password', 'School Code']) await expect(field(page, label)).toHaveValue('')
     expect(await page.evaluate(() => localStorage.getItem('Rparenttoken'))).toBeNull()
+
+    // "Update" leaves for the app's page in the store
+    const { storeLink } = (await (await page.request.get('/config.json')).json()) as { storeLink: string }
+    await page.context().route(storeLink, (route) => route.fulfill({ body: 'store', contentType: 'text/plain' }))
+    await prompt.locator('button').click()
+    await expect(page).toHaveURL(storeLink)
   })
 
   test('a reload while the server never answers the verification opens the signed-in area', async ({ page, demo }) => {
