@@ -37,10 +37,37 @@ describe('start-up verification', () => {
   it('sends the stored token with "Bearer " to the verification address', async () => {
     const r = run({ stored: session, answer: { status: 200, text: '{}' } })
     await r.result
-    expect(r.fetch).toHaveBeenCalledWith(API + '/api/parent/verifytoken', {
-      method: 'GET',
-      headers: { Authorization: 'Bearer tok', Accept: 'application/json' },
+    expect(r.fetch).toHaveBeenCalledWith(
+      API + '/api/parent/verifytoken',
+      expect.objectContaining({
+        method: 'GET',
+        headers: { Authorization: 'Bearer tok', Accept: 'application/json' },
+      }),
+    )
+  })
+
+  it('opens offline when the server takes the connection but never answers', async () => {
+    const storage = memoryStorage(session)
+    const keys = createSessionKeys(storage, storage)
+    // a fetch that only ends when its signal aborts it, as a real one does
+    const fetch = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))
+      })
+    const initschoolapp = vi.fn()
+    const result = await startup({
+      api: API,
+      keys,
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      log: quiet,
+      verifyTimeLimitMs: 20,
+      app: { native: false, platform: 'web', close: vi.fn() },
+      showIncompatible: vi.fn(),
+      initschoolapp,
     })
+    expect(result).toEqual({ started: true, verification: 'offline' })
+    expect(initschoolapp).toHaveBeenCalledOnce()
+    expect(Object.fromEntries(storage.data)).toEqual(session)
   })
 
   it.each([

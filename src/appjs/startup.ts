@@ -14,12 +14,19 @@ import type { AppShell } from '@/platform/types'
 export type VerifyOutcome = 'kept' | 'offline' | 'cleared'
 
 /**
+ * A server that accepts the connection but never answers would otherwise hold the app on its
+ * loading page for good; past this limit the check counts as unanswered and the stored session
+ * opens offline.
+ */
+export const VERIFY_TIME_LIMIT_MS = 10_000
+
+/**
  * Verifies a stored session with the server, with a plain fetch outside the request rules (no
  * overlay, no sign-out, no cancelling). Refused: the four session keys go; unanswered: all stays.
  */
 export async function verifySession(
   session: StoredSession,
-  deps: { api: string; keys: SessionKeys; fetch: typeof fetch; log: Logger },
+  deps: { api: string; keys: SessionKeys; fetch: typeof fetch; log: Logger; verifyTimeLimitMs?: number },
 ): Promise<VerifyOutcome> {
   let status = 0
   let body: ReturnType<typeof parseBody>
@@ -27,6 +34,7 @@ export async function verifySession(
     const response = await deps.fetch(deps.api + '/api/parent/verifytoken', {
       method: 'GET',
       headers: { Authorization: 'Bearer ' + session.token, Accept: 'application/json' },
+      signal: AbortSignal.timeout(deps.verifyTimeLimitMs ?? VERIFY_TIME_LIMIT_MS),
     })
     status = response.status
     body = parseBody(await response.text())
@@ -51,6 +59,7 @@ export interface StartupDeps {
   keys: SessionKeys
   fetch: typeof fetch
   log: Logger
+  verifyTimeLimitMs?: number
   app: Pick<AppShell, 'native' | 'platform' | 'close'>
   /** the loading page's message area and its optional Close App button */
   showIncompatible(closeApp: (() => void) | null): void
