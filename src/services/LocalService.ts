@@ -350,7 +350,8 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       return opening
     },
 
-    getInformation: () => tracked(async () => {
+    // queued behind pending counter changes, so a screen never reads a count about to be cleared
+    getInformation: () => infoQueue(() => tracked(async () => {
       try {
         const { information } = await current()
         const result = await information.find({ selector: { _id: INFORMATION_ID } })
@@ -359,7 +360,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         log.error('information document could not be queried', errorText(err))
         return null
       }
-    }),
+    })),
 
     getAllMessages: (from, pageNumber) => tracked(async () => {
       try {
