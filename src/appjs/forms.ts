@@ -102,13 +102,13 @@ export interface Form<K extends string> {
   empty(...fields: K[]): void
 }
 
-export function createForm<K extends string>(spec: Record<K, readonly Rule[]>, initial: Partial<Record<K, string>> = {}): Form<K> {
-  const keys = Object.keys(spec) as K[]
+export function createForm<K extends string>(fieldRules: Record<K, readonly Rule[]>, initial: Partial<Record<K, string>> = {}): Form<K> {
+  const keys = Object.keys(fieldRules) as K[]
   const start = {} as Record<K, string>
   for (const key of keys) start[key] = initial[key] ?? ''
   const state = reactive({ values: start, submitted: false }) as { values: Record<K, string>; submitted: boolean }
 
-  const brokenRule = (field: K) => firstBroken(String(state.values[field] ?? ''), spec[field])
+  const brokenRule = (field: K) => firstBroken(String(state.values[field] ?? ''), fieldRules[field])
 
   return {
     get values() {

@@ -30,7 +30,7 @@ export type Reply<T = ServerReply> =
   | { kind: 'cancelled' }
 
 export interface Http {
-  send<T = ServerReply>(spec: RequestSpec): Promise<Reply<T>>
+  send<T = ServerReply>(request: RequestSpec): Promise<Reply<T>>
 }
 
 /** The request module as the app holds it: `send` plus the navigation hook. */
@@ -78,23 +78,23 @@ export function createHttp(deps: HttpDeps): AppHttp {
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const pending = new Set<AbortController>()
 
-  async function send<T = ServerReply>(spec: RequestSpec): Promise<Reply<T>> {
-    const address = requestAddress(api, spec.path)
+  async function send<T = ServerReply>(request: RequestSpec): Promise<Reply<T>> {
+    const address = requestAddress(api, request.path)
     if (isUnderApi(api, address)) bus.emit('loading:show')
 
     const controller = new AbortController()
-    const cancellable = spec.cancelOnNavigation !== false
+    const cancellable = request.cancelOnNavigation !== false
     if (cancellable) pending.add(controller)
 
     const headers: Record<string, string> = { Accept: 'application/json' }
-    if (spec.signedIn !== false) {
+    if (request.signedIn !== false) {
       const token = getToken()
       if (token) headers.Authorization = token
     }
-    const init: RequestInit = { method: spec.method, headers, signal: controller.signal }
-    if (spec.body !== undefined && spec.method !== 'GET') {
+    const init: RequestInit = { method: request.method, headers, signal: controller.signal }
+    if (request.body !== undefined && request.method !== 'GET') {
       headers['Content-Type'] = 'application/json'
-      init.body = JSON.stringify(spec.body)
+      init.body = JSON.stringify(request.body)
     }
 
     let status = 0
@@ -105,7 +105,7 @@ export function createHttp(deps: HttpDeps): AppHttp {
       body = parseBody(await response.text())
     } catch (err) {
       if (!controller.signal.aborted) {
-        deps.log?.warn('request got no answer', spec.method, spec.path, err instanceof Error ? err.message : String(err))
+        deps.log?.warn('request got no answer', request.method, request.path, err instanceof Error ? err.message : String(err))
       }
       // no answer: status stays as far as it got (0 before any response)
       body = undefined

@@ -49,7 +49,7 @@ describe('unique', () => {
 })
 
 // The cleaning itself is DOMPurify's and is checked with hostile inputs in a real browser
-// (e2e/shell.spec.ts): this DOM stand-in does not run DOMPurify faithfully. Here the links.
+// (e2e/shell.request.ts): this DOM stand-in does not run DOMPurify faithfully. Here the links.
 describe('hrefToJS links', () => {
   const asIs = (html: string) => html
 
@@ -191,8 +191,8 @@ describe('picture loaders', () => {
     return {
       sent,
       http: {
-        send: <T>(spec: RequestSpec) => {
-          sent.push(spec)
+        send: <T>(request: RequestSpec) => {
+          sent.push(request)
           return (reply === 'never' ? new Promise(() => {}) : Promise.resolve(reply)) as Promise<Reply<T>>
         },
       },

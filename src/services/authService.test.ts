@@ -22,8 +22,8 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; reply?
   const channels: { token: string; connected: boolean; disconnect: () => void }[] = []
   const sent: unknown[] = []
   const http: Http = {
-    send: async (spec) => {
-      sent.push(spec)
+    send: async (request) => {
+      sent.push(request)
       return (opts.reply ?? { kind: 'failed', status: 0, body: undefined }) as never
     },
   }

@@ -9,13 +9,13 @@ import { badgeIncrement, createMessageSync, defaultMark, groupMessages, type Tal
 
 /** Requests wait until the test answers them, oldest first. */
 function scriptedHttp() {
-  const pending: Array<{ spec: RequestSpec; resolve: (r: Reply) => void }> = []
+  const pending: Array<{ request: RequestSpec; resolve: (r: Reply) => void }> = []
   const paths: string[] = []
   const http: Http = {
-    send: <T>(spec: RequestSpec) =>
+    send: <T>(request: RequestSpec) =>
       new Promise<Reply<T>>((resolve) => {
-        paths.push(spec.path)
-        pending.push({ spec, resolve: resolve as (r: Reply) => void })
+        paths.push(request.path)
+        pending.push({ request, resolve: resolve as (r: Reply) => void })
       }),
   }
   return {

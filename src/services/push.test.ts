@@ -11,8 +11,8 @@ const successful: Reply = { kind: 'ok', status: 200, body: { message: 'Successfu
 function setup(options: { reply?: Reply; online?: boolean; stored?: Record<string, string>; token?: string; deviceId?: string; available?: boolean } = {}) {
   const sent: RequestSpec[] = []
   const http: Http = {
-    send: async <T>(spec: RequestSpec) => {
-      sent.push(spec)
+    send: async <T>(request: RequestSpec) => {
+      sent.push(request)
       return (options.reply ?? successful) as Reply<T>
     },
   }

@@ -40,8 +40,8 @@ export function fakeHttp(reply: Reply = { kind: 'ok', status: 200, body: { messa
   const sent: RequestSpec[] = []
   let held: Promise<Reply> | null = null
   const http: Http = {
-    send: <T>(spec: RequestSpec) => {
-      sent.push(spec)
+    send: <T>(request: RequestSpec) => {
+      sent.push(request)
       return (held ?? Promise.resolve(reply)) as Promise<Reply<T>>
     },
   }
