@@ -46,6 +46,27 @@ test.describe('signed-in shell', () => {
     await expect(menu(page)).toBeHidden()
   })
 
+  test('a screen with a back step shows the back button and keeps the menu shut; home keeps the menu', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await signIn(page, demo.credentials)
+    const swipe = () => menu(page).evaluate((m) => (m as HTMLElement & { swipeGesture: boolean }).swipeGesture)
+    // right after sign-in there is no way back to the sign-in screen
+    await expect(header(page).locator('ion-menu-button')).toBeVisible()
+    await expect(header(page).locator('ion-back-button')).toBeHidden()
+    expect(await swipe()).toBe(true)
+
+    await page.locator('ion-item', { hasText: 'Teacher' }).first().click()
+    await expect(page).toHaveURL(/\/parent\/Teacher$/)
+    await expect(header(page).locator('ion-back-button')).toBeVisible()
+    await expect(header(page).locator('ion-menu-button')).toBeHidden()
+    await expect.poll(swipe).toBe(false)
+
+    await header(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/parent\/home$/)
+    await expect(header(page).locator('ion-menu-button')).toBeVisible()
+    await expect.poll(swipe).toBe(true)
+  })
+
   test('side menu on a desktop: stays open beside the content', async ({ page, demo }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await signIn(page, demo.credentials)

@@ -134,7 +134,9 @@ describe('merging in batches', () => {
     await s.promise()
     await s.mergeGroups(before, [group('2024-01-01', 'School', [msg('08:00:00')])])
     expect(await s.getAllMessages('School', 1)).toEqual([])
-    expect(log.errors.some((line) => line.includes('2024-01-01School'))).toBe(true)
+    // noted, but not as an error: a sign-out ending a write is no failure of the store
+    expect(log.lines.some((line) => line.includes('2024-01-01School') && line.includes('destroyed meanwhile'))).toBe(true)
+    expect(log.errors).toEqual([])
   })
 })
 

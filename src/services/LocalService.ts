@@ -4,6 +4,7 @@
  * No operation passes a failure on: failures are logged and become empty results.
  */
 import type { MessageCategory } from '@/appjs/events'
+import { errorText } from '@/appjs/log'
 import type { LocalStoreLifecycle, Logger } from './contracts'
 import type { Database, DatabaseFactory } from './pouch'
 
@@ -202,6 +203,9 @@ export const INDEX_FIELDS = ['from', 'datetime']
 /** How long a destruction waits for the operations under way. */
 export const DESTROY_WAIT_MS = 2000
 
+/** The store was closed (destroyed by a sign-out, or never opened) under an operation. */
+class StoreClosed extends Error {}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function createLocalService(deps: LocalServiceDeps): LocalService {
@@ -244,21 +248,28 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       open = true
       return true
     } catch (err) {
-      log.error('local store could not be opened', errorText(err))
+      logFailure(err, 'local store could not be opened')
       usable = false
       open = true
       return false
     }
   }
 
+  // A sign-out destroys the store under whatever was still running: what that ends is worth a
+  // note in the log, not an error; every other failure is one.
+  function logFailure(err: unknown, ...what: unknown[]) {
+    if (err instanceof StoreClosed) log.warn(...what, err.message)
+    else log.error(...what, errorText(err))
+  }
+
   async function current(): Promise<Handles> {
     if (opening) await opening
-    if (destroying || !handles || !usable) throw new Error('local store is not open')
+    if (destroying || !handles || !usable) throw new StoreClosed('local store is not open')
     return handles
   }
 
   function checkGeneration(expected: number) {
-    if (expected !== gen) throw new Error('local store was destroyed meanwhile')
+    if (expected !== gen) throw new StoreClosed('local store was destroyed meanwhile')
   }
 
   function readInformation(): Promise<InformationDoc | null> {
@@ -270,7 +281,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       const { information } = await current()
       return await information.get(INFORMATION_ID)
     } catch (err) {
-      if (!isNotFound(err)) log.error('information document could not be read', errorText(err))
+      if (!isNotFound(err)) logFailure(err, 'information document could not be read')
       return null
     }
   }
@@ -336,7 +347,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       try {
         await mergeOne(db, group)
       } catch (err) {
-        log.error('day group could not be stored', group._id, errorText(err))
+        logFailure(err, 'day group could not be stored', group._id)
       }
     }
   }
@@ -357,7 +368,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         const result = await information.find({ selector: { _id: INFORMATION_ID } })
         return result.docs as InformationDoc[]
       } catch (err) {
-        log.error('information document could not be queried', errorText(err))
+        logFailure(err, 'information document could not be queried')
         return null
       }
     })),
@@ -376,7 +387,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         })
         return result.docs as DayGroup[]
       } catch (err) {
-        log.error('day groups could not be read', errorText(err))
+        logFailure(err, 'day groups could not be read')
         return null
       }
     }),
@@ -392,7 +403,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           // also written when nothing matched or the list is empty: the day group stays listed
           await parentdb.put({ _id: doc._id, _rev: doc._rev, from: doc.from, datetime: doc.datetime, messages })
         } catch (err) {
-          log.error('message could not be deleted', errorText(err))
+          logFailure(err, 'message could not be deleted')
         }
       }))
     },
@@ -406,7 +417,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           const result = await information.put(doc)
           if (knownRev !== null) knownRev = result.rev
         } catch (err) {
-          log.error('counter could not be cleared', errorText(err))
+          logFailure(err, 'counter could not be cleared')
         }
       }))
     },
@@ -443,7 +454,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           const { parentdb } = await current()
           await mergeOne(parentdb, a)
         } catch (err) {
-          log.error('day group could not be stored', a._id, errorText(err))
+          logFailure(err, 'day group could not be stored', a._id)
         }
       })).finally(done)
     },
@@ -470,7 +481,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           knownRev = result.rev
           return result.rev
         } catch (err) {
-          log.error('information document could not be created', errorText(err))
+          logFailure(err, 'information document could not be created')
           return null
         }
       }))
@@ -484,7 +495,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           doc = await (await current()).information.get(INFORMATION_ID)
         } catch (err) {
           if (isNotFound(err)) return 'missing'
-          log.error('information document could not be read', errorText(err))
+          logFailure(err, 'information document could not be read')
           return 'failed'
         }
         try {
@@ -495,7 +506,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           knownRev = result.rev
           return 'ok'
         } catch (err) {
-          log.error('information document could not be written', errorText(err))
+          logFailure(err, 'information document could not be written')
           return 'failed'
         }
       }))
@@ -510,7 +521,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
             const { parentdb } = await current()
             await mergeBatch(parentdb, batch)
           } catch (err) {
-            for (const group of batch) log.error('day group could not be stored', group._id, errorText(err))
+            for (const group of batch) logFailure(err, 'day group could not be stored', group._id)
           }
         }))
       }
@@ -524,7 +535,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     try {
       await destroyBoth({ information: databases.open('information'), parentdb: databases.open('parentdb') })
     } catch (err) {
-      log.error('Error while delete db', errorText(err))
+      logFailure(err, 'Error while delete db')
     }
   }
 
@@ -535,14 +546,14 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         open = false
         log.log('_information_db deleted successfully')
       },
-      (err: unknown) => log.error('Error while delete information db', errorText(err)),
+      (err: unknown) => logFailure(err, 'Error while delete information db'),
     )
     const parentdb = dbs.parentdb.destroy().then(
       () => {
         open = false
         log.log('_db deleted successfully')
       },
-      (err: unknown) => log.error('Error while delete db', errorText(err)),
+      (err: unknown) => logFailure(err, 'Error while delete db'),
     )
     await Promise.all([information, parentdb])
     if (!open && handles === dbs) {
@@ -560,13 +571,4 @@ function messageList(value: unknown): MessageRecord[] {
 
 function isNotFound(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { status?: unknown }).status === 404
-}
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (typeof err === 'object' && err !== null) {
-    const e = err as { message?: unknown; name?: unknown }
-    return String(e.message ?? e.name ?? 'error')
-  }
-  return String(err)
 }

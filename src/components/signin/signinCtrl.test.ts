@@ -34,6 +34,7 @@ function setup(reply: SigninOutcome = { kind: 'ok', accessToken: 'tok-1', fullNa
   }
   const nav = {
     go: async (path: string) => void events.push(`go:${path}`),
+    replace: async (path: string) => void events.push(`replace:${path}`),
     getSavedLocation: () => '/parent/attendance',
   }
   let scrolls = 0
@@ -120,7 +121,7 @@ describe('sending the sign-in', () => {
       Rparentuserid: '123456',
       Rparentschoolcode: '4711',
     })
-    expect(t.events).toEqual(['doAuth:tok-1', 'go:/parent/attendance'])
+    expect(t.events).toEqual(['doAuth:tok-1', 'replace:/parent/attendance'])
     expect(t.ctrl.form.values.password).toBe('')
   })
 

@@ -17,7 +17,7 @@ export interface SigninDeps {
   authService: Pick<AuthService, 'signin' | 'doAuth' | 'keys'>
   globalService: Pick<GlobalService, 'openInAppBrowser' | 'openUpdate'>
   ui: Ui
-  nav: Pick<Navigation, 'go' | 'getSavedLocation'>
+  nav: Pick<Navigation, 'go' | 'replace' | 'getSavedLocation'>
   /** brings the top of the screen's content (where the error box is) into view */
   scrollToTop(): void
 }
@@ -61,7 +61,8 @@ export function signinCtrl(deps: SigninDeps) {
         await keys.set('Rparentuserid', String(wholeNumber(userId)))
         await keys.set('Rparentschoolcode', String(wholeNumber(schoolCode)))
         await authService.doAuth()
-        await nav.go(nav.getSavedLocation())
+        // in place of the sign-in screen: the signed-in area has no way back to it
+        await nav.replace(nav.getSavedLocation())
       } else {
         ui.showLoading(SIGNIN_DEVICE_TEXT)
         form.empty('userId', 'schoolCode')
