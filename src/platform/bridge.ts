@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core'
+import { errorText } from '@/appjs/log'
+
+// re-exported so that the adapters find all their shared helpers here
+export { errorText }
 
 /** What the adapters need to know about the phone bridge to pick their path. */
 export interface Bridge {
@@ -33,10 +37,6 @@ export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
     })
     return pending
   }
-}
-
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 /** A read that fails counts as "nothing stored"; writes keep their failures for the caller. */

@@ -1,4 +1,5 @@
 import type { EventBus } from '@/appjs/events'
+import { errorText } from '@/appjs/log'
 import type { Http, Reply, ServerReply } from '@/appjs/http'
 import type { Ui } from '@/appjs/ui'
 import type { KeyValueStorage, Platform } from '@/platform/types'
@@ -92,10 +93,6 @@ export function createSessionKeys(storage: KeyValueStorage, secureStorage: KeyVa
     },
   }
   return keys
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 /** The sign-in record, which is also the request body. */
