@@ -66,7 +66,7 @@ export const INFORMATION_ID = 'information'
 export const FIRST_LISTED_AFTER = '2016-01-01'
 export const PAGE_SIZE = 5
 /** Day groups read and written together by one step of a merge. */
-export const MERGE_BATCH = 250
+export const MERGE_BATCH = 1000
 
 export function initialInformation(): InformationDoc {
   return {
