@@ -102,17 +102,18 @@ test.describe('sign-in', () => {
 
   test('a server that starts answering 401 signs the parent out, keeping the user id', async ({ page, demo }) => {
     const { userId, schoolCode } = demo.credentials
-    await page.goto(`/forgotpassword?userid=${userId}&schoolcode=${schoolCode}`)
-    await shown(page.getByRole('link', { name: 'Sign In' })).click()
-    await settled(page, /\/signin$/)
+    await page.goto('/signin')
     await signIn(page, demo.credentials)
     await settled(page, /\/parent\/home$/)
     await demo.override({ path: '/api/', status: 401, body: { message: 'Session expired' } })
-    // back to the forgot-password screen inside the running app; its request now meets the 401
-    await page.evaluate(() => history.go(-2))
-    await settled(page, /\/forgotpassword\?/)
-    await shown(page.getByRole('button', { name: 'Reset Password' })).click()
+    // the home screen's Refresh asks the server again, and meets the 401
+    await shown(page.getByRole('button', { name: 'Refresh' })).click()
     await settled(page, /\/signin$/)
+    // the account-information request shows its failures in the error alert
+    const alert = page.locator('ion-alert')
+    await expect(alert).toContainText('Session expired')
+    await alert.getByRole('button').click()
+    await expect(alert).toHaveCount(0)
     await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible()
     const stored = await page.evaluate(() => ({ ...localStorage }))
     expect(stored.Rparenttoken).toBeUndefined()
