@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { CoreContext } from './context'
 import { fail, isObject, text, wholeNumber } from './replies'
-import { DIRECTORY, recordId, type DirectoryUser } from './seed'
+import { recordId } from '../areas/shared/seed'
+import { DIRECTORY, type DirectoryUser } from './seed'
 
 /** The inbox synchronisation, the teacher search, writing to teachers and the office, sent messages. */
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { recordId, rng } from '../areas/shared/seed'
 import type { ParentAccount } from '../types'
 
 /** The demo school's people and messages. Invented names only; dates are laid out around "now". */
@@ -18,23 +18,6 @@ export function seedAccount(password: string): ParentAccount {
     msgEmail: 'family.joshi@mailbox.example',
     emailVerified: false,
   }
-}
-
-/** Deterministic pseudo-random numbers (mulberry32): the same school on every start. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-/** a stable 24-hex-digit record id, in the style of the school server's ids */
-export function recordId(name: string): string {
-  return createHash('sha1').update(name).digest('hex').slice(0, 24)
 }
 
 export type Gender = 'Male' | 'Female'

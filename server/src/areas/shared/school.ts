@@ -1,4 +1,5 @@
 import { recordId } from './seed'
+import { TEACHERS as DIRECTORY_TEACHERS } from '../../core/seed'
 
 /** Who's who of the demo school, shared by the record areas. */
 
@@ -26,14 +27,8 @@ export interface Teacher {
   fullName: string
 }
 
-export const TEACHERS: readonly Teacher[] = [
-  { userId: 'T1001', fullName: 'Anita Deshmane' },
-  { userId: 'T1002', fullName: 'Rohan Vartak' },
-  { userId: 'T1003', fullName: 'Farida Sayyad' },
-  { userId: 'T1004', fullName: 'Gaurav Ketkar' },
-  { userId: 'T1005', fullName: 'Leela Paranjpe' },
-  { userId: 'T1006', fullName: 'Tenzin Norbu' },
-]
+// the same teachers, with the same user ids, as the school's directory of people
+export const TEACHERS: readonly Teacher[] = DIRECTORY_TEACHERS.slice(0, 6).map(({ userId, fullName }) => ({ userId, fullName }))
 
 export interface Subject {
   _id: string
