@@ -57,7 +57,10 @@ async function openCategory(page: Page, c: Category) {
 }
 
 async function goHome(page: Page) {
-  await shown(page.getByRole('button', { name: 'Unread messages' })).click()
+  const badgeButton = shown(page.getByRole('button', { name: 'Unread messages' }))
+  // while a screen change runs, both screens' headers show: wait for it to end
+  await expect(badgeButton).toHaveCount(1)
+  await badgeButton.click()
   await expect(page).toHaveURL(/\/parent\/home$/)
 }
 
@@ -154,6 +157,20 @@ test.describe('message list', () => {
     await demo.postMessage({ from: 'School', message: 'The canteen is closed tomorrow.' })
     await expect(shown(page.getByTestId('header-badge'))).toHaveText('1', { timeout: 10_000 })
     await expect(messages(page).filter({ hasText: 'The canteen is closed tomorrow.' })).toHaveCount(0)
+  })
+
+  test('a list left and opened again is built anew, with what came meanwhile', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Teacher')
+    await goHome(page)
+    // while the list is not shown it ignores new messages: only a rebuilt list can show this one
+    await demo.postMessage({ from: 'Teacher', message: 'Swimming lessons start next week.' })
+    await expect(count(page, 'Teacher')).toHaveText('1', { timeout: 10_000 })
+    await openCategory(page, 'Teacher')
+    await expect(messages(page).first()).toContainText('Swimming lessons start next week.')
+    await goHome(page)
+    await expect(count(page, 'Teacher')).toHaveCount(0)
   })
 
   test('fills a tall window without scrolling', async ({ page, demo }) => {
