@@ -84,15 +84,15 @@ async function syncRun(count = 10_000) {
   const syncMs = performance.now() - t0
   const peakHeapMb = heap.stop()
 
-  const parentdb = databases.open<DayGroup>('parentdb')
+  const parentdb = await databases.open<DayGroup>('parentdb')
   const stored = (await parentdb.allDocs({ include_docs: true, startkey: '0', endkey: '9\uffff' })).rows.map((r) => {
     const { _rev, ...doc } = r.doc as DayGroup & { _rev: string }
     void _rev
     return doc
   })
-  const baseline = databases.open<DayGroup>('bench-baseline')
+  const baseline = await databases.open<DayGroup>('bench-baseline')
   await baseline.destroy()
-  const empty = databases.open<DayGroup>('bench-baseline')
+  const empty = await databases.open<DayGroup>('bench-baseline')
   const t1 = performance.now()
   await empty.bulkDocs(stored)
   const bulkMs = performance.now() - t1

@@ -239,8 +239,10 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   async function doOpen(): Promise<boolean> {
     try {
       await deps.ready()
-      const parentdb = databases.open<DayGroup>('parentdb')
-      const information = databases.open<InformationDoc>('information')
+      const [parentdb, information] = await Promise.all([
+        databases.open<DayGroup>('parentdb'),
+        databases.open<InformationDoc>('information'),
+      ])
       handles = { parentdb, information }
       // Equality field first, range field last: a page then reads only its own 5 groups.
       await parentdb.createIndex({ index: { fields: INDEX_FIELDS, name: 'from-datetime', ddoc: 'from-datetime' } })
@@ -533,7 +535,11 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     if (current) return destroyBoth(current)
     // nothing was opened in this run: destroy whatever an earlier run left on the phone
     try {
-      await destroyBoth({ information: databases.open('information'), parentdb: databases.open('parentdb') })
+      const [information, parentdb] = await Promise.all([
+        databases.open<InformationDoc>('information'),
+        databases.open<DayGroup>('parentdb'),
+      ])
+      await destroyBoth({ information, parentdb })
     } catch (err) {
       logFailure(err, 'Error while delete db')
     }

@@ -116,4 +116,13 @@ describe('the real-time channel', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(t.events).toEqual([])
   })
+
+  it('dropped while its client is still loading, it never connects', async () => {
+    const t = open()
+    // the sign-out comes before socket.io-client has loaded
+    t.channel.disconnect()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(clients).toHaveLength(0)
+    expect(t.channel.connected).toBe(false)
+  })
 })
