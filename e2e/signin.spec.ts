@@ -105,6 +105,9 @@ test.describe('sign-in', () => {
     await page.goto('/signin')
     await signIn(page, demo.credentials)
     await settled(page, /\/parent\/home$/)
+    // the shell's own requests first: account information (Refresh shows) and the first synchronisation
+    await expect(shown(page.getByRole('button', { name: 'Refresh' }))).toBeVisible()
+    await expect(shown(page.locator('ion-item[data-category="Teacher"] [data-testid="category-count"]'))).toBeVisible({ timeout: 15_000 })
     await demo.override({ path: '/api/', status: 401, body: { message: 'Session expired' } })
     // the home screen's Refresh asks the server again, and meets the 401
     await shown(page.getByRole('button', { name: 'Refresh' })).click()
