@@ -201,7 +201,7 @@ export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardD
 
 const screenFiles = import.meta.glob<{ default: Component }>('../components/*/*.vue')
 const placeholder: ScreenLoader = () => import('@/components/placeholder/Placeholder.vue')
-const placeholderTabs: ScreenLoader = () => import('@/components/placeholder/PlaceholderTabs.vue')
+const placeholderTabs: ScreenLoader = () => import('@/components/shared/TabShell.vue')
 
 // Stand-ins for the two messaging tabs until their own screens exist.
 const interimScreens: Record<string, ScreenLoader> = {

@@ -1,10 +1,8 @@
 import { create, person } from 'ionicons/icons'
+import type { ShellTab } from '../shared/TabShell.vue'
 
-export interface MessageTab {
-  /** the tab's view */
+export interface MessageTab extends ShellTab {
   tab: 'tab-teacher' | 'tab-school'
-  href: string
-  label: string
   icon: string
 }
 
