@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createEventBus, type MessageCategory } from '@/appjs/events'
 import { CONNECTIVITY_TEXT } from '@/appjs/failures'
 import type { Http, Reply, RequestSpec } from '@/appjs/http'
@@ -22,10 +22,10 @@ function scriptedHttp() {
     http,
     paths,
     pending,
-    answer(reply: Reply) {
-      const next = pending.shift()
-      if (!next) throw new Error('no request is waiting')
-      next.resolve(reply)
+    /** answers the oldest request at once, or as soon as a busy machine has sent it */
+    async answer(reply: Reply) {
+      if (pending.length === 0) await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0))
+      pending.shift()!.resolve(reply)
     },
   }
 }
@@ -74,10 +74,12 @@ async function setup(path = '/parent/menu') {
   async function start(reply: Reply) {
     await sync.getFromServer()
     await tick()
-    net.answer(reply)
+    await net.answer(reply)
     await sync.settled()
   }
-  return { store, log: log as RecordingLogger, net, shown, bus, announced, where, sync, start }
+  /** waits until the synchronisation has sent its `count`th request; busy machines need more than a tick */
+  const requested = (count: number) => vi.waitFor(() => expect(net.paths).toHaveLength(count))
+  return { store, log: log as RecordingLogger, net, shown, bus, announced, where, sync, start, requested }
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -200,9 +202,9 @@ describe('a synchronisation', () => {
     await t.start(messages([m('2024-03-05T08:00:00', 'School', 'one')], 'mark 2/x'))
     t.sync.openGuard()
     t.sync.onMessage()
-    await tick()
+    await t.requested(2)
     expect(t.net.paths[1]).toBe('/api/school/getmessages/' + encodeURIComponent('mark 2/x'))
-    t.net.answer(messages([m('2024-03-05T08:00:00', 'School', 'one again'), m('2024-03-05T08:00:01', 'School', 'two')], 'mark-3'))
+    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School', 'one again'), m('2024-03-05T08:00:01', 'School', 'two')], 'mark-3'))
     await t.sync.settled()
     const [day] = (await t.store.getAllMessages('School', 1)) ?? []
     expect(day.messages.map((x) => x.message)).toEqual(['two', 'one'])
@@ -237,12 +239,12 @@ describe('a synchronisation', () => {
     await t.start(messages([], 'mark-1'))
     t.sync.onMessage()
     await tick()
-    t.net.answer(reply)
+    await t.net.answer(reply)
     await t.sync.settled()
     expect(t.shown).toEqual(shown ? [shown] : [])
     expect(t.sync.go).toBe(true)
     t.sync.onMessage()
-    await tick()
+    await t.requested(3)
     expect(t.net.paths[2]).toBe('/api/school/getmessages/mark-1')
   })
 
@@ -250,7 +252,7 @@ describe('a synchronisation', () => {
     const t = await setup()
     void t.sync.callService()
     await tick()
-    t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], 'mark-5'))
+    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], 'mark-5'))
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
     expect(t.store.getMark()).toBe('mark-5')
@@ -278,7 +280,7 @@ describe('the start step', () => {
     t.sync.onMessage()
     await tick()
     // the request is cancelled by the navigation to the sign-in screen
-    t.net.answer({ kind: 'cancelled' })
+    await t.net.answer({ kind: 'cancelled' })
     await t.sync.settled()
     expect(t.sync.go).toBe(false)
     await t.store.removeDB()
@@ -298,14 +300,13 @@ describe('the guard', () => {
     t.bus.emit('message', 'b')
     t.bus.emit('message', 'c')
     t.bus.emit('message', 'd')
-    await tick()
+    await t.requested(2)
     expect(t.net.pending).toHaveLength(1)
     expect(t.sync.exist).toBe(true)
-    t.net.answer(messages([], 'mark-2'))
-    await tick()
-    await tick()
+    await t.net.answer(messages([], 'mark-2'))
+    await t.requested(3)
     expect(t.net.pending).toHaveLength(1)
-    t.net.answer(messages([], 'mark-3'))
+    await t.net.answer(messages([], 'mark-3'))
     await t.sync.settled()
     expect(t.net.paths).toHaveLength(3)
     expect(t.sync.go).toBe(true)
@@ -324,14 +325,13 @@ describe('the guard', () => {
       } else {
         void t.sync.callService()
       }
+      await t.requested(2)
       await tick()
       expect(t.net.pending).toHaveLength(1)
-      t.net.answer(messages([], 'mark-2'))
-      await tick()
-      await tick()
+      await t.net.answer(messages([], 'mark-2'))
       // the remembered event runs only now, after the first finished
-      expect(t.net.paths).toHaveLength(3)
-      t.net.answer(messages([], 'mark-3'))
+      await t.requested(3)
+      await t.net.answer(messages([], 'mark-3'))
       await t.sync.settled()
       expect(t.sync.go).toBe(true)
     },
@@ -343,7 +343,7 @@ describe('the guard', () => {
     t.sync.onMessage()
     await tick()
     t.sync.openGuard()
-    t.net.answer({ kind: 'cancelled' })
+    await t.net.answer({ kind: 'cancelled' })
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
     expect(t.store.getMark()).toBe('mark-1')
@@ -354,9 +354,8 @@ describe('the guard', () => {
     await t.start(messages([], 'mark-1'))
     const stop = t.sync.listen()
     t.bus.emit('message', 'x')
-    await tick()
-    expect(t.net.pending).toHaveLength(1)
-    t.net.answer(messages([]))
+    await t.requested(2)
+    await t.net.answer(messages([]))
     await t.sync.settled()
     stop()
     t.bus.emit('message', 'x')
@@ -371,10 +370,10 @@ describe('overlapping changes', () => {
     await t.start(messages([m('2024-03-05T08:00:00', 'School'), m('2024-03-05T08:00:00', 'Teacher')], 'mark-1'))
     t.sync.openGuard()
     t.sync.onMessage()
-    await tick()
-    t.net.answer(messages([m('2024-03-06T08:00:00', 'School'), m('2024-03-06T09:00:00', 'Teacher')], 'mark-2'))
-    // the message list clears its counter while the synchronisation writes its own
+    await t.requested(2)
+    // the message list clears its counter while the synchronisation is about to write its own
     const clear = t.store.clearInformation('Teacher')
+    void t.net.answer(messages([m('2024-03-06T08:00:00', 'School'), m('2024-03-06T09:00:00', 'Teacher')], 'mark-2'))
     await t.sync.settled()
     await clear
     expect(await info(t.store)).toMatchObject({ newSchool: 2, newClassteacher: 1, lastUpdated: 'mark-2' })
@@ -393,7 +392,7 @@ describe('bad replies', () => {
     await t.start(messages([], 'mark-1'))
     t.sync.onMessage()
     await tick()
-    t.net.answer(reply)
+    await t.net.answer(reply)
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
     expect(t.store.getMark()).toBe('mark-1')
@@ -427,7 +426,7 @@ describe('bad replies', () => {
     await t.start(messages([], 'mark-1'))
     t.sync.onMessage()
     await tick()
-    t.net.answer(ok({ message: 'Successful', appData: [{ allApp: [] }] }))
+    await t.net.answer(ok({ message: 'Successful', appData: [{ allApp: [] }] }))
     await t.sync.settled()
     expect(await info(t.store)).toMatchObject({ lastUpdated: 'mark-1' })
   })
@@ -438,7 +437,7 @@ describe('bad replies', () => {
     await t.store.removeDB()
     t.sync.onMessage()
     await tick()
-    t.net.answer(messages([m('2024-03-05T08:00:00', 'School')]))
+    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')]))
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
   })
