@@ -30,7 +30,7 @@ describe('bytes to base64', () => {
   it('keeps every byte value, also beyond one chunk', async () => {
     const bytes = new Uint8Array(70_000).map((_, i) => i % 256)
     const text = await blobToBase64(new Blob([bytes]))
-    expect(Uint8Array.from(atob(text), (c) => c.charCodeAt(0))).toEqual(bytes)
+    expect(text).toBe(Buffer.from(bytes).toString('base64'))
   })
 })
 

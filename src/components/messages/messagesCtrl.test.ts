@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/appjs/events'
 import type { DayGroup, LocalService, MessageRecord } from '@/services/LocalService'
 import { openStore } from '@/services/LocalService.fixtures'
@@ -223,7 +223,7 @@ describe('message list: "newmessage"', () => {
     await flush()
     ;(hold as unknown as () => void)()
     await stale
-    await flush()
+    await t.ctrl.idle()
     expect(headings(t)).toEqual(['12-03-2024', '11-03-2024', '10-03-2024', '09-03-2024', '08-03-2024'])
     expect(t.ctrl.state.pageNumber).toBe(2)
   })
@@ -277,10 +277,12 @@ describe('message list: long-press actions', () => {
     t.choose(ACTION_DELETE)
     await t.ctrl.openActions('2024-03-01', t.ctrl.state.groups[0].messages[1])
     expect(t.ctrl.state.groups[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
-    await flush()
-    const again = setup('School', store)
-    await again.ctrl.loaded
-    expect(again.ctrl.state.groups[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
+    // the store's delete is not awaited by the screen: a list opened again shows it once written
+    await vi.waitFor(async () => {
+      const again = setup('School', store)
+      await again.ctrl.loaded
+      expect(again.ctrl.state.groups[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
+    })
   })
 
   it('deleting every message of a day keeps its heading', async () => {
