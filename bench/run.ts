@@ -4,6 +4,7 @@
  *   sync_ratio    first synchronisation of 10,000 messages / bulkDocs of the same documents (goal ≤ 1.5)
  *   page_ratio    page 1 with three years stored / page 1 with one month stored (goal ≤ 1.5)
  *   peak_heap_mb  peak JS heap during that synchronisation (goal < 150)
+ *   first_page_after_sync_ms  page 1 of a category opened 3 s after that synchronisation
  * as medians over BENCH_RUNS runs (default 5), each in a fresh browser context.
  */
 import { build } from 'esbuild'
@@ -15,7 +16,7 @@ import { chromium } from 'playwright-core'
 /** What the page offers (see the page module). */
 interface BenchPage {
   bench: {
-    syncRun(): Promise<{ syncMs: number; bulkMs: number; groups: number; peakHeapMb: number }>
+    syncRun(): Promise<{ syncMs: number; bulkMs: number; groups: number; peakHeapMb: number; firstPageMs: number }>
     pageRun(): Promise<{ monthMs: number; yearsMs: number; monthFirstMs: number; yearsFirstMs: number; yearsGroups: number }>
   }
 }
@@ -76,7 +77,7 @@ async function main() {
       '--enable-precise-memory-info',
     ],
   })
-  const results: Array<{ sync: number; bulk: number; heap: number; month: number; years: number }> = []
+  const results: Array<{ sync: number; bulk: number; heap: number; first: number; month: number; years: number }> = []
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext()
@@ -87,10 +88,10 @@ async function main() {
       const a = await page.evaluate(() => (window as unknown as BenchPage).bench.syncRun())
       const b = await page.evaluate(() => (window as unknown as BenchPage).bench.pageRun())
       await context.close()
-      results.push({ sync: a.syncMs, bulk: a.bulkMs, heap: a.peakHeapMb, month: b.monthMs, years: b.yearsMs })
+      results.push({ sync: a.syncMs, bulk: a.bulkMs, heap: a.peakHeapMb, first: a.firstPageMs, month: b.monthMs, years: b.yearsMs })
       console.log(
         `run ${i + 1}: sync ${f(a.syncMs, 0)} ms, bulkDocs ${f(a.bulkMs, 0)} ms (${a.groups} day groups), ` +
-          `peak heap ${f(a.peakHeapMb, 1)} MB; page 1: month ${f(b.monthMs)} ms, three years ${f(b.yearsMs)} ms ` +
+          `peak heap ${f(a.peakHeapMb, 1)} MB, first page 3 s later ${f(a.firstPageMs, 0)} ms; page 1: month ${f(b.monthMs)} ms, three years ${f(b.yearsMs)} ms ` +
           `(${b.yearsGroups} groups; first read after the writes: ${f(b.monthFirstMs, 0)} / ${f(b.yearsFirstMs, 0)} ms)`,
       )
     }
@@ -105,6 +106,7 @@ async function main() {
   console.log(`sync_ratio: ${f(median(results.map((r) => r.sync / r.bulk)))} (sync ${f(sync, 0)} ms, bulkDocs ${f(bulk, 0)} ms)`)
   console.log(`page_ratio: ${f(median(results.map((r) => r.years / r.month)))} (three years ${f(years)} ms, one month ${f(month)} ms)`)
   console.log(`peak_heap_mb: ${f(median(results.map((r) => r.heap)), 1)}`)
+  console.log(`first_page_after_sync_ms: ${f(median(results.map((r) => r.first)), 0)}`)
 }
 
 main().catch((err: unknown) => {

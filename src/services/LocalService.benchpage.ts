@@ -68,6 +68,8 @@ function heapSampler() {
   }
 }
 
+const READING_PAUSE_MS = 3000
+
 /** (a) the first synchronisation of 10,000 messages against bulkDocs of the same final documents. */
 async function syncRun(count = 10_000) {
   const allApp = makeReply(count, 730)
@@ -83,6 +85,11 @@ async function syncRun(count = 10_000) {
   await sync.settled()
   const syncMs = performance.now() - t0
   const peakHeapMb = heap.stop()
+  // a parent looks at the home screen for a moment, then opens a category
+  await new Promise((r) => setTimeout(r, READING_PAUSE_MS))
+  const t2 = performance.now()
+  await store.getAllMessages('School', 1)
+  const firstPageMs = performance.now() - t2
 
   const parentdb = await databases.open<DayGroup>('parentdb')
   const stored = (await parentdb.allDocs({ include_docs: true, startkey: '0', endkey: '9\uffff' })).rows.map((r) => {
@@ -98,7 +105,7 @@ async function syncRun(count = 10_000) {
   const bulkMs = performance.now() - t1
   await empty.destroy()
   await store.removeDB()
-  return { syncMs, bulkMs, groups: stored.length, peakHeapMb }
+  return { syncMs, bulkMs, groups: stored.length, peakHeapMb, firstPageMs }
 }
 
 async function timePage(store: LocalService, from: string, reads: number) {

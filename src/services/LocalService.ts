@@ -64,6 +64,10 @@ export const INFORMATION_ID = 'information'
 
 /** Listed days are later than this one (compared as text). */
 export const FIRST_LISTED_AFTER = '2016-01-01'
+
+const pageSelector = (from: string) => ({ from, datetime: { $gt: FIRST_LISTED_AFTER } })
+// both index fields, one direction: the only sort pouchdb-find serves from this index
+const PAGE_SORT: Array<Record<string, 'desc'>> = [{ from: 'desc' }, { datetime: 'desc' }]
 export const PAGE_SIZE = 5
 /** Day groups read and written together by one step of a merge. */
 export const MERGE_BATCH = 1000
@@ -288,6 +292,17 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     }
   }
 
+  // The index catches up with new groups only when it is next queried: after a large merge that
+  // takes seconds, so it is done now, in the background, rather than when a list first opens.
+  async function updateIndex(): Promise<void> {
+    try {
+      const { parentdb } = await current()
+      await parentdb.find({ selector: pageSelector(CATEGORIES[0]), sort: PAGE_SORT, limit: 1, fields: ['_id'] })
+    } catch (err) {
+      logFailure(err, 'message index could not be updated')
+    }
+  }
+
   async function mergeOne(db: Database<DayGroup>, a: DayGroup): Promise<void> {
     const found = await db.find({
       selector: { from: a.from, datetime: a.datetime },
@@ -380,9 +395,8 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         const { parentdb } = await current()
         const page = Number.isFinite(pageNumber) ? Math.floor(pageNumber) : 0
         const result = await parentdb.find({
-          selector: { from, datetime: { $gt: FIRST_LISTED_AFTER } },
-          // both index fields, one direction: the only sort pouchdb-find serves from this index
-          sort: [{ from: 'desc' }, { datetime: 'desc' }],
+          selector: pageSelector(from),
+          sort: PAGE_SORT,
           skip: page > 0 ? (page - 1) * PAGE_SIZE : 0,
           limit: PAGE_SIZE,
           fields: ['_id', 'messages', 'datetime', 'from'],
@@ -527,6 +541,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           }
         }))
       }
+      if (groups.length > 0) void tracked(updateIndex)
     },
   }
 
