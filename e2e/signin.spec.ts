@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, screenshot, test } from './fixtures'
 
 const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
 
@@ -234,7 +234,7 @@ test.describe('screens before sign-in, as a parent sees them', () => {
         await expect(page.locator('ion-title', { hasText: s.title })).toBeVisible()
         // nothing sticks out sideways on a narrow phone
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width)
-        await snap(page, `${s.path.slice(1)}-${size.width}`)
+        await screenshot(page, `${s.path.slice(1)}-${size.width}`)
       }
       // the sign-in screen after a refused attempt: field messages and the error box
       await page.goto('/signin')
@@ -242,16 +242,12 @@ test.describe('screens before sign-in, as a parent sees them', () => {
       await page.getByText('Accept terms and conditions').click()
       await page.getByRole('button', { name: 'Login' }).click()
       await expect(page.getByText('Minimum value of this field is 100000!')).toBeVisible()
-      await snap(page, `signin-messages-${size.width}`)
+      await screenshot(page, `signin-messages-${size.width}`)
       // the success box after a code was sent
       await page.goto(`/forgotpassword?userid=${demo.credentials.userId}&schoolcode=${demo.credentials.schoolCode}`)
       await page.getByRole('button', { name: 'Reset Password' }).click()
       await expect(page.locator('.status-success')).toBeVisible()
-      await snap(page, `forgotpassword-sent-${size.width}`)
+      await screenshot(page, `forgotpassword-sent-${size.width}`)
     })
   }
 })
-
-async function snap(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' })
-}
