@@ -294,12 +294,15 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
 
   // The index catches up with new groups only when it is next queried: after a large merge that
   // takes seconds, so it is done now, in the background, rather than when a list first opens.
-  async function updateIndex(): Promise<void> {
+  // Like every operation under way, a sign-out waits for it (bounded); what it cuts short is only noted.
+  async function updateIndex(generation: number): Promise<void> {
     try {
+      checkGeneration(generation)
       const { parentdb } = await current()
       await parentdb.find({ selector: pageSelector(CATEGORIES[0]), sort: PAGE_SORT, limit: 1, fields: ['_id'] })
     } catch (err) {
-      logFailure(err, 'message index could not be updated')
+      if (generation !== gen) log.warn('message index update ended by the store being destroyed')
+      else logFailure(err, 'message index could not be updated')
     }
   }
 
@@ -541,7 +544,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           }
         }))
       }
-      if (groups.length > 0) void tracked(updateIndex)
+      if (groups.length > 0) void tracked(() => updateIndex(generation))
     },
   }
 
