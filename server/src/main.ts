@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url'
 import { buildDemoApp, type DemoApp } from './app'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from './core/seed'
-import { parseSettings, SettingsError, type Settings } from './core/settings'
+import { DEFAULT_DEMO_PASSWORD, parseSettings, SettingsError, type Settings } from './core/settings'
 
 export interface DemoServerOptions extends Partial<Settings> {
   now?: () => Date
@@ -36,6 +36,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
 }
 
+/** The seeded password is public demo data; one set through DEMO_PASSWORD is never printed. */
+export function signInPassword(settings: Settings): string {
+  return settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
+}
+
 async function cli(): Promise<void> {
   let settings: Settings
   try {
@@ -49,7 +54,7 @@ async function cli(): Promise<void> {
   }
   const server = await startDemoServer(settings)
   console.log(`MyOrvel demo school server: ${server.url}`)
-  console.log(`Sign in with school code ${DEMO_SCHOOL_CODE}, user id ${DEMO_USER_ID}, password ${settings.demoPassword}`)
+  console.log(`Sign in with school code ${DEMO_SCHOOL_CODE}, user id ${DEMO_USER_ID}, ${signInPassword(settings)}`)
   if (settings.testControl) console.log(`Test-control API on: ${server.url}/__test/`)
   const stop = () => {
     server.close().then(

@@ -1,5 +1,5 @@
 import type { Area, AreaContext } from '../types'
-import { addDays, at, dayKey, daysBetween, parseDay, startOfDay } from './shared/dates'
+import { addDays, at, dayKey, dayRange, daysBetween, startOfDay } from './shared/dates'
 import { badRequest } from './shared/replies'
 import { recordId, rng } from './shared/seed'
 import { clockOf, SCHOOL, type AreaOptions } from './shared/school'
@@ -7,7 +7,6 @@ import { holidayKeys } from './holidays'
 
 /** how far back the register goes: the current school year */
 export const REGISTER_DAYS = 330
-export const MAX_RANGE_DAYS = 60
 
 interface Ref {
   _id: string
@@ -128,13 +127,9 @@ function routes(now: () => Date) {
   return (app: Parameters<Area['register']>[0], ctx: AreaContext) => {
     app.get<{ Params: { from: string; to: string } }>('/api/parent/getattendance/:from/:to', async (req, reply) => {
       if (!ctx.requireSession(req, reply)) return reply
-      const from = parseDay(req.params.from)
-      const to = parseDay(req.params.to)
-      if (!from || !to) return badRequest(reply, 'Dates must be written dd-MM-yyyy')
-      if (from.getTime() > to.getTime()) return badRequest(reply, 'From date can not be after to date')
-      if (daysBetween(from, to) > MAX_RANGE_DAYS) {
-        return badRequest(reply, 'Difference between from date and to date must be less than or equal to 60 days')
-      }
+      const range = dayRange(req.params.from, req.params.to)
+      if ('refusal' in range) return badRequest(reply, range.refusal)
+      const { from, to } = range
       const account = ctx.account()
       return {
         message: 'Successful',

@@ -1,9 +1,9 @@
 import type { Area } from '../types'
-import { addDays, at, dayKey, daysBetween, parseDay, startOfDay } from './shared/dates'
+import { addDays, at, dayKey, dayRange, startOfDay } from './shared/dates'
 import { badRequest } from './shared/replies'
 import { pick, recordId, rng } from './shared/seed'
 import { clockOf, SUBJECTS, type AreaOptions, type Subject } from './shared/school'
-import { MAX_RANGE_DAYS, REGISTER_DAYS } from './attendance'
+import { REGISTER_DAYS } from './attendance'
 
 export interface ClassEntry {
   _id: string
@@ -80,14 +80,9 @@ export function createMeetingArea(opts: AreaOptions = {}): Area {
       })
       app.get<{ Params: { from: string; to: string } }>('/api/parent/meetinghistory/:from/:to', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        const from = parseDay(req.params.from)
-        const to = parseDay(req.params.to)
-        if (!from || !to) return badRequest(reply, 'Dates must be written dd-MM-yyyy')
-        if (from.getTime() > to.getTime()) return badRequest(reply, 'From date can not be after to date')
-        if (daysBetween(from, to) > MAX_RANGE_DAYS) {
-          return badRequest(reply, 'Difference between from date and to date must be less than or equal to 60 days')
-        }
-        return { message: 'Successful', output: pastClasses(from, to, now()) }
+        const range = dayRange(req.params.from, req.params.to)
+        if ('refusal' in range) return badRequest(reply, range.refusal)
+        return { message: 'Successful', output: pastClasses(range.from, range.to, now()) }
       })
       app.get('/api/parent/meetinghistory/*', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply

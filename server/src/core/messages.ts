@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { CoreContext } from './context'
 import { fail, isObject, text, wholeNumber } from './replies'
+import { daysBetween, parseDay } from '../areas/shared/dates'
 import { recordId } from '../areas/shared/seed'
 import { DIRECTORY, type DirectoryUser } from './seed'
 
@@ -82,21 +83,8 @@ export function searchDirectory(q: SearchQuery): DirectoryUser[] {
   return found.sort((a, b) => key(a).localeCompare(key(b)) || a._id.localeCompare(b._id))
 }
 
-/** "dd-MM-yyyy" (one or two digits for day and month) as that local day; null when no such day */
-export function parseDay(value: unknown): Date | null {
-  const m = typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null
-  if (!m) return null
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const d = new Date(year, month - 1, day)
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null
-  return d
-}
-
-const calendarDays = (a: Date, b: Date) =>
-  Math.round(
-    Math.abs(Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
-      86_400_000,
-  )
+/** a body's "dd-MM-yyyy" field as that local day; null when it holds no such day */
+const dayOf = (value: unknown): Date | null => (typeof value === 'string' ? parseDay(value.trim()) : null)
 
 function readMessage(body: Record<string, unknown>): string | null {
   const message = text(body.message)
@@ -170,10 +158,10 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
   app.post('/api/parent/sentmessage', async (req, reply) => {
     if (!ctx.requireSession(req, reply)) return reply
     const body = isObject(req.body) ? req.body : {}
-    const from = parseDay(body.fromDate)
-    const to = parseDay(body.toDate)
+    const from = dayOf(body.fromDate)
+    const to = dayOf(body.toDate)
     if (!from || !to) return fail(reply, 400, 'From date and to date must be dates written dd-MM-yyyy')
-    if (calendarDays(from, to) > SENT_PERIOD_MAX_DAYS) {
+    if (Math.abs(daysBetween(from, to)) > SENT_PERIOD_MAX_DAYS) {
       return fail(reply, 400, 'Difference between from date and to date must be less than or equal to 60 days')
     }
     // the period may be given either way round; both days count whole

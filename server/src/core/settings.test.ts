@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, parseSettings, randomSecret, SECRET_LENGTH, SettingsError } from './settings'
+import { signInPassword } from '../main'
 
 describe('settings', () => {
   it('defaults to port 8100, version 2.0, dist/, no test control and a fresh random secret', () => {
@@ -38,5 +39,14 @@ describe('settings', () => {
 
   it('makes secrets of the asked length from letters and digits', () => {
     for (let i = 0; i < 50; i++) expect(randomSecret()).toMatch(/^[A-Za-z0-9]{21}$/)
+  })
+})
+
+describe('the start-up line', () => {
+  it.each([
+    [{}, `password ${DEFAULT_DEMO_PASSWORD}`],
+    [{ DEMO_PASSWORD: 'mine-secret' }, 'the password set in DEMO_PASSWORD'],
+  ])('with %j names %s', (env, text) => {
+    expect(signInPassword(parseSettings(env, []))).toBe(text)
   })
 })

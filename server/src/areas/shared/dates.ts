@@ -53,4 +53,19 @@ export function daysBetween(a: Date, b: Date): number {
   return Math.round((ub - ua) / DAY_MS)
 }
 
+/** the longest period, in days, that the date-range endpoints answer */
+export const MAX_RANGE_DAYS = 60
+
+/** The two days of a date-range endpoint's path, or the text that refuses them. */
+export function dayRange(fromText: string, toText: string): { from: Date; to: Date } | { refusal: string } {
+  const from = parseDay(fromText)
+  const to = parseDay(toText)
+  if (!from || !to) return { refusal: 'Dates must be written dd-MM-yyyy' }
+  if (from.getTime() > to.getTime()) return { refusal: 'From date can not be after to date' }
+  if (daysBetween(from, to) > MAX_RANGE_DAYS) {
+    return { refusal: `Difference between from date and to date must be less than or equal to ${MAX_RANGE_DAYS} days` }
+  }
+  return { from, to }
+}
+
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { daysBetween, parseDay } from './dates'
+import { dayRange, daysBetween, parseDay } from './dates'
 import { bannerPicture, crestPicture, portraitPicture, scenePicture, timetablePicture } from './pictures'
 import { Canvas, crc32 } from './png'
 
@@ -82,6 +82,18 @@ describe('days written dd-MM-yyyy', () => {
     '%j is refused',
     (text) => expect(parseDay(text)).toBeNull(),
   )
+
+  it.each([
+    ['01-03-2026', '30-04-2026', null],
+    ['05-03-2026', '05-03-2026', null],
+    ['01-03-2026', '01-05-2026', 'Difference between from date and to date must be less than or equal to 60 days'],
+    ['05-03-2026', '04-03-2026', 'From date can not be after to date'],
+    ['30-02-2026', '01-03-2026', 'Dates must be written dd-MM-yyyy'],
+    ['01-03-2026', '2026-03-02', 'Dates must be written dd-MM-yyyy'],
+  ])('the period %s to %s is refused with %j', (from, to, refusal) => {
+    const range = dayRange(from, to)
+    expect('refusal' in range ? range.refusal : null).toBe(refusal)
+  })
 
   it('counts calendar days across a daylight-saving change', () => {
     expect(daysBetween(new Date(2026, 2, 1), new Date(2026, 3, 30))).toBe(60)
