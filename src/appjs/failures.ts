@@ -1,4 +1,4 @@
-import { showError, type Boxes } from './boxes'
+import { showError, showSuccess, type Boxes } from './boxes'
 import type { Reply, ServerReply } from './http'
 import type { Ui } from './ui'
 
@@ -59,4 +59,24 @@ export function isFetchSuccess(body: ServerReply | undefined, dataField?: string
 export function actionMessage(body: ServerReply | undefined): string | null {
   const text = body ? replyText(body.message) : ''
   return text === '' ? null : text
+}
+
+/** How an action request ended on the screen: a non-empty success message is the only success. */
+export type ActionOutcome = 'cancelled' | 'failed' | 'no message' | 'succeeded'
+
+/**
+ * The last of the form-sending steps: waits for the action request and shows its failure by the
+ * common rule, or its `message` in the success box. A cancelled request shows nothing.
+ */
+export async function showActionOutcome(pending: Promise<Reply>, boxes: Boxes, ui: Ui): Promise<ActionOutcome> {
+  const reply = await pending
+  if (reply.kind === 'cancelled') return 'cancelled'
+  if (reply.kind === 'failed') {
+    showFailure(reply, boxes, ui)
+    return 'failed'
+  }
+  const text = actionMessage(reply.body)
+  if (text === null) return 'no message'
+  showSuccess(boxes, text)
+  return 'succeeded'
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { clearBoxes, emptyBoxes, showSuccess } from '@/appjs/boxes'
-import { actionMessage, showFailure } from '@/appjs/failures'
+import { clearBoxes, emptyBoxes } from '@/appjs/boxes'
+import { showActionOutcome } from '@/appjs/failures'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/appjs/forms'
 import type { PageType } from '../shared/pages'
 import type { PasswordScreenDeps } from '../shared/screenDeps'
@@ -35,16 +35,7 @@ export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
     })
     form.clearSubmitted()
     deps.scrollToTop()
-    const reply = await pending
-    if (reply.kind === 'cancelled') return
-    if (reply.kind === 'failed') {
-      showFailure(reply, state, ui)
-      return
-    }
-    const text = actionMessage(reply.body)
-    if (text === null) return
-    showSuccess(state, text)
-    form.empty('userId', 'schoolCode')
+    if ((await showActionOutcome(pending, state, ui)) === 'succeeded') form.empty('userId', 'schoolCode')
   }
 
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { clearBoxes, emptyBoxes, showError, showSuccess } from '@/appjs/boxes'
-import { actionMessage, showFailure } from '@/appjs/failures'
+import { clearBoxes, emptyBoxes, showError } from '@/appjs/boxes'
+import { showActionOutcome } from '@/appjs/failures'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/appjs/forms'
 import type { PageType } from '../shared/pages'
 import type { PasswordScreenDeps } from '../shared/screenDeps'
@@ -50,18 +50,11 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
     })
     form.clearSubmitted()
     deps.scrollToTop()
-    const reply = await pending
-    if (reply.kind === 'cancelled') return
+    const outcome = await showActionOutcome(pending, state, ui)
+    if (outcome === 'cancelled') return
     // Passwords never stay in the form once they have been sent, whatever the outcome.
     form.empty('newPassword', 'confirmPassword')
-    if (reply.kind === 'failed') {
-      showFailure(reply, state, ui)
-      return
-    }
-    const text = actionMessage(reply.body)
-    if (text === null) return
-    showSuccess(state, text)
-    form.empty('userId', 'schoolCode', 'code')
+    if (outcome === 'succeeded') form.empty('userId', 'schoolCode', 'code')
   }
 
   return {
