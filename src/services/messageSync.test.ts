@@ -73,7 +73,6 @@ async function setup(path = '/parent/menu') {
   /** the start step, answered with `reply`, run to its end */
   async function start(reply: Reply) {
     await sync.getFromServer()
-    await tick()
     await net.answer(reply)
     await sync.settled()
   }
@@ -238,7 +237,6 @@ describe('a synchronisation', () => {
     const t = await setup()
     await t.start(messages([], 'mark-1'))
     t.sync.onMessage()
-    await tick()
     await t.net.answer(reply)
     await t.sync.settled()
     expect(t.shown).toEqual(shown ? [shown] : [])
@@ -251,7 +249,6 @@ describe('a synchronisation', () => {
   it('stores nothing when the information document is unknown, moving only the mark in memory', async () => {
     const t = await setup()
     void t.sync.callService()
-    await tick()
     await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], 'mark-5'))
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
@@ -391,7 +388,6 @@ describe('bad replies', () => {
     const t = await setup()
     await t.start(messages([], 'mark-1'))
     t.sync.onMessage()
-    await tick()
     await t.net.answer(reply)
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
@@ -425,7 +421,6 @@ describe('bad replies', () => {
     const t = await setup()
     await t.start(messages([], 'mark-1'))
     t.sync.onMessage()
-    await tick()
     await t.net.answer(ok({ message: 'Successful', appData: [{ allApp: [] }] }))
     await t.sync.settled()
     expect(await info(t.store)).toMatchObject({ lastUpdated: 'mark-1' })
@@ -436,7 +431,6 @@ describe('bad replies', () => {
     await t.start(messages([], 'mark-1'))
     await t.store.removeDB()
     t.sync.onMessage()
-    await tick()
     await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')]))
     await t.sync.settled()
     expect(t.sync.go).toBe(true)

@@ -21,23 +21,6 @@ import { createDatabaseFactory } from './pouch'
 import { createPushRegistrar } from './push'
 import { createGlobalService, type GlobalService } from './globalService'
 
-/** Everything a screen may need, created once when the app starts and handed out by `useServices()`. */
-export interface Services {
-  config: AppConfig
-  platform: Platform
-  bus: EventBus
-  log: Logger
-  ui: AppUi
-  http: AppHttp
-  keys: SessionKeys
-  authService: AuthService
-  globalService: GlobalService
-  localService: LocalService
-  messageSync: MessageSync
-  connectivity: ConnectivityMonitorLike
-  nav: Navigation
-}
-
 /** What the inbox modules are built from. */
 export interface CoreContext {
   config: AppConfig
@@ -47,6 +30,16 @@ export interface CoreContext {
   ui: AppUi
   http: AppHttp
   keys: SessionKeys
+}
+
+/** Everything a screen may need, created once when the app starts and handed out by `useServices()`. */
+export interface Services extends CoreContext {
+  authService: AuthService
+  globalService: GlobalService
+  localService: LocalService
+  messageSync: MessageSync
+  connectivity: ConnectivityMonitorLike
+  nav: Navigation
 }
 
 export interface InboxParts {
