@@ -1,23 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { TEACHERS } from '../server/src/core/seed'
 import { expect, screenshot, test, type Demo } from './fixtures'
+import { field, settled, shown, signIn } from './screens'
 
 type Category = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
 const CATEGORIES: Category[] = ['Attendance', 'Teacher', 'School', 'OrvelApp']
 
-/** Ionic keeps earlier screens in the page, hidden: look only at what shows. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }))
-
-async function signIn(page: Page, demo: Demo) {
-  await page.goto('/signin')
-  await field(page, 'User ID').fill(demo.credentials.userId)
-  await field(page, 'Password').fill(demo.credentials.password)
-  await field(page, 'School Code').fill(demo.credentials.schoolCode)
-  await page.getByText('Accept terms and conditions').click()
-  await page.getByRole('button', { name: 'Login' }).click()
-  await expect(page).toHaveURL(/\/parent\/home$/)
-}
 
 const row = (page: Page, c: Category) => shown(page.locator(`ion-item[data-category="${c}"]`))
 const count = (page: Page, c: Category) => row(page, c).locator('[data-testid="category-count"]')
@@ -52,7 +40,8 @@ function daysOf(all: Awaited<ReturnType<typeof inbox>>, from: Category): string[
 
 async function openCategory(page: Page, c: Category) {
   await row(page, c).click()
-  await expect(page).toHaveURL(new RegExp(`/parent/${c}$`))
+  // the list's header alone shows once the change of screen has finished
+  await settled(page, new RegExp(`/parent/${c}$`))
   await expect(headings(page).first()).toBeVisible()
 }
 
@@ -61,7 +50,7 @@ async function goHome(page: Page) {
   // while a screen change runs, both screens' headers show: wait for it to end
   await expect(badgeButton).toHaveCount(1)
   await badgeButton.click()
-  await expect(page).toHaveURL(/\/parent\/home$/)
+  await settled(page, /\/parent\/home$/)
 }
 
 /** Holds the pointer on the message until the action sheet opens. */
@@ -84,7 +73,7 @@ async function choose(page: Page, action: string) {
 test.describe('home screen', () => {
   test('shows the four categories with the demo school counts and the reminders', async ({ page, demo }) => {
     const all = await inbox(demo)
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     for (const c of CATEGORIES) {
       const expected = all.filter((m) => m.from === c).length
       await expect(count(page, c)).toHaveText(String(expected), { timeout: 15_000 })
@@ -113,7 +102,7 @@ test.describe('home screen', () => {
   })
 
   test('a message posted while home is shown raises its row, not the header badge', async ({ page, demo }) => {
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     const before = Number(await count(page, 'School').textContent({ timeout: 15_000 }))
     await expect(count(page, 'School')).toHaveText(String(before))
     await demo.postMessage({ from: 'School', message: 'Sports day moved to Friday.' })
@@ -125,7 +114,7 @@ test.describe('home screen', () => {
 test.describe('message list', () => {
   test('shows the newest days, loads older ones on scrolling, and clears the count', async ({ page, demo }) => {
     const days = daysOf(await inbox(demo), 'School')
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'School')
     await expect(shown(page.locator('.msgs-title'))).toHaveText('School')
@@ -148,7 +137,7 @@ test.describe('message list', () => {
   })
 
   test('a message for the category on the screen appears on top without raising the badge', async ({ page, demo }) => {
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'Teacher')
     await demo.postMessage({ from: 'Teacher', message: 'Library books are due back on Monday.' })
@@ -160,7 +149,7 @@ test.describe('message list', () => {
   })
 
   test('a list left and opened again is built anew, with what came meanwhile', async ({ page, demo }) => {
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'Teacher')
     await goHome(page)
@@ -175,7 +164,7 @@ test.describe('message list', () => {
 
   test('fills a tall window without scrolling', async ({ page, demo }) => {
     await page.setViewportSize({ width: 1280, height: 2400 })
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'OrvelApp')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'OrvelApp')
     const content = shown(page.locator('ion-content.msgs-content'))
@@ -189,7 +178,7 @@ test.describe('message list', () => {
 
   test('a deleted message stays gone after reopening', async ({ page, demo }) => {
     await demo.postMessage({ from: 'Attendance', message: 'Ira left early with her uncle.' })
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'Attendance')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'Attendance')
     const target = messages(page).filter({ hasText: 'Ira left early with her uncle.' })
@@ -212,7 +201,7 @@ test.describe('message list', () => {
       message: 'Please send the signed form.',
       id: { userId: teacher.userId, fullName: teacher.fullName },
     })
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'Teacher')
     const target = messages(page).filter({ hasText: 'Please send the signed form.' })
@@ -238,7 +227,7 @@ test.describe('message list', () => {
     for (const [i, message] of texts.entries()) {
       await demo.postMessage({ from: 'School', message, datetime: new Date(Date.now() - i * 1000).toISOString() })
     }
-    await signIn(page, demo)
+    await signIn(page, demo.credentials)
     await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
     await page.setViewportSize({ width: 360, height: 740 })
     await openCategory(page, 'School')

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type Credentials } from './fixtures'
+import { expect, test } from './fixtures'
+import { signIn } from './screens'
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
-
-async function signIn(page: Page, c: Credentials) {
-  await page.goto('/signin')
-  await field(page, 'User ID').fill(c.userId)
-  await field(page, 'Password').fill(c.password)
-  await field(page, 'School Code').fill(c.schoolCode)
-  await page.getByText('Accept terms and conditions').click()
-  await page.getByRole('button', { name: 'Login' }).click()
-  await expect(page).toHaveURL(/\/parent\/home$/)
-}
 
 /** Every message text in the local "parentdb", read straight from the browser's IndexedDB. */
 async function storedTexts(page: Page): Promise<string[]> {

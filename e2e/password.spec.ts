@@ -1,17 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { CONNECTIVITY, field, settled, shown } from './screens'
 
-const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true })
-/** Ionic keeps earlier screens in the page, hidden: look only at what shows. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-/** Waits until a change of screen has finished: one screen shows, the one left is hidden. */
-async function settled(page: Page, url: RegExp) {
-  await expect(page).toHaveURL(url)
-  await expect(page.locator('.fresh-screen:not(.ion-page-hidden)')).toHaveCount(1)
-}
 const errorBox = (page: Page) => page.locator('.status-error')
 const successBox = (page: Page) => page.locator('.status-success')
 

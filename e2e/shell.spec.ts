@@ -1,19 +1,9 @@
 import { resolve } from 'node:path'
 import { build } from 'esbuild'
 import type { Page } from '@playwright/test'
-import { expect, screenshot, test, type Credentials } from './fixtures'
+import { expect, screenshot, test } from './fixtures'
+import { signIn } from './screens'
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
-
-async function signIn(page: Page, c: Credentials, path = '/parent/home') {
-  await page.goto(path)
-  await field(page, 'User ID').fill(c.userId)
-  await field(page, 'Password').fill(c.password)
-  await field(page, 'School Code').fill(c.schoolCode)
-  await page.getByText('Accept terms and conditions').click()
-  await page.getByRole('button', { name: 'Login' }).click()
-  await expect(page).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'))
-}
 
 const menu = (page: Page) => page.locator('ion-menu.app-menu')
 /** the header of the screen that shows (Ionic keeps earlier screens hidden in the page) */

@@ -1,36 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, screenshot, test } from './fixtures'
-
-const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
-
-interface Credentials {
-  userId: string
-  password: string
-  schoolCode: string
-}
-
-/** The text box inside an Ionic input (the component itself cannot be filled). */
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
-
-async function fillSignIn(page: Page, c: Credentials, terms = true) {
-  await field(page, 'User ID').fill(c.userId)
-  await field(page, 'Password').fill(c.password)
-  await field(page, 'School Code').fill(c.schoolCode)
-  if (terms) await page.getByText('Accept terms and conditions').click()
-}
-
-async function signIn(page: Page, c: Credentials) {
-  await fillSignIn(page, c)
-  await page.getByRole('button', { name: 'Login' }).click()
-}
-
-/** Ionic keeps earlier screens in the page, hidden: look only at what shows. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-/** Waits until a change of screen has finished: one screen shows, the one left is hidden. */
-async function settled(page: Page, url: RegExp) {
-  await expect(page).toHaveURL(url)
-  await expect(page.locator('.fresh-screen:not(.ion-page-hidden)')).toHaveCount(1)
-}
+import { CONNECTIVITY, field, fillSignIn, settled, shown, submitSignIn } from './screens'
 
 const errorBox = (page: Page) => page.locator('.status-error')
 
@@ -64,7 +34,7 @@ test.describe('sign-in', () => {
 
   test('a wrong password shows the server message in the error box', async ({ page, demo }) => {
     await page.goto('/signin')
-    await signIn(page, { ...demo.credentials, password: 'wrongpass' })
+    await submitSignIn(page, { ...demo.credentials, password: 'wrongpass' })
     await expect(errorBox(page)).toHaveText('Invalid user id, school code or password')
     await expect(field(page, 'Password')).toHaveValue('')
     await expect(field(page, 'User ID')).toHaveValue(demo.credentials.userId)
@@ -80,7 +50,7 @@ test.describe('sign-in', () => {
 
   test('the demo account lands on the home screen', async ({ page, demo }) => {
     await page.goto('/signin')
-    await signIn(page, demo.credentials)
+    await submitSignIn(page, demo.credentials)
     await settled(page, /\/parent\/home$/)
     await expect(page.locator('ion-title', { hasText: 'Messages' }).first()).toBeVisible()
     const stored = await page.evaluate(() => ({ ...localStorage }))
@@ -95,7 +65,7 @@ test.describe('sign-in', () => {
   test('a signed-out visit to the attendance screen leads there after sign-in', async ({ page, demo }) => {
     await page.goto('/parent/attendance')
     await settled(page, /\/signin$/)
-    await signIn(page, demo.credentials)
+    await submitSignIn(page, demo.credentials)
     await settled(page, /\/parent\/attendance$/)
     await expect(page.locator('ion-title', { hasText: 'Attendance' }).first()).toBeVisible()
   })
@@ -103,7 +73,7 @@ test.describe('sign-in', () => {
   test('a server that starts answering 401 signs the parent out, keeping the user id', async ({ page, demo }) => {
     const { userId, schoolCode } = demo.credentials
     await page.goto('/signin')
-    await signIn(page, demo.credentials)
+    await submitSignIn(page, demo.credentials)
     await settled(page, /\/parent\/home$/)
     // the shell's own requests first: account information (Refresh shows) and the first synchronisation
     await expect(shown(page.getByRole('button', { name: 'Refresh' }))).toBeVisible()
@@ -128,7 +98,7 @@ test.describe('sign-in', () => {
   test('an announced newer app version refuses sign-in with the one-button update prompt', async ({ page, demo }) => {
     await demo.setAppVersion(2.1)
     await page.goto('/signin')
-    await signIn(page, demo.credentials)
+    await submitSignIn(page, demo.credentials)
     const prompt = page.locator('ion-alert')
     await expect(prompt.getByText('Your app is out of date')).toBeVisible()
     await expect(
@@ -149,7 +119,7 @@ test.describe('sign-in', () => {
 
   test('a reload while the server never answers the verification opens the signed-in area', async ({ page, demo }) => {
     await page.goto('/signin')
-    await signIn(page, demo.credentials)
+    await submitSignIn(page, demo.credentials)
     await settled(page, /\/parent\/home$/)
     await demo.override({ method: 'GET', path: '/api/parent/verifytoken', hang: true })
     await page.reload()
@@ -173,7 +143,7 @@ test.describe('sign-in against bad replies', () => {
     test(`${c.name} ends in the ${c.shows}`, async ({ page, demo }) => {
       await demo.override({ method: 'POST', path: '/api/parent/parentlogin', ...c.override })
       await page.goto('/signin')
-      await signIn(page, demo.credentials)
+      await submitSignIn(page, demo.credentials)
       if (c.shows === 'toast') {
         await expect(page.getByText(CONNECTIVITY)).toBeVisible()
         // the toast goes by itself and leaves the screen usable
@@ -204,7 +174,7 @@ test.describe('sign-in against bad replies', () => {
     await page.goto('/help')
     await shown(page.getByRole('link', { name: 'Sign In' })).click()
     await settled(page, /\/signin$/)
-    await signIn(page, demo.credentials)
+    await submitSignIn(page, demo.credentials)
     await expect(page.locator('.app-overlay')).toBeVisible()
     await page.goBack()
     await settled(page, /\/help$/)

@@ -1,0 +1,38 @@
+/** What the browser tests do on the app's screens, the same way in every spec. */
+import type { Locator, Page } from '@playwright/test'
+import { expect, type Credentials } from './fixtures'
+
+/** The connectivity toast, word for word. */
+export const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
+
+/** Ionic keeps earlier screens in the page, hidden: look only at what shows. */
+export const shown = (locator: Locator) => locator.filter({ visible: true })
+
+/** The text box inside an Ionic input (the component itself cannot be filled). */
+export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }))
+
+/** Waits until a change of screen has finished: one screen shows, the one left is hidden. */
+export async function settled(page: Page, url: RegExp) {
+  await expect(page).toHaveURL(url)
+  await expect(page.locator('.fresh-screen:not(.ion-page-hidden)')).toHaveCount(1)
+}
+
+export async function fillSignIn(page: Page, c: Credentials, terms = true) {
+  await field(page, 'User ID').fill(c.userId)
+  await field(page, 'Password').fill(c.password)
+  await field(page, 'School Code').fill(c.schoolCode)
+  if (terms) await page.getByText('Accept terms and conditions').click()
+}
+
+/** Fills the sign-in form on the screen shown, terms ticked, and presses "Login". */
+export async function submitSignIn(page: Page, c: Credentials) {
+  await fillSignIn(page, c)
+  await page.getByRole('button', { name: 'Login' }).click()
+}
+
+/** Opens `path` signed out, signs in on the sign-in screen it shows, and waits to be back at `path`. */
+export async function signIn(page: Page, c: Credentials, path = '/parent/home') {
+  await page.goto(path)
+  await submitSignIn(page, c)
+  await expect(page).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'))
+}
