@@ -20,6 +20,7 @@ const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   // each worker has a demo server of its own (e2e/fixtures.ts); tests of one file run in order
   fullyParallel: false,

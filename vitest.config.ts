@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // Node tests run PouchDB on the memory adapter (see src/services/pouch.ts)
+      // Node tests run PouchDB on the memory adapter (see src/features/inbox/pouch.ts)
       'pouchdb-browser': 'pouchdb-core',
     },
   },

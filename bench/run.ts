@@ -1,5 +1,5 @@
 /**
- * Inbox benchmark in headless Chromium: bundles src/services/LocalService.benchpage.ts with esbuild, serves it from
+ * Inbox benchmark in headless Chromium: bundles src/features/inbox/LocalService.benchpage.ts with esbuild, serves it from
  * 127.0.0.1 and prints
  *   sync_ratio    first synchronisation of 10,000 messages / bulkDocs of the same documents (goal ≤ 1.5)
  *   page_ratio    page 1 with three years stored / page 1 with one month stored (goal ≤ 1.5)
@@ -27,7 +27,7 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 async function bundle(): Promise<string> {
   const out = await build({
-    entryPoints: [root + 'src/services/LocalService.benchpage.ts'],
+    entryPoints: [root + 'src/features/inbox/LocalService.benchpage.ts'],
     bundle: true,
     write: false,
     format: 'esm',

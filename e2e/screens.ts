@@ -1,4 +1,4 @@
-/** What the browser tests do on the app's screens, the same way in every spec. */
+/** What the browser tests do on the app's screens, the same way in every browser test. */
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Credentials } from './fixtures'
 

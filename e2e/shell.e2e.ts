@@ -1,0 +1,214 @@
+import { resolve } from 'node:path'
+import { build } from 'esbuild'
+import type { Page } from '@playwright/test'
+import { expect, screenshot, test } from './fixtures'
+import { signIn } from './screens'
+
+
+const menu = (page: Page) => page.locator('ion-menu.app-menu')
+/** the header of the screen that shows (Ionic keeps earlier screens hidden in the page) */
+const header = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header').filter({ visible: true }).last()
+const badge = (page: Page) => header(page).getByTestId('header-badge')
+
+async function pouchDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.includes('pouch')))
+}
+
+test.describe('signed-in shell', () => {
+  test('side menu on a phone: opens from the left over the content', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await signIn(page, demo.credentials)
+    await expect(menu(page)).toBeHidden()
+    await header(page).locator('ion-menu-button').click()
+    await expect(menu(page).getByText('Welcome Parent')).toBeVisible()
+    await expect(menu(page).getByTestId('menu-school')).toHaveText('Larkspur Valley School')
+    await expect(menu(page).getByTestId('menu-picture')).not.toHaveAttribute('src', '/img/profile.png')
+    for (const label of ['Home', 'Active Classes', 'Notice Board', 'Time Table', 'User & Attendance', 'Message', 'Exam & Academics']) {
+      await expect(menu(page).getByText(label, { exact: true })).toBeVisible()
+    }
+    await menu(page).getByText('Exam & Academics').click()
+    await expect(menu(page).getByText('Exam Report', { exact: true })).toBeVisible()
+    const box = await menu(page).locator('.app-menu-top').boundingBox()
+    expect(box?.x).toBe(0)
+    await screenshot(page, 'shell-menu-360')
+    await menu(page).getByText('Notice Board', { exact: true }).click()
+    await expect(page).toHaveURL(/\/parent\/noticeboard$/)
+    await expect(menu(page)).toBeHidden()
+  })
+
+  test('a screen with a back step shows the back button and keeps the menu shut; home keeps the menu', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await signIn(page, demo.credentials)
+    const swipe = () => menu(page).evaluate((m) => (m as HTMLElement & { swipeGesture: boolean }).swipeGesture)
+    // right after sign-in there is no way back to the sign-in screen
+    await expect(header(page).locator('ion-menu-button')).toBeVisible()
+    await expect(header(page).locator('ion-back-button')).toBeHidden()
+    expect(await swipe()).toBe(true)
+
+    await page.locator('ion-item', { hasText: 'Teacher' }).first().click()
+    await expect(page).toHaveURL(/\/parent\/Teacher$/)
+    await expect(header(page).locator('ion-back-button')).toBeVisible()
+    await expect(header(page).locator('ion-menu-button')).toBeHidden()
+    await expect.poll(swipe).toBe(false)
+
+    await header(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/parent\/home$/)
+    await expect(header(page).locator('ion-menu-button')).toBeVisible()
+    await expect.poll(swipe).toBe(true)
+  })
+
+  test('side menu on a desktop: stays open beside the content', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await signIn(page, demo.credentials)
+    await expect(menu(page).getByText('Welcome Parent')).toBeVisible()
+    await expect(header(page).locator('ion-menu-button')).toBeHidden()
+    const side = await menu(page).boundingBox()
+    const content = await header(page).boundingBox()
+    expect(side && content && content.x >= side.x + side.width - 1).toBe(true)
+    await menu(page).getByText('User & Attendance').click()
+    await expect(menu(page).getByText('Attendance report', { exact: true })).toBeVisible()
+    await screenshot(page, 'shell-menu-1280')
+  })
+
+  test('a message posted while on the notice board raises the header badge', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    // Home takes up the first synchronisation's news (which opens the guard) before the parent moves on.
+    await signIn(page, demo.credentials)
+    await expect(page.getByText('Attendance', { exact: true }).filter({ visible: true })).toBeVisible()
+    await page.waitForTimeout(500)
+    await menu(page).getByText('Notice Board', { exact: true }).click()
+    await expect(page).toHaveURL(/\/parent\/noticeboard$/)
+    await expect(badge(page)).toHaveText('0')
+    await demo.postMessage({ message: 'Sports day on Friday', from: 'School' })
+    await expect(badge(page)).toHaveText('1')
+    await screenshot(page, 'shell-badge-1280')
+    await header(page).getByRole('button', { name: 'Unread messages' }).click()
+    await expect(page).toHaveURL(/\/parent\/home$/)
+  })
+
+  test('Logout from the settings pop-up ends on the sign-in screen with the inbox gone', async ({ page, demo }) => {
+    await signIn(page, demo.credentials)
+    await expect.poll(() => pouchDatabases(page)).toEqual(expect.arrayContaining([expect.stringContaining('parentdb')]))
+    await header(page).getByRole('button', { name: 'Settings' }).click()
+    const pop = page.locator('ion-popover')
+    for (const label of ['Settings', 'School Information', 'Change Password', 'Verify Phone Number', 'About & Help', 'Logout']) {
+      await expect(pop.getByRole('button', { name: label, exact: true })).toBeVisible()
+    }
+    await pop.getByRole('button', { name: 'Logout', exact: true }).click()
+    await expect(page).toHaveURL(/\/signin$/)
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    await expect.poll(() => pouchDatabases(page)).toEqual([])
+  })
+
+  test('a settings entry opens its screen and closes the pop-up', async ({ page, demo }) => {
+    await signIn(page, demo.credentials)
+    await header(page).getByRole('button', { name: 'Settings' }).click()
+    await page.locator('ion-popover').getByRole('button', { name: 'About & Help', exact: true }).click()
+    await expect(page).toHaveURL(/\/parent\/abouthelp$/)
+    await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0)
+    const list = page.locator('.ion-page:not(.ion-page-hidden) ion-list').filter({ visible: true }).last()
+    await expect(list.locator('ion-item')).toHaveText(['Help', 'Contact Us', 'About'])
+    await list.getByText('About', { exact: true }).click()
+    await expect(page).toHaveURL(/\/parent\/about$/)
+    await expect(page.getByRole('heading', { name: 'MyOrvel Parent P1' })).toBeVisible()
+    await expect(page.getByText(/^Vesion/)).toHaveCount(0)
+    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click()
+    await expect(page).toHaveURL(/\/parent\/abouthelp$/)
+  })
+
+  test('a failed menu-information request keeps the default picture and asks for no account information', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await demo.override({ method: 'GET', path: '/api/parent/getmenuinformation', status: 500, body: { error: 'Server', message: 'Down' } })
+    await signIn(page, demo.credentials)
+    await expect(page.getByRole('alertdialog')).toContainText('Down')
+    await expect(menu(page).getByTestId('menu-picture')).toHaveAttribute('src', '/img/profile.png')
+    await expect(menu(page).getByTestId('menu-school')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(await demo.requests('/api/parent/getuserinformation')).toEqual([])
+  })
+
+  test('a logo the server never sends leaves a picture in place', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await demo.override({
+      method: 'GET',
+      path: '/api/parent/getmenuinformation',
+      body: { message: 'Successful', info: { logo: '/no/such/logo.png', schoolName: 'Larkspur Valley School' }, appVersion: 2 },
+    })
+    await signIn(page, demo.credentials)
+    await expect(menu(page).getByTestId('menu-picture')).toHaveAttribute('src', '/img/profile.png')
+    await expect(menu(page).getByTestId('menu-school')).toHaveText('Larkspur Valley School')
+  })
+})
+
+test.describe('rich text in a real browser', () => {
+  let bundle = ''
+  test.beforeAll(async () => {
+    const out = await build({
+      entryPoints: [resolve('src/core/viewHelpers.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'viewHelpers',
+      write: false,
+      logLevel: 'silent',
+    })
+    bundle = out.outputFiles[0].text
+  })
+
+  const hostile = [
+    ['script tag', '<p>Hi</p><script>window.hacked = 1</script>'],
+    ['onerror attribute', '<img src="x" onerror="window.hacked = 1">'],
+    ['onclick on a link', '<a href="https://school.example" onclick="window.hacked = 1">site</a>'],
+    ['javascript: target', '<a href="javascript:window.hacked=1">tap</a>'],
+    ['javascript: target in mixed case with blanks', '<a href="  JaVaScRiPt:window.hacked=1">tap</a>'],
+    ['a quote inside an address', `<a href="https://a.example/?q=');window.hacked=1;//">q</a>`],
+    ['svg with onload', '<svg onload="window.hacked=1"><circle r="1"/></svg>'],
+    ['unclosed markup', '<b>bold <a href="https://a.example">x'],
+    ['iframe', '<iframe src="javascript:window.hacked=1"></iframe>'],
+  ]
+
+  for (const native of [false, true]) {
+    test(`hostile markup runs nothing (${native ? 'phone' : 'browser'})`, async ({ page }) => {
+      await page.setContent('<div id="out"></div>')
+      await page.addScriptTag({ content: bundle })
+      const results = await page.evaluate(
+        async ({ cases, native }) => {
+          type Helpers = { hrefToJS(t: string, n: boolean): string; openExternalLinks(f: (a: string) => void): (e: Event) => void }
+          const vh = (window as unknown as { viewHelpers: Helpers }).viewHelpers
+          const w = window as unknown as { hacked?: number }
+          const out = document.getElementById('out')!
+          const opened: string[] = []
+          out.addEventListener('click', vh.openExternalLinks((a) => opened.push(a)))
+          // an ordinary link must not take this test page away
+          document.addEventListener('click', (e) => e.preventDefault())
+          const seen: Record<string, unknown> = {}
+          for (const [name, input] of cases) {
+            opened.length = 0
+            out.innerHTML = vh.hrefToJS(input, native)
+            // tap every link and give pictures a moment to fail
+            for (const a of Array.from(out.querySelectorAll('a'))) a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+            await new Promise((r) => setTimeout(r, 50))
+            const attrs = Array.from(out.querySelectorAll('*')).flatMap((el) =>
+              Array.from(el.attributes)
+                .filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value))
+                .map((a) => a.name),
+            )
+            seen[name] = { hacked: w.hacked ?? 0, attrs, scripts: out.querySelectorAll('script, iframe').length, opened: [...opened] }
+          }
+          return seen
+        },
+        { cases: hostile, native },
+      )
+      for (const [name] of hostile) {
+        const r = results[name] as { hacked: number; attrs: string[]; scripts: number; opened: string[] }
+        expect({ name, hacked: r.hacked, attrs: r.attrs, scripts: r.scripts }).toEqual({ name, hacked: 0, attrs: [], scripts: 0 })
+        for (const address of r.opened) expect(address).toMatch(/^https:\/\//)
+      }
+      if (native) {
+        const quoted = results['a quote inside an address'] as { opened: string[] }
+        expect(quoted.opened).toEqual([`https://a.example/?q=');window.hacked=1;//`])
+      } else {
+        for (const [name] of hostile) expect((results[name] as { opened: string[] }).opened).toEqual([])
+      }
+    })
+  }
+})

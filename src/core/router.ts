@@ -1,0 +1,339 @@
+import type { Component } from 'vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteLocationNormalized, RouteRecordNameGeneric, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
+import { freshScreen, type ScreenLoader } from './freshScreen'
+import type { Navigation, SavedLocation } from './navigation'
+import type { AppUi } from './ui'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** the screen requires a signed-in parent */
+    isLogin?: boolean
+    /** kept and reused on return instead of rebuilt on every visit */
+    kept?: boolean
+    /** a shell that is never shown by itself */
+    abstract?: boolean
+    /** where in the enclosing screen it is shown */
+    slot?: 'window' | 'menuContent' | 'tab-timetable-my' | 'tab-timetable-manual' | 'tab-teacher' | 'tab-school'
+    title?: string
+  }
+}
+
+/** One state of the screen map. `folder` names the screen's folder under src/features/<area>/. */
+export interface ScreenDef {
+  name: string
+  /** the full path */
+  path: string
+  folder: string
+  title: string
+  slot: NonNullable<import('vue-router').RouteMeta['slot']>
+  isLogin: boolean
+  kept?: boolean
+  abstract?: boolean
+  children?: ScreenDef[]
+}
+
+const menu = (name: string, path: string, folder: string, title: string): ScreenDef => ({
+  name,
+  path,
+  folder,
+  title,
+  slot: 'menuContent',
+  isLogin: true,
+})
+
+/** The screen map, in the order the paths are matched. */
+export const SCREENS: ScreenDef[] = [
+  { name: 'signin', path: '/signin', folder: 'signin', title: 'Parent Sign In', slot: 'window', isLogin: false },
+  { name: 'help', path: '/help', folder: 'help', title: 'Help', slot: 'window', isLogin: false },
+  {
+    name: 'forgotpassword',
+    path: '/forgotpassword',
+    folder: 'forgotpassword',
+    title: 'Forgot Password',
+    slot: 'window',
+    isLogin: false,
+  },
+  {
+    name: 'resetpassword',
+    path: '/resetpassword',
+    folder: 'resetpassword',
+    title: 'Reset Password',
+    slot: 'window',
+    isLogin: false,
+  },
+  {
+    name: 'parent',
+    path: '/parent',
+    folder: 'menu',
+    title: 'MyOrvel Parent',
+    slot: 'window',
+    isLogin: true,
+    abstract: true,
+    children: [
+      menu('parent.abouthelp', '/parent/abouthelp', 'abouthelp', 'About & Help'),
+      menu('parent.about', '/parent/about', 'about', 'About'),
+      menu('parent.attendance', '/parent/attendance', 'attendance', 'Attendance report'),
+      menu('parent.subject', '/parent/subject', 'subject', 'Subject'),
+      menu('parent.assignment', '/parent/assignment', 'assignment', 'Assignment'),
+      menu('parent.showassignment', '/parent/assignment/:id', 'showassignment', 'Assignment'),
+      menu('parent.detailassignment', '/parent/detailassignment/:id', 'detailassignment', 'Assignment'),
+      menu('parent.exam', '/parent/exam', 'exam', 'Exam'),
+      menu('parent.examsubject', '/parent/exam/:id', 'examsubject', 'Exam'),
+      menu('parent.examreport', '/parent/examreport', 'examreport', 'Exam Report'),
+      {
+        ...menu('parent.timetable', '/parent/timetable', 'timetable', 'Time Table'),
+        abstract: true,
+        children: [
+          {
+            name: 'parent.timetable.timetablemy',
+            path: '/parent/timetable/timetablemy',
+            folder: 'timetablemy',
+            title: 'My Time Table',
+            slot: 'tab-timetable-my',
+            isLogin: true,
+            kept: true,
+          },
+          {
+            name: 'parent.timetable.timetablemanual',
+            path: '/parent/timetable/timetablemanual',
+            folder: 'timetablemanual',
+            title: 'Time Table',
+            slot: 'tab-timetable-manual',
+            isLogin: true,
+            kept: true,
+          },
+        ],
+      },
+      menu('parent.noticeboard', '/parent/noticeboard', 'noticeboard', 'Notice Board'),
+      menu('parent.gallery', '/parent/gallery', 'gallery', 'Gallery'),
+      menu('parent.galleryimage', '/parent/gallery/:id', 'galleryimage', 'Gallery'),
+      menu('parent.holiday', '/parent/holiday', 'holiday', 'Holiday'),
+      menu('parent.profile', '/parent/profile', 'profile', 'Profile'),
+      menu('parent.information', '/parent/information', 'information', 'School Information'),
+      menu('parent.changepassword', '/parent/changepassword', 'changepassword', 'Change Password'),
+      menu('parent.settings', '/parent/settings', 'settings', 'Settings'),
+      menu('parent.verifyphonenumber', '/parent/verifyphonenumber', 'verifyphonenumber', 'Verify Phone Number'),
+      menu('parent.sentmessage', '/parent/sentmessage', 'sentmessage', 'Sent Message'),
+      {
+        ...menu('parent.message', '/parent/message', 'message', 'Messaging'),
+        abstract: true,
+        kept: true,
+        children: [
+          {
+            name: 'parent.message.teachermessage',
+            path: '/parent/message/teachermessage',
+            folder: 'teachermessage',
+            title: 'Teacher',
+            slot: 'tab-teacher',
+            isLogin: true,
+          },
+          {
+            name: 'parent.message.teachermessageid',
+            path: '/parent/message/teachermessage/:id',
+            folder: 'teachermessage',
+            title: 'Teacher',
+            slot: 'tab-teacher',
+            isLogin: true,
+          },
+          {
+            name: 'parent.message.schoolmessage',
+            path: '/parent/message/schoolmessage',
+            folder: 'schoolmessage',
+            title: 'School',
+            slot: 'tab-school',
+            isLogin: true,
+          },
+        ],
+      },
+      menu('parent.orvelservice', '/parent/orvelservice', 'orvelservice', 'Orvel Services'),
+      menu('parent.livemeeting', '/parent/livemeeting', 'livemeeting', 'Active Classes'),
+      menu('parent.meetinghistory', '/parent/meetinghistory', 'meetinghistory', 'Past Classes'),
+      menu('parent.home', '/parent/home', 'home', 'Messages'),
+      // Matched last: any other single segment under /parent is a message category.
+      menu('parent.messages', '/parent/:from', 'messages', 'Messages'),
+    ],
+  },
+]
+
+/** Detail screens: entered only from their list and with an id, otherwise sent to the list. */
+export const DETAIL_RULES: Record<string, { from: string; otherwise: string }> = {
+  'parent.examsubject': { from: 'parent.exam', otherwise: '/parent/exam' },
+  'parent.showassignment': { from: 'parent.assignment', otherwise: '/parent/assignment' },
+  'parent.detailassignment': { from: 'parent.showassignment', otherwise: '/parent/assignment' },
+  'parent.message.teachermessageid': { from: 'parent.messages', otherwise: '/parent/home' },
+  'parent.galleryimage': { from: 'parent.gallery', otherwise: '/parent/gallery' },
+}
+
+export const DEFAULT_LOCATION = '/parent/home'
+
+export interface GuardDeps {
+  isAuth(): boolean
+  saved: SavedLocation
+  /** clears the selection hand-over (`setnoticetoNull` and `setEdit`) */
+  clearHandOver(): void
+}
+
+type GuardTarget = Pick<RouteLocationNormalized, 'params' | 'fullPath' | 'meta'> & { name?: RouteRecordNameGeneric | null }
+type GuardSource = { name?: RouteRecordNameGeneric | null }
+
+/** The navigation guard: true lets the change through, a path sends it elsewhere. */
+export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardDeps): true | string {
+  // A shell is never shown by itself: treated as an address that matches no screen.
+  if (to.meta.abstract) return '/signin'
+  if (deps.isAuth() && to.name === 'signin') return deps.saved.get() || DEFAULT_LOCATION
+  if (!deps.isAuth() && to.meta.isLogin) {
+    deps.saved.set(to.fullPath)
+    return '/signin'
+  }
+  if (!deps.saved.get()) deps.saved.set(DEFAULT_LOCATION)
+  const rule = typeof to.name === 'string' ? DETAIL_RULES[to.name] : undefined
+  if (rule) {
+    const id = to.params.id
+    const hasId = typeof id === 'string' ? id !== '' : Array.isArray(id) && id.length > 0 && id[0] !== ''
+    if (from.name !== rule.from || !hasId) {
+      deps.clearHandOver()
+      return rule.otherwise
+    }
+  }
+  return true
+}
+
+const screenFiles = import.meta.glob<{ default: Component }>('../features/*/*/*.vue')
+const placeholder: ScreenLoader = () => import('@/ui/Placeholder.vue')
+const placeholderTabs: ScreenLoader = () => import('@/ui/TabShell.vue')
+
+// Stand-ins for the two messaging tabs until their own screens exist.
+const interimScreens: Record<string, ScreenLoader> = {
+  teachermessage: () => import('@/features/inbox/message/TeacherTab.vue'),
+  schoolmessage: () => import('@/features/inbox/message/SchoolTab.vue'),
+}
+
+/** The screen's own file when it exists, otherwise null. */
+function screenFile(folder: string): ScreenLoader | null {
+  const suffix = `/${folder}/${folder}.vue`
+  const own = Object.keys(screenFiles).find((file) => file.endsWith(suffix))
+  return (own ? screenFiles[own] : undefined) ?? interimScreens[folder] ?? null
+}
+
+function tabsOf(def: ScreenDef) {
+  return (def.children ?? []).map((c) => ({
+    tab: c.slot,
+    href: c.path,
+    label: c.title,
+  }))
+}
+
+function componentFor(def: ScreenDef): RouteRecordRaw['component'] {
+  const own = screenFile(def.folder)
+  if (def.abstract) {
+    // Shells hold their own outlet; they stay while their children change.
+    if (own) return own as RouteRecordRaw['component']
+    return def.name === 'parent'
+      ? placeholder
+      : (freshScreen(placeholderTabs, { tabs: tabsOf(def) }) as RouteRecordRaw['component'])
+  }
+  const loader = own ?? placeholder
+  const props = own ? {} : { title: def.title, signedIn: def.isLogin }
+  if (def.kept) {
+    return own ?? (freshScreen(placeholder, props) as RouteRecordRaw['component'])
+  }
+  return freshScreen(loader, props) as RouteRecordRaw['component']
+}
+
+function toRecord(def: ScreenDef, parentPath?: string): RouteRecordRaw {
+  const path = parentPath ? def.path.slice(parentPath.length + 1) : def.path
+  const meta = {
+    isLogin: def.isLogin,
+    kept: def.kept ?? false,
+    abstract: def.abstract ?? false,
+    slot: def.slot,
+    title: def.title,
+  }
+  const record = {
+    name: def.name,
+    path,
+    // Categories differ by case ("/parent/Attendance" is a message list, not the attendance report).
+    sensitive: true,
+    meta,
+    component: componentFor(def),
+  } as RouteRecordRaw
+  if (def.children) {
+    ;(record as { children: RouteRecordRaw[] }).children = def.children.map((c) => toRecord(c, def.path))
+  }
+  return record
+}
+
+export interface RouterDeps extends GuardDeps {
+  /** `promise()` of the local store: nothing under the shell shows before it completes */
+  storeReady(): Promise<unknown>
+  /** triggered when the current address changes (cancel-on-navigation) */
+  onAddressChange(): void
+  history?: RouterHistory
+}
+
+export function buildRoutes(deps: Pick<RouterDeps, 'storeReady'>): RouteRecordRaw[] {
+  const routes = SCREENS.map((def) => toRecord(def))
+  const shell = routes.find((r) => r.name === 'parent')
+  if (shell) {
+    shell.beforeEnter = async () => {
+      await deps.storeReady()
+      return true
+    }
+  }
+  routes.unshift({ path: '/', redirect: '/signin' })
+  routes.push({ path: '/:pathMatch(.*)*', redirect: '/signin' })
+  return routes
+}
+
+export function createAppRouter(deps: RouterDeps): Router {
+  const router = createRouter({
+    history: deps.history ?? createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes(deps),
+  })
+  router.beforeEach((to, from) => navigationGuard(to, from, deps))
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) deps.onAddressChange()
+  })
+  return router
+}
+
+export function createNavigation(getRouter: () => Router | undefined, saved: SavedLocation): Navigation {
+  return {
+    async go(path) {
+      await getRouter()?.push(path)
+    },
+    async replace(path) {
+      await getRouter()?.replace(path)
+    },
+    back() {
+      getRouter()?.back()
+    },
+    getSavedLocation: () => saved.get(),
+    setSavedLocation: (path) => saved.set(path),
+  }
+}
+
+export const CLOSE_APP_TITLE = 'Close App'
+export const CLOSE_APP_TEXT = 'Are you sure you want to close the app?'
+
+export interface BackKeyDeps {
+  ui: Pick<AppUi, 'confirm' | 'isOverlayShowing'>
+  currentName(): string | null | undefined
+  canGoBack(): boolean
+  back(): void
+  closeApp(): void
+}
+
+/** The phone's back key: ask before closing on the sign-in and home screens or with no history. */
+export function backKeyRule(deps: BackKeyDeps): () => Promise<void> {
+  return async () => {
+    if (deps.ui.isOverlayShowing()) return
+    const name = deps.currentName()
+    if (name === 'signin' || name === 'parent.home' || !deps.canGoBack()) {
+      if (await deps.ui.confirm(CLOSE_APP_TITLE, CLOSE_APP_TEXT)) deps.closeApp()
+      return
+    }
+    deps.back()
+  }
+}

@@ -1,0 +1,80 @@
+import type { AppConfig } from './config'
+import type { Logger } from './contracts'
+
+/** Used where config.json is missing or leaves a value out: the demo server's own pages. */
+export function defaultConfig(origin: string): AppConfig {
+  return {
+    API: origin,
+    storeLink: 'https://play.google.com/store/apps/details?id=app.myorvel.parent',
+    pages: {
+      help: 'https://www.myorvel.example/help',
+      term: 'https://www.myorvel.example/terms-institutions',
+      policy: 'https://www.myorvel.example/privacy-institutions',
+      contactus: 'https://www.myorvel.example/contact',
+      forgotuserid: 'https://www.myorvel.example/forgot-user-id',
+      forgotschoolcode: 'https://www.myorvel.example/find-school-code',
+    },
+    pushSecret: '',
+    storeIds: { ios: '', android: 'app.myorvel.parent' },
+    feedbackMail: 'feedback@myorvel.example',
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback
+}
+
+/** The server base URL: empty means the page's own origin; no trailing slash. */
+export function normaliseApi(value: unknown, origin: string): string {
+  const raw = typeof value === 'string' ? value.trim() : ''
+  return (raw === '' ? origin : raw).replace(/\/+$/, '')
+}
+
+/** Merges a parsed config.json over the defaults, keeping a default wherever a value is malformed. */
+export function mergeConfig(raw: unknown, origin: string): AppConfig {
+  const base = defaultConfig(origin)
+  if (!isRecord(raw)) return { ...base, API: normaliseApi('', origin) }
+  const pages = isRecord(raw.pages) ? raw.pages : {}
+  const storeIds = isRecord(raw.storeIds) ? raw.storeIds : {}
+  return {
+    API: normaliseApi(raw.API, origin),
+    storeLink: text(raw.storeLink, base.storeLink),
+    pages: {
+      help: text(pages.help, base.pages.help),
+      term: text(pages.term, base.pages.term),
+      policy: text(pages.policy, base.pages.policy),
+      contactus: text(pages.contactus, base.pages.contactus),
+      forgotuserid: text(pages.forgotuserid, base.pages.forgotuserid),
+      forgotschoolcode: text(pages.forgotschoolcode, base.pages.forgotschoolcode),
+    },
+    pushSecret: text(raw.pushSecret, base.pushSecret),
+    storeIds: { ios: text(storeIds.ios, base.storeIds.ios), android: text(storeIds.android, base.storeIds.android) },
+    feedbackMail: text(raw.feedbackMail, base.feedbackMail),
+  }
+}
+
+/** Reads config.json beside the page; a missing or malformed file gives the defaults. */
+export async function loadRuntimeConfig(
+  fetchFn: typeof fetch,
+  pageAddress: string,
+  origin: string,
+  log: Logger,
+): Promise<AppConfig> {
+  try {
+    const response = await fetchFn(new URL('config.json', pageAddress).toString(), { cache: 'no-store' })
+    if (!response.ok) {
+      log.warn('config.json not read, status', response.status, '- using defaults')
+      return mergeConfig(null, origin)
+    }
+    const raw: unknown = JSON.parse(await response.text())
+    if (!isRecord(raw)) log.warn('config.json is not an object - using defaults')
+    return mergeConfig(raw, origin)
+  } catch (err) {
+    log.warn('config.json not read - using defaults:', err instanceof Error ? err.message : String(err))
+    return mergeConfig(null, origin)
+  }
+}

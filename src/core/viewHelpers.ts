@@ -1,0 +1,279 @@
+/**
+ * Helpers several screens share: rich text from the school made safe (links opening in the
+ * phone's own browser inside the phone), `unique`, the option buttons of list rows and the
+ * picture loaders of notices and gallery albums.
+ */
+import DOMPurify from 'dompurify'
+import type { EventBus } from './events'
+import type { Http } from './http'
+import type { Logger } from './contracts'
+
+// ---------------------------------------------------------------- rich text
+
+/** Marks a link whose tap opens its address in the phone's own browser. */
+export const EXTERNAL_LINK_ATTR = 'data-external-link'
+
+/** Removes anything that could run code (scripts, event attributes, unsafe link targets). */
+export type Cleaner = (html: string) => string
+
+export const purify: Cleaner = (html) => DOMPurify.sanitize(html)
+
+/**
+ * Cleans rich text of anything that could run code (in the browser as on the phone). Inside the
+ * phone every link whose target does not begin with "#" is marked so that a tap opens exactly
+ * that address in the phone's own browser (see `openExternalLinks`): the address stays in the
+ * href attribute as data and is never written into code.
+ */
+export function hrefToJS(text: unknown, native: boolean, clean: Cleaner = purify): string {
+  if (typeof text !== 'string' || text === '') return ''
+  // a template's content is inert: nothing in it runs or loads while the links are looked at
+  const holder = document.createElement('template')
+  holder.innerHTML = clean(text)
+  for (const link of Array.from(holder.content.querySelectorAll('a'))) {
+    // only this function marks links; a marker that came with the text counts for nothing
+    link.removeAttribute(EXTERNAL_LINK_ATTR)
+    const href = link.getAttribute('href')
+    if (href === null) continue
+    const target = href.trim().split(/\s/)[0] ?? ''
+    if (!native || target === '' || target.startsWith('#')) continue
+    link.setAttribute('href', target)
+    link.setAttribute(EXTERNAL_LINK_ATTR, '')
+  }
+  return holder.innerHTML
+}
+
+/**
+ * The delegated click handler of a container showing `hrefToJS` output: a tap on a marked link
+ * opens its address in the phone's own browser instead of inside the app.
+ */
+export function openExternalLinks(open: (address: string) => void) {
+  return (event: Event) => {
+    const start = event.target as Element | null
+    const link = start && typeof start.closest === 'function' ? start.closest('a') : null
+    if (!link || !link.hasAttribute(EXTERNAL_LINK_ATTR)) return
+    const address = link.getAttribute('href')
+    if (!address) return
+    event.preventDefault()
+    open(address)
+  }
+}
+
+// ---------------------------------------------------------------- lists
+
+/** Keeps the first item of each value of `key` (exact equality; missing fields share one value). */
+export function unique<T>(list: readonly T[], key: string): T[] {
+  const seen = new Set<unknown>()
+  const kept: T[] = []
+  for (const item of list) {
+    const value = item !== null && typeof item === 'object' ? (item as Record<string, unknown>)[key] : undefined
+    if (seen.has(value)) continue
+    seen.add(value)
+    kept.push(item)
+  }
+  return kept
+}
+
+/**
+ * Drop-down lists in a plain browser open on an ordinary click: they are taken out of the
+ * framework's own tap handling. Inside the phone nothing changes.
+ */
+export function dropDownTweak(root: ParentNode, native: boolean): void {
+  if (native) return
+  for (const select of Array.from(root.querySelectorAll('select'))) select.setAttribute('data-tap-disabled', 'true')
+}
+
+// ---------------------------------------------------------------- option buttons of list rows
+
+export const OPTIONS_EASING = 'all 0.25s ease-out'
+export const OPTIONS_MS = 250
+
+/** The parts of an element an option row touches (an HTMLElement, or a small fake in tests). */
+export interface OptionPart {
+  readonly offsetWidth: number
+  style: { transition: string; transform: string; visibility: string }
+}
+
+export interface OptionTiming {
+  frame(fn: () => void): void
+  later(fn: () => void, ms: number): void
+}
+
+export const browserTiming: OptionTiming = {
+  frame: (fn) => void requestAnimationFrame(() => fn()),
+  later: (fn, ms) => void setTimeout(fn, ms),
+}
+
+export interface OptionsRow {
+  readonly state: 'hidden' | 'show'
+  readonly clicked: boolean
+  /** a tap on the row itself */
+  tap(): void
+  /** removes the row's "closeOptions" listener */
+  dispose(): void
+}
+
+/**
+ * One row of a list with option buttons (`clickForOptions`). `list` names the row's list
+ * (`clickForOptionsWrapper`): opening a row sends "closeOptions" to the other rows of that list,
+ * so at most one shows its options.
+ */
+export function clickForOptions(deps: {
+  bus: EventBus
+  list: string
+  content: OptionPart
+  options: OptionPart
+  timing?: OptionTiming
+}): OptionsRow {
+  const { bus, list, content, options } = deps
+  const timing = deps.timing ?? browserTiming
+  let state: 'hidden' | 'show' = 'hidden'
+  let clicked = false
+  // a later change outruns the timers of an earlier one
+  let change = 0
+  options.style.visibility = 'hidden'
+
+  function show() {
+    const mine = ++change
+    clickForOptionsWrapper(bus, list).closeOptions(row)
+    const width = options.offsetWidth
+    timing.frame(() => {
+      if (mine !== change) return
+      content.style.transition = OPTIONS_EASING
+      options.style.visibility = 'visible'
+      content.style.transform = `translateX(-${width}px)`
+      timing.later(() => {
+        if (mine !== change) return
+        content.style.transition = ''
+        clicked = false
+      }, OPTIONS_MS)
+    })
+  }
+
+  function hide() {
+    const mine = ++change
+    timing.frame(() => {
+      if (mine !== change) return
+      content.style.transition = OPTIONS_EASING
+      content.style.transform = ''
+      timing.later(() => {
+        if (mine !== change) return
+        options.style.visibility = 'hidden'
+        content.style.transition = ''
+      }, OPTIONS_MS)
+    })
+  }
+
+  const onClose = (event: { list: string; row: unknown }) => {
+    if (event.list !== list || clicked || state === 'hidden') return
+    state = 'hidden'
+    hide()
+  }
+  bus.on('closeOptions', onClose)
+
+  const row: OptionsRow = {
+    get state() {
+      return state
+    },
+    get clicked() {
+      return clicked
+    },
+    tap() {
+      clicked = true
+      state = state === 'hidden' ? 'show' : 'hidden'
+      if (state === 'show') {
+        show()
+      } else {
+        clicked = false
+        hide()
+      }
+    },
+    dispose() {
+      bus.off('closeOptions', onClose)
+    },
+  }
+  return row
+}
+
+/** The list side: `closeOptions` closes every row of the list that was not just tapped. */
+export function clickForOptionsWrapper(bus: EventBus, list: string) {
+  return {
+    closeOptions(row: unknown = null) {
+      bus.emit('closeOptions', { list, row })
+    },
+  }
+}
+
+// ---------------------------------------------------------------- picture loaders
+
+// From the site root: relative addresses break on deep links.
+export const PLACEHOLDER_PICTURE = '/img/orvelapp.png'
+
+export type LoaderKind = 'mySrc' | 'mySrcg' | 'mySrcsg' | 'mySrcsgm'
+
+export interface LoaderIds {
+  noticeId?: unknown
+  fileId?: unknown
+  albumId?: unknown
+}
+
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The request path of a loader, or null when an id it needs is empty. */
+export function loaderPath(kind: LoaderKind, ids: LoaderIds): string | null {
+  const notice = idText(ids.noticeId)
+  const file = idText(ids.fileId)
+  const album = idText(ids.albumId)
+  const part = encodeURIComponent
+  switch (kind) {
+    case 'mySrc':
+      return notice ? '/api/parent/getnoticeboardimage/' + part(notice) : null
+    case 'mySrcg':
+      return file && album ? '/api/parent/galleryimage/' + part(album) + '/' + part(file) : null
+    case 'mySrcsg':
+    case 'mySrcsgm':
+      return album ? '/api/parent/getgalleryimage/' + part(album) : null
+  }
+}
+
+function pictureField(kind: LoaderKind, body: Record<string, unknown>): unknown {
+  const inner = (name: string, field: string) => {
+    const holder = body[name]
+    return holder && typeof holder === 'object' ? (holder as Record<string, unknown>)[field] : undefined
+  }
+  if (kind === 'mySrc') return inner('notices', 'picture')
+  if (kind === 'mySrcg') return body.image
+  return inner('gallery', 'mainPicture')
+}
+
+/**
+ * Fetches one picture. Resolves to what the element should show, or null when it keeps what it
+ * shows (no id, no answer, an error status, a cancelled request).
+ */
+export async function loadPicture(
+  kind: LoaderKind,
+  ids: LoaderIds,
+  deps: { http: Http; log: Pick<Logger, 'warn'> },
+): Promise<string | null> {
+  const path = loaderPath(kind, ids)
+  if (path === null) return null
+  const reply = await deps.http.send({ method: 'GET', path })
+  if (reply.kind === 'cancelled') return null
+  if (reply.kind === 'failed') {
+    deps.log.warn('picture not loaded', kind, reply.status)
+    return null
+  }
+  const body = reply.body
+  if (!body || body.message !== 'Successful') return PLACEHOLDER_PICTURE
+  const value = pictureField(kind, body)
+  // a "Successful" reply without a usable picture still must not put "undefined" into the page
+  return typeof value === 'string' && value !== '' ? value : PLACEHOLDER_PICTURE
+}
+
+/** A CSS background value for a picture address, quoted so that no address can end the rule. */
+export function backgroundPicture(address: string): string {
+  return `url(${JSON.stringify(address)})`
+}

@@ -1,0 +1,598 @@
+/**
+ * The local message store: "parentdb" holds one day group per day and category, "information"
+ * holds the one document with the unread counters, the newest dates and the update mark.
+ * No operation passes a failure on: failures are logged and become empty results.
+ */
+import type { MessageCategory } from '@/core/events'
+import { errorText } from '@/core/log'
+import type { LocalStoreLifecycle, Logger } from '@/core/contracts'
+import type { Database, DatabaseFactory } from './pouch'
+
+export const CATEGORIES: readonly MessageCategory[] = ['Attendance', 'Teacher', 'School', 'OrvelApp']
+
+export const COUNTER_FIELD = {
+  Attendance: 'newAttendance',
+  Teacher: 'newClassteacher',
+  School: 'newSchool',
+  OrvelApp: 'newOrvelApp',
+} as const satisfies Record<MessageCategory, string>
+
+export const DATE_FIELD = {
+  Attendance: 'newAttendanceDate',
+  Teacher: 'newClassteacherDate',
+  School: 'newSchoolDate',
+  OrvelApp: 'newOrvelAppDate',
+} as const satisfies Record<MessageCategory, string>
+
+export type CounterField = (typeof COUNTER_FIELD)[MessageCategory]
+export type DateField = (typeof DATE_FIELD)[MessageCategory]
+
+export function isCategory(value: unknown): value is MessageCategory {
+  return typeof value === 'string' && (CATEGORIES as readonly string[]).includes(value)
+}
+
+export interface MessageRecord {
+  message: string
+  seen?: unknown
+  /** "HH:mm:ss", local time */
+  time: string
+  fullName?: string
+  userId?: unknown
+}
+
+export interface DayGroup {
+  /** the day followed directly by the category value */
+  _id: string
+  _rev?: string
+  from: string
+  /** "yyyy-MM-dd", local time */
+  datetime: string
+  messages: MessageRecord[]
+}
+
+/** The server's `updated` value, stored and sent back unchanged. */
+export type UpdateMark = string | number
+
+export type InformationDoc = {
+  _id: 'information'
+  _rev?: string
+  lastUpdated: UpdateMark | null
+} & Record<CounterField, number> &
+  Record<DateField, string | null>
+
+export const INFORMATION_ID = 'information'
+
+/** Listed days are later than this one (compared as text). */
+export const FIRST_LISTED_AFTER = '2016-01-01'
+
+const pageSelector = (from: string) => ({ from, datetime: { $gt: FIRST_LISTED_AFTER } })
+// both index fields, one direction: the only sort pouchdb-find serves from this index
+const PAGE_SORT: Array<Record<string, 'desc'>> = [{ from: 'desc' }, { datetime: 'desc' }]
+export const PAGE_SIZE = 5
+/** Day groups read and written together by one step of a merge. */
+export const MERGE_BATCH = 1000
+
+export function initialInformation(): InformationDoc {
+  return {
+    _id: INFORMATION_ID,
+    newOrvelApp: 0,
+    newSchool: 0,
+    newAttendance: 0,
+    newClassteacher: 0,
+    newOrvelAppDate: null,
+    newSchoolDate: null,
+    newAttendanceDate: null,
+    newClassteacherDate: null,
+    lastUpdated: null,
+  }
+}
+
+/** A stored counter as a whole number, never negative (a damaged value counts as 0). */
+export function counterValue(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0
+}
+
+/** The fields the information document is written with, all but the ones the caller changes kept. */
+export function informationFields(doc: InformationDoc): InformationDoc {
+  const out: InformationDoc = { ...initialInformation(), lastUpdated: doc.lastUpdated ?? null }
+  if (doc._rev) out._rev = doc._rev
+  for (const category of CATEGORIES) {
+    out[COUNTER_FIELD[category]] = counterValue(doc[COUNTER_FIELD[category]])
+    const date = doc[DATE_FIELD[category]]
+    out[DATE_FIELD[category]] = typeof date === 'string' ? date : null
+  }
+  return out
+}
+
+/** Puts the incoming messages whose time the stored group does not hold yet in front of the stored ones. */
+export function joinMessages(stored: MessageRecord[], incoming: MessageRecord[]): MessageRecord[] {
+  const times = new Set(stored.map((m) => m.time))
+  return [...incoming.filter((m) => !times.has(m.time)), ...stored]
+}
+
+export interface LoopHandle {
+  next(): void
+  /** the number of the step in progress */
+  iteration(): number
+  break(): void
+}
+
+/** Steps that run strictly one after another: each step calls `next()` once when it has finished. */
+export function asyncLoop(iterations: number, func: (loop: LoopHandle) => void, callback: () => void): LoopHandle {
+  let index = 0
+  let done = false
+  const loop: LoopHandle = {
+    next() {
+      if (done) return
+      if (index < iterations) {
+        index++
+        func(loop)
+      } else {
+        done = true
+        callback()
+      }
+    },
+    iteration: () => index - 1,
+    break() {
+      if (done) return
+      done = true
+      callback()
+    },
+  }
+  loop.next()
+  return loop
+}
+
+/** Runs tasks one at a time, in the order they were queued; a failing task does not stop the queue. */
+export function createQueue(): <T>(task: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve()
+  return <T>(task: () => Promise<T>) => {
+    const run = tail.then(task, task)
+    tail = run.catch(() => undefined)
+    return run
+  }
+}
+
+export type InformationChange = 'ok' | 'missing' | 'failed'
+
+export interface LocalService extends LocalStoreLifecycle {
+  promise(): Promise<boolean>
+  /** a list holding the information document, or an empty list; null on failure */
+  getInformation(): Promise<InformationDoc[] | null>
+  /** at most 5 day groups of the category, latest day first; null on failure */
+  getAllMessages(from: string, pageNumber: number): Promise<DayGroup[] | null>
+  /** removes the first message with this time and text; the returned promise is for callers that wait */
+  deleteMessage(date: string, from: string, message: string, time: string): Promise<void>
+  clearInformation(from: string): Promise<void>
+  /** destroys both databases; never rejects */
+  removeDB(): Promise<void>
+  /** forgets the update mark in memory and the known revision */
+  reset(): void
+  addUser(a: DayGroup, callback: () => void): void
+  asyncLoop: typeof asyncLoop
+
+  // state and steps of the synchronisation
+  getMark(): UpdateMark | null
+  setMark(mark: UpdateMark | null): void
+  getKnownRev(): string | null
+  setKnownRev(rev: string | null): void
+  /** changes whenever the databases are destroyed, so that work begun before stops writing */
+  generation(): number
+  /** the information document by its identifier; null when missing or unreadable */
+  readInformation(): Promise<InformationDoc | null>
+  /** creates the information document with its initial values; its revision, or null on failure */
+  createInformation(generation: number): Promise<string | null>
+  /** reads the information document and writes back `change(doc)`; queued behind every other change */
+  changeInformation(generation: number, change: (doc: InformationDoc) => InformationDoc): Promise<InformationChange>
+  /** merges day groups in their order; a group that fails is logged and skipped */
+  mergeGroups(generation: number, groups: DayGroup[]): Promise<void>
+}
+
+export interface LocalServiceDeps {
+  databases: DatabaseFactory
+  /** resolves when the phone platform is ready */
+  ready(): Promise<void>
+  log: Logger
+  /** day groups per read-and-write step of a merge */
+  batchSize?: number
+}
+
+interface Handles {
+  parentdb: Database<DayGroup>
+  information: Database<InformationDoc>
+}
+
+export const INDEX_FIELDS = ['from', 'datetime']
+
+/** How long a destruction waits for the operations under way. */
+export const DESTROY_WAIT_MS = 2000
+
+/** The store was closed (destroyed by a sign-out, or never opened) under an operation. */
+class StoreClosed extends Error {}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function createLocalService(deps: LocalServiceDeps): LocalService {
+  const { databases, log } = deps
+  const batchSize = Math.max(1, deps.batchSize ?? MERGE_BATCH)
+  let handles: Handles | null = null
+  let usable = false
+  let open = false
+  let opening: Promise<boolean> | null = null
+  let gen = 0
+  let lastUpdated: UpdateMark | null = null
+  let knownRev: string | null = null
+  // Every change of the information document goes through one queue, so none overlaps another
+  // and loses counters; day-group writes have their own queue for the same reason.
+  let infoQueue = createQueue()
+  let groupQueue = createQueue()
+  // Operations under way: a destruction waits for them, since one caught by it may never finish.
+  const inflight = new Set<Promise<unknown>>()
+  let destroying = false
+
+  function tracked<T>(work: () => Promise<T>): Promise<T> {
+    const running = work()
+    inflight.add(running)
+    void running.then(
+      () => inflight.delete(running),
+      () => inflight.delete(running),
+    )
+    return running
+  }
+
+  async function doOpen(): Promise<boolean> {
+    try {
+      await deps.ready()
+      const [parentdb, information] = await Promise.all([
+        databases.open<DayGroup>('parentdb'),
+        databases.open<InformationDoc>('information'),
+      ])
+      handles = { parentdb, information }
+      // Equality field first, range field last: a page then reads only its own 5 groups.
+      await parentdb.createIndex({ index: { fields: INDEX_FIELDS, name: 'from-datetime', ddoc: 'from-datetime' } })
+      usable = true
+      open = true
+      return true
+    } catch (err) {
+      logFailure(err, 'local store could not be opened')
+      usable = false
+      open = true
+      return false
+    }
+  }
+
+  // A sign-out destroys the store under whatever was still running: what that ends is worth a
+  // note in the log, not an error; every other failure is one.
+  function logFailure(err: unknown, ...what: unknown[]) {
+    if (err instanceof StoreClosed) log.warn(...what, err.message)
+    else log.error(...what, errorText(err))
+  }
+
+  async function current(): Promise<Handles> {
+    if (opening) await opening
+    if (destroying || !handles || !usable) throw new StoreClosed('local store is not open')
+    return handles
+  }
+
+  function checkGeneration(expected: number) {
+    if (expected !== gen) throw new StoreClosed('local store was destroyed meanwhile')
+  }
+
+  function readInformation(): Promise<InformationDoc | null> {
+    return tracked(() => readInformationNow())
+  }
+
+  async function readInformationNow(): Promise<InformationDoc | null> {
+    try {
+      const { information } = await current()
+      return await information.get(INFORMATION_ID)
+    } catch (err) {
+      if (!isNotFound(err)) logFailure(err, 'information document could not be read')
+      return null
+    }
+  }
+
+  // The index catches up with new groups only when it is next queried: after a large merge that
+  // takes seconds, so it is done now, in the background, rather than when a list first opens.
+  // Like every operation under way, a sign-out waits for it (bounded); what it cuts short is only noted.
+  async function updateIndex(generation: number): Promise<void> {
+    try {
+      checkGeneration(generation)
+      const { parentdb } = await current()
+      await parentdb.find({ selector: pageSelector(CATEGORIES[0]), sort: PAGE_SORT, limit: 1, fields: ['_id'] })
+    } catch (err) {
+      if (generation !== gen) log.warn('message index update ended by the store being destroyed')
+      else logFailure(err, 'message index could not be updated')
+    }
+  }
+
+  async function mergeOne(db: Database<DayGroup>, a: DayGroup): Promise<void> {
+    const found = await db.find({
+      selector: { from: a.from, datetime: a.datetime },
+      limit: 1,
+      fields: ['_id', '_rev', 'messages', 'datetime', 'from'],
+    })
+    const stored = found.docs[0] as (DayGroup & PouchDB.Core.RevisionIdMeta) | undefined
+    if (stored) {
+      await db.put({
+        _id: stored._id,
+        _rev: stored._rev,
+        from: stored.from,
+        datetime: stored.datetime,
+        messages: joinMessages(messageList(stored.messages), a.messages),
+      })
+    } else {
+      await db.put({ _id: a._id, from: a.from, datetime: a.datetime, messages: a.messages })
+    }
+  }
+
+  async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[]): Promise<void> {
+    let rows: Array<{ doc?: DayGroup | null } | object>
+    try {
+      rows = (await db.allDocs({ keys: batch.map((g) => g._id), include_docs: true })).rows
+    } catch (err) {
+      log.warn('day groups could not be read together; merging one by one', errorText(err))
+      return mergeSeparately(db, batch)
+    }
+    const docs: DayGroup[] = batch.map((group, k) => {
+      const row = rows[k] as { doc?: (DayGroup & { _rev: string }) | null } | undefined
+      const stored = row?.doc
+      if (stored) {
+        return {
+          _id: stored._id,
+          _rev: stored._rev,
+          from: stored.from,
+          datetime: stored.datetime,
+          messages: joinMessages(messageList(stored.messages), group.messages),
+        }
+      }
+      return { _id: group._id, from: group.from, datetime: group.datetime, messages: group.messages }
+    })
+    let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>
+    try {
+      results = await db.bulkDocs(docs)
+    } catch (err) {
+      log.warn('day groups could not be written together; merging one by one', errorText(err))
+      return mergeSeparately(db, batch)
+    }
+    results.forEach((result, k) => {
+      if ('error' in result && result.error) {
+        log.error('day group could not be stored', docs[k]._id, result.message ?? result.name ?? '')
+      }
+    })
+  }
+
+  async function mergeSeparately(db: Database<DayGroup>, batch: DayGroup[]): Promise<void> {
+    for (const group of batch) {
+      try {
+        await mergeOne(db, group)
+      } catch (err) {
+        logFailure(err, 'day group could not be stored', group._id)
+      }
+    }
+  }
+
+  const service: LocalService = {
+    promise() {
+      if (open) return Promise.resolve(true)
+      opening ??= doOpen().finally(() => {
+        opening = null
+      })
+      return opening
+    },
+
+    // queued behind pending counter changes, so a screen never reads a count about to be cleared
+    getInformation: () => infoQueue(() => tracked(async () => {
+      try {
+        const { information } = await current()
+        const result = await information.find({ selector: { _id: INFORMATION_ID } })
+        return result.docs as InformationDoc[]
+      } catch (err) {
+        logFailure(err, 'information document could not be queried')
+        return null
+      }
+    })),
+
+    getAllMessages: (from, pageNumber) => tracked(async () => {
+      try {
+        const { parentdb } = await current()
+        const page = Number.isFinite(pageNumber) ? Math.floor(pageNumber) : 0
+        const result = await parentdb.find({
+          selector: pageSelector(from),
+          sort: PAGE_SORT,
+          skip: page > 0 ? (page - 1) * PAGE_SIZE : 0,
+          limit: PAGE_SIZE,
+          fields: ['_id', 'messages', 'datetime', 'from'],
+        })
+        return result.docs as DayGroup[]
+      } catch (err) {
+        logFailure(err, 'day groups could not be read')
+        return null
+      }
+    }),
+
+    deleteMessage(date, from, message, time) {
+      return groupQueue(() => tracked(async () => {
+        try {
+          const { parentdb } = await current()
+          const doc = await parentdb.get(date + from)
+          const messages = messageList(doc.messages)
+          const index = messages.findIndex((m) => m.time === time && m.message === message)
+          if (index >= 0) messages.splice(index, 1)
+          // also written when nothing matched or the list is empty: the day group stays listed
+          await parentdb.put({ _id: doc._id, _rev: doc._rev, from: doc.from, datetime: doc.datetime, messages })
+        } catch (err) {
+          logFailure(err, 'message could not be deleted')
+        }
+      }))
+    },
+
+    clearInformation(from) {
+      return infoQueue(() => tracked(async () => {
+        try {
+          const { information } = await current()
+          const doc = informationFields(await information.get(INFORMATION_ID))
+          if (isCategory(from)) doc[COUNTER_FIELD[from]] = 0
+          const result = await information.put(doc)
+          if (knownRev !== null) knownRev = result.rev
+        } catch (err) {
+          logFailure(err, 'counter could not be cleared')
+        }
+      }))
+    },
+
+    async removeDB() {
+      gen++
+      destroying = true
+      try {
+        // An operation caught by the destruction may never finish: wait for those under way
+        // (bounded, so that a sign-out is never held up for long) and start the queues afresh.
+        await Promise.race([Promise.allSettled([...inflight]), delay(DESTROY_WAIT_MS)])
+        infoQueue = createQueue()
+        groupQueue = createQueue()
+        await destroyNow()
+      } finally {
+        destroying = false
+      }
+    },
+
+    reset() {
+      lastUpdated = null
+      knownRev = null
+    },
+
+    addUser(a, callback) {
+      let called = false
+      const done = () => {
+        if (called) return
+        called = true
+        callback()
+      }
+      void groupQueue(() => tracked(async () => {
+        try {
+          const { parentdb } = await current()
+          await mergeOne(parentdb, a)
+        } catch (err) {
+          logFailure(err, 'day group could not be stored', a._id)
+        }
+      })).finally(done)
+    },
+
+    asyncLoop,
+
+    getMark: () => lastUpdated,
+    setMark(mark) {
+      lastUpdated = mark
+    },
+    getKnownRev: () => knownRev,
+    setKnownRev(rev) {
+      knownRev = rev
+    },
+    generation: () => gen,
+    readInformation,
+
+    createInformation(generation) {
+      return infoQueue(() => tracked(async () => {
+        try {
+          checkGeneration(generation)
+          const { information } = await current()
+          const result = await information.put(initialInformation())
+          knownRev = result.rev
+          return result.rev
+        } catch (err) {
+          logFailure(err, 'information document could not be created')
+          return null
+        }
+      }))
+    },
+
+    changeInformation(generation, change) {
+      return infoQueue(() => tracked(async (): Promise<InformationChange> => {
+        let doc: InformationDoc
+        try {
+          checkGeneration(generation)
+          doc = await (await current()).information.get(INFORMATION_ID)
+        } catch (err) {
+          if (isNotFound(err)) return 'missing'
+          logFailure(err, 'information document could not be read')
+          return 'failed'
+        }
+        try {
+          const next = informationFields(change(informationFields(doc)))
+          next._rev = doc._rev
+          checkGeneration(generation)
+          const result = await (await current()).information.put(next)
+          knownRev = result.rev
+          return 'ok'
+        } catch (err) {
+          logFailure(err, 'information document could not be written')
+          return 'failed'
+        }
+      }))
+    },
+
+    async mergeGroups(generation, groups) {
+      for (let start = 0; start < groups.length; start += batchSize) {
+        const batch = groups.slice(start, start + batchSize)
+        await groupQueue(() => tracked(async () => {
+          try {
+            checkGeneration(generation)
+            const { parentdb } = await current()
+            await mergeBatch(parentdb, batch)
+          } catch (err) {
+            for (const group of batch) logFailure(err, 'day group could not be stored', group._id)
+          }
+        }))
+      }
+      if (groups.length > 0) void tracked(() => updateIndex(generation))
+    },
+  }
+
+  async function destroyNow(): Promise<void> {
+    const current = handles
+    if (current) return destroyBoth(current)
+    // nothing was opened in this run: destroy whatever an earlier run left on the phone
+    try {
+      const [information, parentdb] = await Promise.all([
+        databases.open<InformationDoc>('information'),
+        databases.open<DayGroup>('parentdb'),
+      ])
+      await destroyBoth({ information, parentdb })
+    } catch (err) {
+      logFailure(err, 'Error while delete db')
+    }
+  }
+
+  async function destroyBoth(dbs: Handles): Promise<void> {
+    // started together: the second does not wait for the first
+    const information = dbs.information.destroy().then(
+      () => {
+        open = false
+        log.log('_information_db deleted successfully')
+      },
+      (err: unknown) => logFailure(err, 'Error while delete information db'),
+    )
+    const parentdb = dbs.parentdb.destroy().then(
+      () => {
+        open = false
+        log.log('_db deleted successfully')
+      },
+      (err: unknown) => logFailure(err, 'Error while delete db'),
+    )
+    await Promise.all([information, parentdb])
+    if (!open && handles === dbs) {
+      handles = null
+      usable = false
+    }
+  }
+
+  return service
+}
+
+function messageList(value: unknown): MessageRecord[] {
+  return Array.isArray(value) ? (value as MessageRecord[]).slice() : []
+}
+
+function isNotFound(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { status?: unknown }).status === 404
+}

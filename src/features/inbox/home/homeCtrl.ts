@@ -1,0 +1,157 @@
+import { computed, reactive, type Ref } from 'vue'
+import type { AccountInfo, EventBus, MessageCategory } from '@/core/events'
+import type { Navigation } from '@/core/navigation'
+import type { GlobalService } from '@/features/session/globalService'
+import {
+  CATEGORIES,
+  COUNTER_FIELD,
+  DATE_FIELD,
+  counterValue,
+  type InformationDoc,
+  type LocalService,
+} from '@/features/inbox/LocalService'
+
+/** Display names and pictures of the four categories, in the order the home screen lists them. */
+export const CATEGORY_VIEW: Record<MessageCategory, { name: string; picture: string }> = {
+  Attendance: { name: 'Attendance', picture: 'img/attendance.jpg' },
+  Teacher: { name: 'Teacher', picture: 'img/classteacher.jpg' },
+  School: { name: 'School', picture: 'img/school.jpg' },
+  OrvelApp: { name: 'MyOrvelApp', picture: 'img/OrvelApp.jpg' },
+}
+
+export const REMINDER_PASSWORD = 'Please change your default password and validate your profile'
+export const REMINDER_PHONE = 'Please verify your phone number'
+export const REMINDER_EMAIL = 'Please verify your email'
+
+export const ACCOUNT_PATHS = {
+  profile: '/parent/profile',
+  changePassword: '/parent/changepassword',
+  verifyPhone: '/parent/verifyphonenumber',
+  sendPhoneCode: '/parent/settings?type=phone',
+  sendEmailLink: '/parent/settings?type=email',
+} as const
+
+export interface CategoryRow {
+  category: MessageCategory
+  name: string
+  /** the picture's address from the site root, so deep links find it */
+  picture: string
+  count: number
+  /** the stored date-time of the newest message, shown as stored; empty when none */
+  date: string
+}
+
+/** The guard and badge of the synchronisation, as the inbox screens use them. */
+export interface InboxSync {
+  countnotification: Ref<number>
+  openGuard(): void
+}
+
+export interface HomeDeps {
+  store: Pick<LocalService, 'getInformation'>
+  sync: InboxSync
+  globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo'>
+  bus: Pick<EventBus, 'on' | 'off'>
+  nav: Pick<Navigation, 'go'>
+  /** the name of the screen being shown */
+  currentName(): string
+  /** prefix of the app's own files ("/" on the demo server) */
+  base?: string
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+export function homeCtrl(deps: HomeDeps) {
+  const { store, sync, globalService, bus, nav } = deps
+  const base = deps.base ?? '/'
+
+  // The badge counts what arrived while elsewhere; the home screen shows it per category instead.
+  sync.countnotification.value = 0
+
+  const state = reactive({
+    rows: CATEGORIES.map(
+      (category): CategoryRow => ({
+        category,
+        name: CATEGORY_VIEW[category].name,
+        picture: base + CATEGORY_VIEW[category].picture,
+        count: 0,
+        date: '',
+      }),
+    ),
+    info: null as AccountInfo | null,
+  })
+
+  const reminders = computed(() => {
+    const info = state.info
+    const password = !!info?.initPassword
+    const phone = info && !info.phoneVerified ? text(info.msgPhoneNumber) : null
+    const email = info && !info.emailVerified ? text(info.msgEmail) : null
+    return { password, phone, email, refresh: password || phone !== null || email !== null }
+  })
+
+  function apply(doc: InformationDoc) {
+    for (const row of state.rows) {
+      row.count = counterValue(doc[COUNTER_FIELD[row.category]])
+      const date = doc[DATE_FIELD[row.category]]
+      row.date = typeof date === 'string' ? date : ''
+    }
+  }
+
+  async function readCounters(): Promise<void> {
+    try {
+      const found = await store.getInformation()
+      const doc = Array.isArray(found) ? found[0] : undefined
+      if (doc && typeof doc === 'object') apply(doc)
+    } catch {
+      // the store logs its own failures; the rows keep what they show
+    } finally {
+      // whatever the read gave, a held synchronisation may now run
+      sync.openGuard()
+    }
+  }
+
+  let latest: Promise<void> = Promise.resolve()
+
+  function onNewMessage() {
+    if (deps.currentName() === 'parent.home') latest = readCounters()
+    else sync.openGuard()
+  }
+
+  function onNewInfo(info: AccountInfo) {
+    state.info = info && typeof info === 'object' ? info : null
+  }
+
+  bus.on('newmessage', onNewMessage)
+  bus.on('newinfo', onNewInfo)
+
+  const loaded = readCounters()
+  state.info = globalService.getInfo()
+
+  let left = false
+  return {
+    state,
+    reminders,
+    /** settles when the entry's counter read has finished */
+    loaded,
+    /** settles when the latest counter read has finished */
+    idle: () => latest,
+    open(category: MessageCategory) {
+      return nav.go('/parent/' + category)
+    },
+    go(path: string) {
+      return nav.go(path)
+    },
+    refresh() {
+      return globalService.getUserInfo()
+    },
+    /** removes the screen's event handlers; called when the screen is left */
+    leave() {
+      if (left) return
+      left = true
+      bus.off('newmessage', onNewMessage)
+      bus.off('newinfo', onNewInfo)
+    },
+  }
+}

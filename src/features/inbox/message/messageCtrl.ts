@@ -1,0 +1,16 @@
+import { create, person } from 'ionicons/icons'
+import type { ShellTab } from '@/ui/TabShell.vue'
+
+export interface MessageTab extends ShellTab {
+  tab: 'tab-teacher' | 'tab-school'
+  icon: string
+}
+
+/** The messaging tabs: writing to a teacher and to the school office. The shell itself holds no state. */
+export function messageCtrl() {
+  const tabs: MessageTab[] = [
+    { tab: 'tab-teacher', href: '/parent/message/teachermessage', label: 'Teacher', icon: person },
+    { tab: 'tab-school', href: '/parent/message/schoolmessage', label: 'School', icon: create },
+  ]
+  return { tabs }
+}

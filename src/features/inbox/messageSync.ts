@@ -1,0 +1,339 @@
+/**
+ * Message synchronisation: asks the server for everything newer than the update mark, groups the
+ * reply by day and category in local time, raises the counters, merges the day groups, raises the
+ * badge and announces the categories with "newmessage". The guard (`go`, `exist`) lets one run at
+ * a time and remembers at most one more.
+ */
+import { isValid, parseISO } from 'date-fns'
+import { ref, type Ref } from 'vue'
+import type { EventBus, MessageCategory } from '@/core/events'
+import { showFailure } from '@/core/failures'
+import type { Http, ServerReply } from '@/core/http'
+import type { Ui } from '@/core/ui'
+import type { Logger } from '@/core/contracts'
+import {
+  CATEGORIES,
+  COUNTER_FIELD,
+  DATE_FIELD,
+  isCategory,
+  type DayGroup,
+  type InformationDoc,
+  type LocalService,
+  type MessageRecord,
+  type UpdateMark,
+} from './LocalService'
+
+export const MESSAGES_PATH = '/api/school/getmessages/'
+export const SYNC_TOAST_MS = 1000
+/** The order in which "newmessage" names the categories. */
+export const ANNOUNCE_ORDER: readonly MessageCategory[] = ['OrvelApp', 'School', 'Attendance', 'Teacher']
+
+export type Tallies = Record<MessageCategory, number>
+type TallyDates = Record<MessageCategory, string | null>
+
+const CATEGORY_ENDING: Record<MessageCategory, string> = {
+  Attendance: '/parent/Attendance',
+  Teacher: '/parent/Teacher',
+  School: '/parent/School',
+  OrvelApp: '/parent/OrvelApp',
+}
+const HOME_ENDING = '/parent/home'
+
+/** The mark asked with before the first synchronisation: 1 February 2016, local midnight. */
+export function defaultMark(): string {
+  return new Date(2016, 1, 1, 0, 0, 0).toString()
+}
+
+/** What the badge grows by: nothing on the home screen, and never the category whose list is shown. */
+export function badgeIncrement(path: string, tallies: Tallies): number {
+  if (path.endsWith(HOME_ENDING)) return 0
+  return CATEGORIES.reduce((sum, c) => (path.endsWith(CATEGORY_ENDING[c]) ? sum : sum + tallies[c]), 0)
+}
+
+export interface Grouping {
+  groups: DayGroup[]
+  tallies: Tallies
+  dates: TallyDates
+}
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** The local day "yyyy-MM-dd", time "HH:mm:ss" and date text "dd-MM-yyyy HH:mm:ss" of a moment. */
+export function localTexts(when: Date): { day: string; time: string; date: string } {
+  // by hand rather than through a formatter: a first sign-in formats tens of thousands of these
+  const year = String(when.getFullYear()).padStart(4, '0')
+  const month = two(when.getMonth() + 1)
+  const dayOfMonth = two(when.getDate())
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}:${two(when.getSeconds())}`
+  return { day: `${year}-${month}-${dayOfMonth}`, time, date: `${dayOfMonth}-${month}-${year} ${time}` }
+}
+
+function emptyTallies(): Tallies {
+  return { Attendance: 0, Teacher: 0, School: 0, OrvelApp: 0 }
+}
+
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/**
+ * Groups a reply's messages by local day and category, later messages first inside a group.
+ * A message that cannot be dated is skipped and logged; a `from` that is no category is grouped
+ * and stored but tallied nowhere.
+ */
+export function groupMessages(list: unknown[], log?: Logger): Grouping {
+  const tallies = emptyTallies()
+  const dates: TallyDates = { Attendance: null, Teacher: null, School: null, OrvelApp: null }
+  const groups: DayGroup[] = []
+  const byId = new Map<string, DayGroup>()
+  list.forEach((item, index) => {
+    if (!item || typeof item !== 'object') {
+      log?.warn('message skipped: not an object', index)
+      return
+    }
+    const m = item as Record<string, unknown>
+    const when = typeof m.datetime === 'string' ? parseISO(m.datetime) : null
+    if (!when || !isValid(when)) {
+      log?.warn('message skipped: no usable datetime', index)
+      return
+    }
+    const { day, time, date } = localTexts(when)
+    const from = typeof m.from === 'string' ? m.from : messageText(m.from)
+    if (isCategory(from)) {
+      tallies[from]++
+      dates[from] = date
+    }
+    const record: MessageRecord = { message: messageText(m.message), seen: m.seen, time }
+    if (m.seen === undefined) delete record.seen
+    if (from === 'Teacher' && m.id && typeof m.id === 'object') {
+      const sender = m.id as Record<string, unknown>
+      if (present(sender.fullName) && present(sender.userId)) {
+        record.fullName = messageText(sender.fullName)
+        record.userId = sender.userId
+      }
+    }
+    const id = day + from
+    const group = byId.get(id)
+    if (group) {
+      group.messages.unshift(record)
+    } else {
+      const fresh: DayGroup = { _id: id, from, datetime: day, messages: [record] }
+      byId.set(id, fresh)
+      groups.push(fresh)
+    }
+  })
+  return { groups, tallies, dates }
+}
+
+/** The reply's message list, or null when the reply does not hold one where it should. */
+export function replyMessages(body: ServerReply): unknown[] | null {
+  const appData = body.appData
+  if (!Array.isArray(appData) || appData.length === 0) return null
+  const first: unknown = appData[0]
+  if (!first || typeof first !== 'object') return null
+  const allApp = (first as Record<string, unknown>).allApp
+  return Array.isArray(allApp) ? allApp : null
+}
+
+export interface MessageSyncDeps {
+  store: LocalService
+  http: Http
+  bus: EventBus
+  ui: Ui
+  log: Logger
+  /** the app's current address (path of the screen being shown) */
+  currentPath(): string
+  /** the header badge's count; a new one when not given */
+  countnotification?: Ref<number>
+}
+
+export interface MessageSync {
+  /** the guard is open: no synchronisation is running or held */
+  readonly go: boolean
+  /** a "message" event came while the guard was closed */
+  readonly exist: boolean
+  /** the header badge's count */
+  readonly countnotification: Ref<number>
+  /** the start step, once each time the signed-in area is entered */
+  getFromServer(): Promise<void>
+  /** one synchronisation; resolves when it has finished */
+  callService(): Promise<void>
+  /** the guard's handler of "message" */
+  onMessage(): void
+  /** registers the guard's handler of "message"; returns its remover */
+  listen(): () => void
+  /** opens the guard (the home screen and the message list, after their loads and "newmessage") */
+  openGuard(): void
+  /** resolves once no synchronisation is running (those started meanwhile included) */
+  settled(): Promise<void>
+}
+
+type Outcome =
+  | { kind: 'open' }
+  | { kind: 'cancelled' }
+  | { kind: 'stored'; tallies: Tallies }
+
+export function createMessageSync(deps: MessageSyncDeps): MessageSync {
+  const { store, http, bus, ui, log } = deps
+  const countnotification = deps.countnotification ?? ref(0)
+  let go = true
+  let exist = false
+  let running: Promise<void> | null = null
+  // a screen asked to open the guard while a synchronisation was still running
+  let openAsked = false
+
+  function setGo(value: boolean) {
+    go = value
+    if (go && exist) {
+      exist = false
+      void callService()
+    }
+  }
+
+  function finish(outcome: Outcome) {
+    const asked = openAsked
+    openAsked = false
+    if (outcome.kind === 'open') {
+      setGo(true)
+    } else if (outcome.kind === 'cancelled') {
+      // a cancelled request never completes: stay closed unless a screen asked meanwhile
+      if (asked) setGo(true)
+    } else {
+      // Held: the screens that handle "newmessage" open the guard
+      countnotification.value += badgeIncrement(deps.currentPath(), outcome.tallies)
+      bus.emit('newmessage', ANNOUNCE_ORDER.filter((c) => outcome.tallies[c] !== 0))
+    }
+  }
+
+  function callService(): Promise<void> {
+    if (running) {
+      // never two at once: a call while one runs counts as one waiting
+      exist = true
+      return running
+    }
+    go = false
+    openAsked = false
+    running = run()
+      .catch((err: unknown): Outcome => {
+        log.error('synchronisation failed', err instanceof Error ? err.message : String(err))
+        return { kind: 'open' }
+      })
+      .then((outcome) => {
+        running = null
+        try {
+          finish(outcome)
+        } catch (err) {
+          log.error('after synchronisation', err instanceof Error ? err.message : String(err))
+        }
+      })
+    return running
+  }
+
+  async function run(): Promise<Outcome> {
+    const generation = store.generation()
+    const mark = store.getMark()
+    const markText = mark === null ? defaultMark() : String(mark)
+    const reply = await http.send({ method: 'GET', path: MESSAGES_PATH + encodeURIComponent(markText) })
+    if (reply.kind === 'cancelled') return { kind: 'cancelled' }
+    if (reply.kind === 'failed') {
+      showFailure(reply, null, ui, { toastMs: SYNC_TOAST_MS })
+      return { kind: 'open' }
+    }
+    const body = reply.body
+    if (!body) return { kind: 'open' }
+    const list = replyMessages(body)
+    if (list === null) {
+      // nothing can be stored from it; keep the mark so that nothing is skipped
+      log.warn('message reply without appData[0].allApp')
+      return { kind: 'open' }
+    }
+    const updated = body.updated
+    if (typeof updated === 'string' || typeof updated === 'number') {
+      store.setMark(updated)
+    } else {
+      log.warn('message reply without a usable update mark; the previous one is kept')
+    }
+    const newMark: UpdateMark | null = store.getMark()
+
+    if (store.getKnownRev() === null) return { kind: 'open' }
+
+    if (list.length === 0) {
+      await store.changeInformation(generation, (doc) => ({ ...doc, lastUpdated: newMark }))
+      return { kind: 'open' }
+    }
+
+    const { groups, tallies, dates } = groupMessages(list, log)
+    const written = await store.changeInformation(generation, (doc) => {
+      const next: InformationDoc = { ...doc, lastUpdated: newMark }
+      for (const category of CATEGORIES) {
+        next[COUNTER_FIELD[category]] = doc[COUNTER_FIELD[category]] + tallies[category]
+        const date = dates[category]
+        if (date !== null) next[DATE_FIELD[category]] = date
+      }
+      return next
+    })
+    if (written !== 'ok') return { kind: 'open' }
+    await store.mergeGroups(generation, groups)
+    return { kind: 'stored', tallies }
+  }
+
+  async function getFromServer(): Promise<void> {
+    const generation = store.generation()
+    const doc = await store.readInformation()
+    if (doc) {
+      store.setMark(doc.lastUpdated ?? null)
+      store.setKnownRev(doc._rev ?? null)
+      const stored = emptyTallies()
+      for (const category of CATEGORIES) {
+        const value = doc[COUNTER_FIELD[category]]
+        stored[category] = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0
+      }
+      countnotification.value += badgeIncrement(deps.currentPath(), stored)
+    } else {
+      const rev = await store.createInformation(generation)
+      if (rev === null) return
+      store.setKnownRev(rev)
+    }
+    // Also when the guard was left closed by a run that can no longer finish (a request
+    // cancelled at a sign-out): with nothing running, the new session must still synchronise.
+    if (!running) void callService()
+  }
+
+  const service: MessageSync = {
+    get go() {
+      return go
+    },
+    get exist() {
+      return exist
+    },
+    countnotification,
+    getFromServer,
+    callService,
+    onMessage() {
+      if (go) void callService()
+      else exist = true
+    },
+    listen() {
+      const handler = () => service.onMessage()
+      bus.on('message', handler)
+      return () => bus.off('message', handler)
+    },
+    openGuard() {
+      if (running) {
+        openAsked = true
+        return
+      }
+      setGo(true)
+    },
+    async settled() {
+      while (running) await running
+    },
+  }
+  return service
+}

@@ -1,0 +1,237 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createEventBus } from '@/core/events'
+import type { Http, Reply } from '@/core/http'
+import type { Ui } from '@/core/ui'
+import { createAuthService, createSessionKeys, isPresentSessionValue } from './authService'
+import type { Channel } from '@/core/contracts'
+import { memoryStorage } from '@/test/testStorage'
+
+const fullSession = {
+  Rparenttoken: 'tok',
+  Rparentname: 'Asha Rao',
+  Rparentuserid: '123456',
+  Rparentschoolcode: '42',
+}
+
+function setup(opts: { stored?: Record<string, string>; online?: boolean; reply?: Reply; available?: boolean } = {}) {
+  const journal: string[] = []
+  const { Rparenttoken, ...plain } = opts.stored ?? {}
+  const storage = memoryStorage(plain, opts.available ?? true, journal)
+  const secure = memoryStorage(Rparenttoken ? { Rparenttoken } : {}, true, journal)
+  const keys = createSessionKeys(storage, secure)
+  const channels: { token: string; connected: boolean; disconnect: () => void }[] = []
+  const sent: unknown[] = []
+  const http: Http = {
+    send: async (request) => {
+      sent.push(request)
+      return (opts.reply ?? { kind: 'failed', status: 0, body: undefined }) as never
+    },
+  }
+  const ui: Ui = {
+    showLoading: (t) => journal.push(`loading:${t ?? ''}`),
+    hideLoading: () => {},
+    toast: () => {},
+    alert: async (title, text) => void journal.push(`alert:${title}:${text}`),
+    confirm: async () => true,
+    popup: async () => {},
+  }
+  const register = vi.fn()
+  const service = createAuthService({
+    keys,
+    bus: createEventBus(),
+    http,
+    ui,
+    platform: { app: { ready: async () => {} } as never, push: { available: true } as never },
+    localStore: {
+      promise: async () => true,
+      removeDB: async () => void journal.push('removeDB'),
+    },
+    channel: {
+      open: (token, session) => {
+        journal.push('open')
+        const ch = {
+          token,
+          connected: true,
+          disconnect: () => {
+            ch.connected = false
+            journal.push('disconnect')
+          },
+        }
+        channels.push(ch)
+        session.setInitSocket(true)
+        return ch as Channel
+      },
+    },
+    push: {
+      register,
+      sendtoken: async () => {},
+      removetoken: async (d, s, u) => {
+        journal.push(`removetoken:${d}:${s}:${u}`)
+        return true
+      },
+    },
+    connectivity: { isOnline: async () => opts.online ?? true, isOffline: async () => !(opts.online ?? true) },
+    clearAccountInfo: () => journal.push('clearInfo'),
+    navigate: (path) => void journal.push(`navigate:${path}`),
+    log: { log: () => {}, warn: () => {}, error: () => {} },
+  })
+  return { service, journal, storage, secure, channels, register, sent }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('session keys', () => {
+  it.each([
+    [null, false],
+    ['', false],
+    ['undefined', false],
+    ['0', true],
+    ['abc', true],
+  ])('%j counts as present: %s', (value, present) => {
+    expect(isPresentSessionValue(value)).toBe(present)
+  })
+
+  it('keeps the token in the secure storage and the rest in ordinary storage', async () => {
+    const { service, storage, secure } = setup()
+    await service.keys.set('Rparenttoken', 't1')
+    await service.keys.set('Rparentname', 'n')
+    expect(secure.data.get('Rparenttoken')).toBe('t1')
+    expect(storage.data.has('Rparenttoken')).toBe(false)
+    expect(storage.data.get('Rparentname')).toBe('n')
+  })
+})
+
+describe('doAuth', () => {
+  it('loads a complete session, opens the channel and arranges push registration', async () => {
+    const { service, channels, register } = setup({ stored: fullSession })
+    await service.doAuth()
+    expect(service.isAuth()).toBe(true)
+    expect(service.getToken()).toBe('tok')
+    expect(service.getUser()).toBe('Asha Rao')
+    expect(channels.map((c) => c.token)).toEqual(['tok'])
+    await flush()
+    expect(register).toHaveBeenCalledOnce()
+    // a second call keeps the connected channel
+    await service.doAuth()
+    expect(channels).toHaveLength(1)
+  })
+
+  it.each([
+    ['school code missing', { ...fullSession, Rparentschoolcode: '' }],
+    ['name holds "undefined"', { ...fullSession, Rparentname: 'undefined' }],
+    ['token missing', { Rparentname: 'a', Rparentuserid: 'b', Rparentschoolcode: 'c' }],
+  ])('stays signed out when the %s', async (_name, stored) => {
+    const { service, channels } = setup({ stored })
+    await service.doAuth()
+    expect(service.isAuth()).toBe(false)
+    expect(channels).toHaveLength(0)
+  })
+
+  it('without storage shows the device message and stays signed out', async () => {
+    const { service, journal } = setup({ stored: fullSession, available: false })
+    await service.doAuth()
+    expect(service.isAuth()).toBe(false)
+    expect(journal).toContain('loading:Device not compatible, please try with another device.')
+  })
+})
+
+describe('sign-out sequence', () => {
+  const withDevice = { ...fullSession, Rparentpushtoken: 'push-1', Rparentdeviceid: 'dev-1' }
+
+  it('removes the push registration first, then logs out in order', async () => {
+    const { service, journal, storage, secure } = setup({ stored: withDevice })
+    await service.doAuth()
+    journal.length = 0
+    await service.signOut()
+    expect(journal).toEqual([
+      'removetoken:dev-1:42:123456',
+      'removeDB',
+      'remove:Rparentname',
+      'remove:Rparenttoken',
+      'remove:Rparentpushtoken',
+      'disconnect',
+      'clearInfo',
+      'navigate:/signin',
+    ])
+    expect(Object.fromEntries(storage.data)).toEqual({
+      Rparentuserid: '123456',
+      Rparentschoolcode: '42',
+      Rparentdeviceid: 'dev-1',
+    })
+    expect(secure.data.size).toBe(0)
+    expect(service.isAuth()).toBe(false)
+    expect(service.getToken()).toBeNull()
+    expect(service.getUser()).toBeNull()
+    expect(service.getSocket()).toBeNull()
+  })
+
+  it.each([
+    ['offline', withDevice, false],
+    ['no device id stored', fullSession, true],
+  ])('skips the push removal when %s', async (_name, stored, online) => {
+    const { service, journal } = setup({ stored, online })
+    await service.signOut()
+    expect(journal.some((e) => e.startsWith('removetoken'))).toBe(false)
+    expect(journal.at(-1)).toBe('navigate:/signin')
+  })
+
+  it('runs every step with no channel and no session, and again on a second event', async () => {
+    const { service, journal } = setup({ stored: { Rparentdeviceid: 'd', Rparentuserid: 'u', Rparentschoolcode: 's' } })
+    await service.signOut()
+    await service.signOut()
+    expect(journal.filter((e) => e.startsWith('removetoken'))).toHaveLength(2)
+    expect(journal.filter((e) => e === 'navigate:/signin')).toHaveLength(2)
+    expect(journal).not.toContain('disconnect')
+  })
+
+  it('opens a fresh channel on the next sign-in with the first connection unseen', async () => {
+    const { service, channels } = setup({ stored: fullSession })
+    await service.doAuth()
+    await service.signOut()
+    await service.keys.set('Rparenttoken', 'tok2')
+    await service.keys.set('Rparentname', 'Asha Rao')
+    await service.doAuth()
+    expect(channels.map((c) => [c.token, c.connected])).toEqual([
+      ['tok', false],
+      ['tok2', true],
+    ])
+  })
+})
+
+describe('hand-over', () => {
+  it('clears the item and the mode separately', () => {
+    const { service } = setup()
+    service.setnotice({ id: 1 }, 'Show')
+    service.setnoticetoNull()
+    expect(service.getNotice()).toBeNull()
+    expect(service.getEdit()).toBe('Show')
+    service.setnotice({ id: 2 }, 'Show')
+    service.setEdit()
+    expect(service.getNotice()).toEqual({ id: 2 })
+    expect(service.getEdit()).toBeNull()
+  })
+})
+
+describe('signin', () => {
+  const record = { userId: 123456, password: 'secret', schoolCode: 42, appversion: 2 }
+
+  it.each([
+    [{ token: 't', user: { fullName: 'Asha' } }, { kind: 'ok', accessToken: 't', fullName: 'Asha' }],
+    [{ token: 't' }, { kind: 'ok', accessToken: 't', fullName: '' }],
+    [{ token: 't', user: 'x' }, { kind: 'ok', accessToken: 't', fullName: '' }],
+    [undefined, { kind: 'ok', accessToken: '', fullName: '' }],
+  ])('a success reply %j gives %j', async (body, outcome) => {
+    const { service, sent } = setup({ reply: { kind: 'ok', status: 200, body } })
+    expect(await service.signin(record)).toEqual(outcome)
+    expect(sent).toEqual([
+      { method: 'POST', path: '/api/parent/parentlogin', body: record, signedIn: false },
+    ])
+  })
+
+  it('passes a failure on unchanged and stores nothing', async () => {
+    const failed: Reply = { kind: 'failed', status: 400, body: { message: 'Invalid app version' } }
+    const { service, storage, secure } = setup({ reply: failed })
+    expect(await service.signin(record)).toEqual(failed)
+    expect(storage.data.size + secure.data.size).toBe(0)
+  })
+})

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { clearBoxes, emptyBoxes } from '@/core/boxes'
+import { showActionOutcome } from '@/core/failures'
+import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
+import type { PageType } from '@/core/pages'
+import type { PasswordScreenDeps } from '@/features/session/screenDeps'
+
+export type CodeChannel = 'mail' | 'message'
+
+function channelFromQuery(value: unknown): CodeChannel {
+  const text = Array.isArray(value) ? value[0] : value
+  return text === 'message' ? 'message' : 'mail'
+}
+
+export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
+  const { http, ui, globalService, query } = deps
+  const form = createForm(
+    { userId: fieldRules.userId, schoolCode: fieldRules.schoolCode },
+    { userId: numericQuery(query.userid), schoolCode: numericQuery(query.schoolcode) },
+  )
+  const state = reactive({ ...emptyBoxes(), type: channelFromQuery(query.type) as CodeChannel })
+
+  async function forgotPassword(): Promise<void> {
+    clearBoxes(state)
+    if (!form.attempt()) return
+    const pending = http.send({
+      method: 'POST',
+      path: '/api/parent/forgotpassword',
+      body: {
+        userId: wholeNumber(form.values.userId),
+        schoolCode: wholeNumber(form.values.schoolCode),
+        type: state.type,
+      },
+      signedIn: false,
+    })
+    form.clearSubmitted()
+    deps.scrollToTop()
+    if ((await showActionOutcome(pending, state, ui)) === 'succeeded') form.empty('userId', 'schoolCode')
+  }
+
+  return {
+    state,
+    form,
+    forgotPassword,
+    clickHere: (type: PageType) => globalService.openInAppBrowser(type),
+    goHelp: () => deps.nav.go('/help'),
+    goSignIn: () => deps.nav.go('/signin'),
+  }
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createEventBus, type AccountInfo } from '@/core/events'
+import type { Reply } from '@/core/http'
+import type { PopupButton, Ui } from '@/core/ui'
+import { createGlobalService } from './globalService'
+
+const pages = {
+  help: 'https://site.example/help',
+  term: 'https://site.example/terms',
+  policy: 'https://site.example/policy',
+  contactus: 'https://site.example/contact',
+  forgotuserid: 'https://site.example/userid',
+  forgotschoolcode: 'https://site.example/code',
+}
+
+function setup(replies: Reply[] = [], native = false) {
+  const shown: unknown[] = []
+  let popupOpts: { title: string; subTitle?: string; buttons: PopupButton[] } | null = null
+  const ui: Ui = {
+    showLoading: () => {},
+    hideLoading: () => {},
+    toast: (text, ms) => void shown.push(['toast', text, ms]),
+    alert: async (title, text) => void shown.push(['alert', title, text]),
+    confirm: async () => true,
+    popup: async (opts) => {
+      popupOpts = opts
+    },
+  }
+  const bus = createEventBus()
+  const infos: AccountInfo[] = []
+  bus.on('newinfo', (i) => infos.push(i))
+  const browsers = { openInApp: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), openInPlace: vi.fn() }
+  const service = createGlobalService({
+    http: { send: async () => (replies.shift() ?? { kind: 'cancelled' }) as never },
+    bus,
+    ui,
+    config: { pages, storeLink: 'market://details?id=app' },
+    platform: { app: { native }, browsers },
+    log: { log: () => {}, warn: () => {}, error: () => {} },
+  })
+  return { service, shown, infos, browsers, popup: () => popupOpts }
+}
+
+const info = { initPassword: true, phoneVerified: false, msgPhoneNumber: '9000000000' }
+
+describe('account information', () => {
+  it('raises "newinfo" on every successful load, also when unchanged', async () => {
+    const ok: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', info } }
+    const { service, infos } = setup([ok, { ...ok }])
+    await service.getUserInfo()
+    await service.getUserInfo()
+    expect(infos).toEqual([info, info])
+    expect(service.getInfo()).toEqual(info)
+  })
+
+  it.each([
+    ['another message', { kind: 'ok', status: 200, body: { message: 'No data', info } }, []],
+    ['no info field', { kind: 'ok', status: 200, body: { message: 'Successful' } }, []],
+    ['cancelled', { kind: 'cancelled' }, []],
+    ['no answer', { kind: 'failed', status: 0, body: undefined }, ['toast']],
+    ['refused with 400', { kind: 'failed', status: 400, body: { error: 'E', message: 'M' } }, ['alert']],
+  ] as [string, Reply, string[]][])('%s keeps what is held', async (_name, reply, displays) => {
+    const { service, infos, shown } = setup([reply])
+    service.setInfo({ msgEmail: 'a@b' })
+    await service.getUserInfo()
+    expect(service.getInfo()).toEqual({ msgEmail: 'a@b' })
+    expect(infos).toEqual([])
+    expect(shown.map((s) => (s as string[])[0])).toEqual(displays)
+  })
+
+  it('changes flags only on information already held, without raising "newinfo"', () => {
+    const { service, infos } = setup()
+    service.setInitPassword()
+    service.setPhoneVerify()
+    expect(service.getInfo()).toBeNull()
+    service.setInfo({ ...info })
+    service.setInitPassword()
+    service.setPhoneVerify()
+    expect(service.getInfo()).toMatchObject({ initPassword: false, phoneVerified: true })
+    expect(infos).toEqual([])
+  })
+})
+
+describe('openInAppBrowser', () => {
+  it.each([
+    ['an address wins over the type', 'term', 'https://x.example/a', false, false, 'openExternal', 'https://x.example/a'],
+    ['the type page without an address', 'policy', null, false, false, 'openExternal', pages.policy],
+    ['in the phone: in-app browser', 'help', null, false, true, 'openInApp', pages.help],
+    ['in the phone, external: own browser', null, 'https://x.example/f.pdf', true, true, 'openExternal', 'https://x.example/f.pdf'],
+  ] as const)('%s', async (_name, type, address, external, native, method, page) => {
+    const { service, browsers } = setup([], native)
+    await service.openInAppBrowser(type, address, external)
+    expect(browsers[method]).toHaveBeenCalledWith(page)
+  })
+
+  it.each([
+    ['neither address nor type', null, null],
+    ['a script address', null, 'javascript:alert(1)'],
+    ['a data address', null, 'data:text/html,<script>1</script>'],
+  ])('opens nothing for %s', async (_name, type, address) => {
+    const { service, browsers } = setup([], true)
+    await service.openInAppBrowser(type, address)
+    expect(browsers.openInApp).not.toHaveBeenCalled()
+    expect(browsers.openExternal).not.toHaveBeenCalled()
+  })
+})
+
+describe('openUpdate', () => {
+  it.each([
+    [false, 'Your app is out of date', ['Update']],
+    [true, 'A new version of the app is available', ['Update', 'Cancel']],
+  ])('dismissable %s: "%s" with %j', async (dismissable, title, buttons) => {
+    const { service, popup, browsers } = setup()
+    await service.openUpdate(dismissable)
+    const opts = popup()!
+    expect(opts.title).toBe(title)
+    expect(opts.subTitle).toBe('Please update your app, if the update button do not work, please update from app store')
+    expect(opts.buttons.map((b) => b.text)).toEqual(buttons)
+    expect(opts.buttons[0].highlighted).toBe(true)
+    opts.buttons[0].handler?.()
+    expect(browsers.openInPlace).toHaveBeenCalledWith('market://details?id=app')
+  })
+})

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { createEventBus } from '@/core/events'
+import type { Reply } from '@/core/http'
+import type { RatingPromptSettings } from '@/platform/types'
+import type { MessageSync } from '@/features/inbox/messageSync'
+import { fakeHttp, fakeUi, CONNECTIVITY } from '@/test/testFakes'
+import { DEFAULT_PICTURE, MENU_INFORMATION_PATH, menuCtrl } from './menuCtrl'
+
+const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
+
+function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean } = {}) {
+  const { http, sent, hold } = fakeHttp(reply)
+  const ui = fakeUi()
+  const bus = createEventBus()
+  const events: string[] = []
+  const prompted: RatingPromptSettings[] = []
+  const updates: boolean[] = []
+  const count = ref(7)
+  let listening = 0
+  const sync = {
+    countnotification: count,
+    getFromServer: async () => void events.push('getFromServer'),
+    listen: () => {
+      listening += 1
+      events.push('listen')
+      return () => {
+        listening -= 1
+      }
+    },
+  } as unknown as MessageSync
+  const ctrl = menuCtrl({
+    http,
+    ui,
+    bus,
+    nav: { go: async (path) => void events.push('go ' + path) },
+    authService: { getUser: () => 'Asha Rao' },
+    globalService: {
+      getUserInfo: async () => {
+        sent.push({ method: 'GET', path: '/api/parent/getuserinformation' })
+      },
+      openUpdate: async (dismissable) => void updates.push(dismissable),
+    },
+    platform: {
+      app: { native: opts.native ?? false, ready: () => Promise.resolve() },
+      rating: {
+        available: opts.ratingAvailable ?? true,
+        requestReview: async () => {},
+        promptIfDue: async (s) => void prompted.push(s),
+      },
+    },
+    config: { storeIds: { ios: 'id1', android: 'org.example' }, feedbackMail: 'feedback@example.org' },
+    resetStore: () => void events.push('reset'),
+    sync,
+    countnotification: count,
+    log: { log() {}, warn() {}, error() {} },
+  })
+  return { ctrl, sent, hold, ui, bus, events, prompted, updates, count, listening: () => listening }
+}
+
+const paths = (sent: { path: string }[]) => sent.map((s) => s.path)
+
+describe('menuCtrl start', () => {
+  it('shows the name, clears the badge and starts synchronisation after a reset', async () => {
+    const t = setup(ok({ message: 'Successful', info: {}, appVersion: 2.0 }))
+    await t.ctrl.start()
+    expect(t.ctrl.state.name).toBe('Asha Rao')
+    expect(t.count.value).toBe(0)
+    expect(t.events.slice(0, 3)).toEqual(['reset', 'listen', 'getFromServer'])
+    expect(t.listening()).toBe(1)
+    t.ctrl.stop()
+    expect(t.listening()).toBe(0)
+  })
+
+  it.each([
+    [2.0, []],
+    [1.9, []],
+    [2.1, [true]],
+    ['2.1', [true]],
+    ['not a number', []],
+    [undefined, []],
+  ])('server version %s: update prompts %j (dismissable)', async (appVersion, prompts) => {
+    const t = setup(ok({ message: 'Successful', info: {}, appVersion }))
+    await t.ctrl.start()
+    expect(t.updates).toEqual(prompts)
+    expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH, '/api/parent/getuserinformation'])
+  })
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['logo and school', { logo: 'https://s.example/logo.png', schoolName: 'Brassen High' }, 'https://s.example/logo.png', 'Brassen High'],
+    ['no logo', { schoolName: 'Brassen High' }, DEFAULT_PICTURE, 'Brassen High'],
+    ['empty logo', { logo: '', schoolName: '' }, DEFAULT_PICTURE, ''],
+    ['fields of the wrong type', { logo: 5, schoolName: { x: 1 } }, DEFAULT_PICTURE, ''],
+  ])('menu information with %s', async (_name, info, picture, school) => {
+    const t = setup(ok({ message: 'Successful', info, appVersion: 2.0 }))
+    await t.ctrl.start()
+    expect(DEFAULT_PICTURE).toMatch(/\/img\/profile\.png$/)
+    expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([picture, school])
+  })
+
+  it.each<[string, Reply, Record<string, unknown>]>([
+    ['no answer', { kind: 'failed', status: 0, body: undefined }, { toast: [CONNECTIVITY, 3000] }],
+    ['a refusal', { kind: 'failed', status: 400, body: { error: 'Bad', message: 'No menu' } }, { alert: ['Bad', 'No menu'] }],
+    ['a server error', { kind: 'failed', status: 500, body: { error: 'Oops', message: 'Down' } }, { alert: ['Oops', 'Down'] }],
+    ['another message', ok({ message: 'Not found', info: { logo: 'x.png', schoolName: 'S' }, appVersion: 9 }), {}],
+    ['a reply that is not JSON', { kind: 'ok', status: 200, body: undefined }, {}],
+    ['a cancelled request', { kind: 'cancelled' }, {}],
+  ])('%s keeps the default picture, no school and sends no account request', async (_name, reply, shown) => {
+    const t = setup(reply)
+    await t.ctrl.start()
+    expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([DEFAULT_PICTURE, ''])
+    expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH])
+    expect(t.updates).toEqual([])
+    const seen: Record<string, unknown> = {}
+    for (const c of t.ui.calls) {
+      if (c.kind === 'toast') seen.toast = [c.text, c.ms]
+      if (c.kind === 'alert') seen.alert = [c.title, c.text]
+    }
+    expect(seen).toEqual(shown)
+  })
+
+  it('a reply that arrives after the shell is gone changes nothing', async () => {
+    const t = setup(ok({ message: 'Successful', info: { logo: 'l.png', schoolName: 'S' }, appVersion: 3 }))
+    const held = t.hold()
+    const started = t.ctrl.start()
+    t.ctrl.stop()
+    held.resolve(ok({ message: 'Successful', info: { logo: 'l.png', schoolName: 'S' }, appVersion: 3 }))
+    await started
+    expect(t.ctrl.state.picture).toBe(DEFAULT_PICTURE)
+    expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH])
+    expect(t.updates).toEqual([])
+  })
+})
+
+describe('menuCtrl rating set-up', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('inside the phone hands over every setting, prompting only when due', async () => {
+    const t = setup(ok({ message: 'Fail' }), { native: true })
+    await t.ctrl.start()
+    await flush()
+    expect(t.prompted).toHaveLength(1)
+    expect(t.prompted[0]).toEqual({
+      appName: 'MyOrvel Parent',
+      usesUntilPrompt: 15,
+      promptAgainForEachNewVersion: true,
+      useStoreReview: true,
+      storeIds: { ios: 'id1', android: 'org.example' },
+      feedbackMail: 'feedback@example.org',
+      texts: {
+        title: 'Would you mind rating %@?',
+        message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
+        cancelButton: 'No, Thanks',
+        laterButton: 'Remind Me Later',
+        rateButton: 'Rate It Now',
+        yesButton: 'Yes!',
+        noButton: 'Not really',
+        appRatePromptTitle: 'Do you like using %@',
+        feedbackPromptTitle: 'Mind giving us some feedback?',
+      },
+      rateDialogChoice: 1,
+    })
+  })
+
+  it.each([
+    ['a plain browser', { native: false }],
+    ['a phone without the facility', { native: true, ratingAvailable: false }],
+  ])('nothing in %s', async (_name, opts) => {
+    const t = setup(ok({ message: 'Fail' }), opts)
+    await t.ctrl.start()
+    await flush()
+    expect(t.prompted).toEqual([])
+  })
+})
+
+describe('menuCtrl tree and actions', () => {
+  it('groups open one at a time and close on a second tap', () => {
+    const t = setup(ok({ message: 'Fail' }))
+    t.ctrl.toggleGroup('Message')
+    expect(t.ctrl.state.openGroup).toBe('Message')
+    t.ctrl.toggleGroup('Exam & Academics')
+    expect(t.ctrl.state.openGroup).toBe('Exam & Academics')
+    t.ctrl.toggleGroup('Exam & Academics')
+    expect(t.ctrl.state.openGroup).toBe('')
+  })
+
+  it('the badge opens home and logout raises "auth"', () => {
+    const t = setup(ok({ message: 'Fail' }))
+    let auth = 0
+    t.bus.on('auth', () => void (auth += 1))
+    t.ctrl.showNotification()
+    t.ctrl.logout()
+    expect(t.events).toContain('go /parent/home')
+    expect(auth).toBe(1)
+  })
+})

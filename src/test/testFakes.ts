@@ -1,0 +1,79 @@
+// Small fakes for the pre-sign-in screens' controller tests.
+import type { Http, Reply, RequestOptions } from '@/core/http'
+import type { Ui } from '@/core/ui'
+
+export interface UiCall {
+  kind: 'loading' | 'hide' | 'toast' | 'alert' | 'confirm' | 'popup'
+  text?: string
+  title?: string
+  ms?: number
+  buttons?: string[]
+}
+
+export function fakeUi(): Ui & { calls: UiCall[] } {
+  const calls: UiCall[] = []
+  return {
+    calls,
+    showLoading: (text) => void calls.push({ kind: 'loading', text }),
+    hideLoading: () => void calls.push({ kind: 'hide' }),
+    toast: (text, ms) => void calls.push({ kind: 'toast', text, ms }),
+    alert: async (title, text) => void calls.push({ kind: 'alert', title, text }),
+    confirm: async (title, text) => {
+      calls.push({ kind: 'confirm', title, text })
+      return false
+    },
+    popup: async (opts) => void calls.push({ kind: 'popup', title: opts.title, buttons: opts.buttons.map((b) => b.text) }),
+  }
+}
+
+/** A promise the test settles by hand, to look at the screen while a request is pending. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+export const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
+
+/** A request module that answers every request with the given reply (or a held one). */
+export function fakeHttp(reply: Reply = { kind: 'ok', status: 200, body: { message: 'Done' } }) {
+  const sent: RequestOptions[] = []
+  let held: Promise<Reply> | null = null
+  const http: Http = {
+    send: <T>(request: RequestOptions) => {
+      sent.push(request)
+      return (held ?? Promise.resolve(reply)) as Promise<Reply<T>>
+    },
+  }
+  return {
+    http,
+    sent,
+    hold() {
+      const d = deferred<Reply>()
+      held = d.promise
+      return d
+    },
+  }
+}
+
+export function fakeLinks() {
+  const opened: unknown[] = []
+  const went: string[] = []
+  return {
+    opened,
+    went,
+    globalService: { openInAppBrowser: async (type?: unknown) => void opened.push(type) },
+    nav: { go: async (path: string) => void went.push(path) },
+  }
+}
+
+/** What a failure ended in, for comparing against a table of expected displays. */
+export function shownFailure(ui: { calls: UiCall[] }, boxes: { error: boolean; message: string }) {
+  const seen: Record<string, unknown> = {}
+  for (const call of ui.calls) {
+    if (call.kind === 'toast') seen.toast = [call.text, call.ms]
+    if (call.kind === 'alert') seen.alert = [call.title, call.text]
+  }
+  if (boxes.error) seen.box = boxes.message
+  return seen
+}

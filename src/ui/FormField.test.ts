@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { createForm, fieldRules } from '@/core/forms'
+import FormField from './FormField.vue'
+
+type Field = 'userId' | 'password'
+
+/** Two fields of one form, mounted side by side as a screen would. */
+function mountFields(fields: Record<string, unknown>[]) {
+  const form = createForm<Field>({ userId: fieldRules.userId, password: fieldRules.password })
+  // left out of the document: Ionic's elements then stay plain, which happy-dom can hold
+  const el = document.createElement('div')
+  createApp(defineComponent(() => () => fields.map((f) => h(FormField as Component, { form, ...f })))).mount(el)
+  const items = () => [...el.querySelectorAll('ion-item')]
+  const inputs = () => [...el.querySelectorAll('ion-input')] as unknown as (HTMLElement & Record<string, unknown>)[]
+  return { form, el, items, inputs }
+}
+
+const userId = { name: 'userId', label: 'User ID', inputmode: 'numeric', autocomplete: 'username' }
+const password = { name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password' }
+
+describe('a form field', () => {
+  it('writes what is typed into its own value only', async () => {
+    const { form, inputs } = mountFields([userId, password])
+    const [first] = inputs()
+    first!.value = '245817'
+    first!.dispatchEvent(new CustomEvent('ionInput'))
+    await nextTick()
+    expect(form.values).toEqual({ userId: '245817', password: '' })
+  })
+
+  it('follows the form: underline by the rules, message only after a submit attempt', async () => {
+    const { form, el, items } = mountFields([userId, password])
+    expect(items().map((i) => i.className)).toEqual(['field-invalid', 'field-invalid'])
+    expect(el.querySelector('.field-message')).toBeNull()
+
+    form.values.password = 'larkspur24'
+    await nextTick()
+    expect(items().map((i) => i.className)).toEqual(['field-invalid', 'field-valid'])
+
+    form.values.userId = '99999'
+    form.attempt()
+    await nextTick()
+    const messages = [...el.querySelectorAll('.field-message')]
+    expect(messages.map((m) => m.textContent?.trim())).toEqual(['Minimum value of this field is 100000!'])
+  })
+
+  it('ties each message to its own input with an id no other field has', async () => {
+    const first = mountFields([userId, password])
+    const second = mountFields([userId])
+    first.form.attempt()
+    second.form.attempt()
+    await nextTick()
+    const described = [...first.inputs(), ...second.inputs()].map((i) => i.getAttribute('aria-describedby'))
+    expect(new Set(described).size).toBe(3)
+    const messageIds = [...first.el.querySelectorAll('.field-message'), ...second.el.querySelectorAll('.field-message')].map((m) => m.id)
+    expect(messageIds).toEqual(described)
+  })
+
+  it.each([
+    ['a text field', userId, { label: 'User ID', placeholder: 'User ID', type: 'text', inputmode: 'numeric', autocomplete: 'username' }],
+    ['a password field', password, { label: 'Password', placeholder: 'Password', type: 'password', autocomplete: 'current-password' }],
+    ['a field with defaults', { name: 'userId', label: 'School Code' }, { placeholder: 'School Code', type: 'text', autocomplete: 'off' }],
+    ['a field with its own placeholder', { ...userId, placeholder: '6 digits' }, { label: 'User ID', placeholder: '6 digits' }],
+  ])('passes its options to the input: %s', (_, field, expected) => {
+    const [input] = mountFields([field]).inputs()
+    for (const [key, value] of Object.entries(expected)) expect(input![key], key).toBe(value)
+    expect(input!.labelPlacement).toBe('stacked')
+  })
+})
