@@ -36,7 +36,9 @@ describe('profile edit', () => {
 
   it('never clears a value the body leaves out or sends empty, and ignores values the parent cannot change', async () => {
     const before = await profile()
-    const res = await edit({ city: '', about: '   ', state: null, userId: 'someone-else', _id: 'x', firstName: 'Z', phoneVerified: true })
+    // names every plain object has are no profile values either
+    const inherited = Object.fromEntries(['constructor', 'toString', 'valueOf', 'hasOwnProperty'].map((k) => [k, 'x'.repeat(100_000)]))
+    const res = await edit({ city: '', about: '   ', state: null, userId: 'someone-else', _id: 'x', firstName: 'Z', phoneVerified: true, ...inherited })
     expect(res.status).toBe(200)
     const after = await profile()
     expect(after).toEqual(before)

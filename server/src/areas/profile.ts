@@ -15,33 +15,34 @@ const PARENT_KEYS = [1, 2, 3].flatMap((n) => ['Name', 'Type', 'Email', 'Phonenum
 
 type Kind = 'email' | 'phone' | 'pin' | 'long' | 'about' | 'short' | 'name'
 
-/** the values a parent may change, with the checks the school applies to each */
-const EDITABLE: Record<string, Kind | 'dob' | 'picture'> = {
-  dob: 'dob',
-  email: 'email',
-  address: 'long',
-  city: 'short',
-  state: 'short',
-  country: 'short',
-  pinno: 'pin',
-  permanentAddress: 'long',
-  permanentCity: 'short',
-  permanentState: 'short',
-  permanentCountry: 'short',
-  permanentPinno: 'pin',
-  msgEmail: 'email',
-  msgPhoneNumber: 'phone',
-  altEmail: 'email',
-  altPhoneNumber: 'phone',
-  emergencyName: 'name',
-  emergencyEmail: 'email',
-  emergencyPhoneNumber: 'phone',
-  about: 'about',
-  picture: 'picture',
-  ...Object.fromEntries(
-    PARENT_KEYS.map((k) => [k, k.endsWith('Name') ? 'name' : k.endsWith('Type') ? 'short' : k.endsWith('Email') ? 'email' : 'phone']),
-  ),
-}
+/**
+ * The values a parent may change, with the checks the school applies to each. A Map, since the
+ * body names the keys: "constructor" or "toString" must not pass for one of them.
+ */
+const EDITABLE = new Map<string, Kind | 'dob' | 'picture'>([
+  ['dob', 'dob'],
+  ['email', 'email'],
+  ['address', 'long'],
+  ['city', 'short'],
+  ['state', 'short'],
+  ['country', 'short'],
+  ['pinno', 'pin'],
+  ['permanentAddress', 'long'],
+  ['permanentCity', 'short'],
+  ['permanentState', 'short'],
+  ['permanentCountry', 'short'],
+  ['permanentPinno', 'pin'],
+  ['msgEmail', 'email'],
+  ['msgPhoneNumber', 'phone'],
+  ['altEmail', 'email'],
+  ['altPhoneNumber', 'phone'],
+  ['emergencyName', 'name'],
+  ['emergencyEmail', 'email'],
+  ['emergencyPhoneNumber', 'phone'],
+  ['about', 'about'],
+  ['picture', 'picture'],
+  ...PARENT_KEYS.map((k): [string, Kind] => [k, k.endsWith('Name') ? 'name' : k.endsWith('Type') ? 'short' : k.endsWith('Email') ? 'email' : 'phone']),
+])
 
 const EMAIL = /^(?:[^\s@"<>()[\]\\.,;:]+(?:\.[^\s@"<>()[\]\\.,;:]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/
 
@@ -163,7 +164,7 @@ export function readEdit(body: unknown): Record<string, string> | string {
   if (!isObject(body)) return 'The request body must be a JSON object'
   const changes: Record<string, string> = {}
   for (const [key, raw] of Object.entries(body)) {
-    const kind = EDITABLE[key]
+    const kind = EDITABLE.get(key)
     // values the parent cannot change (ids, names, flags) are not taken from the body
     if (!kind || raw === null || raw === undefined) continue
     if (typeof raw !== 'string') return `${key} must be a text`

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { parseMark, searchDirectory, SEARCH_PAGE_SIZE } from './messages'
+import { parseMark, SEARCH_PAGE_SIZE } from './messages'
 import { CATEGORIES, DIRECTORY, TEACHERS, type InboxMessage } from './seed'
 import { makeKit, NOW, type Kit } from './testkit'
 
@@ -173,8 +173,20 @@ describe('teacher search', () => {
     expect(res.json.message).toEqual(expect.any(String))
   })
 
-  it('matches search text literally, not as a pattern', () => {
-    expect(searchDirectory({ ...base, search: '.*' })).toEqual([])
+  // names that every plain object has: looked up as own keys only, they are unknown
+  it.each(['constructor', '__proto__', 'valueOf', 'hasOwnProperty', 'toString'].flatMap((name) => [
+    ['choice', name],
+    ['sort', name],
+  ]))('refuses the %s %j in the search and the count', async (key, name) => {
+    for (const url of ['/api/parent/searchuser', '/api/parent/countsearchuser']) {
+      const res = await kit.call('POST', url, { token, body: { ...base, pageNumber: 1, [key]: name } })
+      expect(res.status).toBe(400)
+      expect(res.json.message).toBe(key === 'choice' ? 'Invalid search field' : 'Invalid sort order')
+    }
+  })
+
+  it('matches search text literally, not as a pattern', async () => {
+    expect((await search({ search: '.*' })).users).toEqual([])
   })
 })
 

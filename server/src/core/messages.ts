@@ -11,26 +11,27 @@ export const SEARCH_PAGE_SIZE = 10
 export const MESSAGE_MAX = 1000
 export const SENT_PERIOD_MAX_DAYS = 60
 
-const CHOICES: Record<string, ((u: DirectoryUser) => string) | null> = {
-  Name: null,
-  'User Id': (u) => u.userId,
-  'Card Number': (u) => u.cardNumber,
-  Email: (u) => u.email,
-  'Phone Number': (u) => u.phoneNumber,
-  'Msg Email': (u) => u.msgEmail,
-  'Msg Phone Number': (u) => u.msgPhoneNumber,
-}
+// Maps, not objects: the client names the key, and "constructor" or "__proto__" must not match
+const CHOICES = new Map<string, ((u: DirectoryUser) => string) | null>([
+  ['Name', null],
+  ['User Id', (u) => u.userId],
+  ['Card Number', (u) => u.cardNumber],
+  ['Email', (u) => u.email],
+  ['Phone Number', (u) => u.phoneNumber],
+  ['Msg Email', (u) => u.msgEmail],
+  ['Msg Phone Number', (u) => u.msgPhoneNumber],
+])
 
-const SORTS: Record<string, (u: DirectoryUser) => string> = {
-  'First Name': (u) => `${u.firstName} ${u.lastName}`,
-  'Last Name': (u) => `${u.lastName} ${u.firstName}`,
-  'User Id': (u) => u.userId.padStart(12, '0'),
-  'Card Number': (u) => u.cardNumber,
-  Email: (u) => u.email,
-  'Phone Number': (u) => u.phoneNumber,
-  'Msg Email': (u) => u.msgEmail,
-  'Msg Phone Number': (u) => u.msgPhoneNumber,
-}
+const SORTS = new Map<string, (u: DirectoryUser) => string>([
+  ['First Name', (u) => `${u.firstName} ${u.lastName}`],
+  ['Last Name', (u) => `${u.lastName} ${u.firstName}`],
+  ['User Id', (u) => u.userId.padStart(12, '0')],
+  ['Card Number', (u) => u.cardNumber],
+  ['Email', (u) => u.email],
+  ['Phone Number', (u) => u.phoneNumber],
+  ['Msg Email', (u) => u.msgEmail],
+  ['Msg Phone Number', (u) => u.msgPhoneNumber],
+])
 
 const GENDERS = ['Both', 'Male', 'Female']
 
@@ -48,9 +49,10 @@ export function parseMark(mark: string): number | null {
 
 interface SearchQuery {
   search: string | null
-  choice: string
+  /** what the search text is matched against; null: the names */
+  field: ((u: DirectoryUser) => string) | null
   type: string | null
-  sort: string
+  sortKey: (u: DirectoryUser) => string
   gender: string
 }
 
@@ -60,18 +62,20 @@ function readSearch(body: unknown): SearchQuery | string {
   const search = body.search === null || body.search === undefined ? null : text(body.search)
   if (search === null && body.search !== null && body.search !== undefined) return 'Search must be a text'
   const choice = body.choice === undefined ? 'Name' : text(body.choice)
-  if (choice === null || !(choice in CHOICES)) return 'Invalid search field'
+  const field = choice === null ? undefined : CHOICES.get(choice)
+  if (field === undefined) return 'Invalid search field'
   const sort = body.sort === undefined ? 'First Name' : text(body.sort)
-  if (sort === null || !(sort in SORTS)) return 'Invalid sort order'
+  const sortKey = sort === null ? undefined : SORTS.get(sort)
+  if (!sortKey) return 'Invalid sort order'
   const gender = body.gender === undefined ? 'Both' : text(body.gender)
   if (gender === null || !GENDERS.includes(gender)) return 'Invalid gender'
   const type = body.type === undefined || body.type === null ? null : text(body.type)
-  return { search, choice, type, sort, gender }
+  return { search, field, type, sortKey, gender }
 }
 
 export function searchDirectory(q: SearchQuery): DirectoryUser[] {
   const needle = (q.search ?? '').trim().toLowerCase()
-  const field = CHOICES[q.choice]
+  const { field } = q
   const found = DIRECTORY.filter((u) => {
     if (q.type && u.type !== q.type) return false
     if (q.gender !== 'Both' && u.gender !== q.gender) return false
@@ -79,7 +83,7 @@ export function searchDirectory(q: SearchQuery): DirectoryUser[] {
     const hay = field ? field(u) : `${u.fullName} ${u.firstName} ${u.lastName}`
     return hay.toLowerCase().includes(needle)
   })
-  const key = SORTS[q.sort]
+  const key = q.sortKey
   return found.sort((a, b) => key(a).localeCompare(key(b)) || a._id.localeCompare(b._id))
 }
 
