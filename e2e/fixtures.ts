@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer } from '../server/src/main'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID, type InboxMessage } from '../server/src/core/seed'
-import type { LoggedRequest, Override } from '../server/src/core/control'
+import type { LoggedRequest, OverrideInput } from '../server/src/core/control'
 
 /** Where tests put the screenshots they take on purpose. */
 export const SCREENSHOTS = resolve('test-results', 'screenshots')
@@ -14,8 +14,6 @@ export interface Credentials {
   password: string
   schoolCode: string
 }
-
-export type OverrideSpec = Omit<Override, 'id'>
 
 /** The demo server of this worker and its test-control API. */
 export interface Demo {
@@ -28,7 +26,7 @@ export interface Demo {
   /** a new message for the parent, stored and announced on the channel */
   postMessage(m: { message: string; from?: string; id?: { userId?: string; fullName?: string }; datetime?: string }): Promise<InboxMessage>
   /** makes requests whose method and address begin like this answer otherwise */
-  override(o: OverrideSpec): Promise<void>
+  override(o: OverrideInput): Promise<void>
   clearOverrides(): Promise<void>
   setAppVersion(version: number): Promise<void>
   /** closes every channel connection and refuses new ones for `ms` */

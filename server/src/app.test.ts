@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID, TEACHERS } from './core/seed'
+import { EDIT_BODY_LIMIT } from './areas/profile'
+import { BODY_LIMIT, MAX_NESTING } from './core/bodies'
+import { CONTROL_BODY_LIMIT } from './core/control'
 import { makeKit, PASSWORD, SECRET, type Kit } from './core/testkit'
 
 let kit: Kit
@@ -270,6 +273,38 @@ describe('bad input', () => {
     const res = await kit.call('POST', '/api/parent/parentlogin', { raw: '<userId>1</userId>', headers: { 'content-type': 'application/xml' } })
     expect(res.status).toBe(415)
     expect(res.json.message).toEqual(expect.any(String))
+  })
+
+  // a JSON text of exactly `bytes` bytes
+  const bodyOf = (bytes: number) => {
+    const shell = JSON.stringify({ message: '' })
+    return JSON.stringify({ message: 'x'.repeat(bytes - shell.length) })
+  }
+
+  it.each([
+    ['a message', 'POST', '/api/parent/sendadminmessage', BODY_LIMIT],
+    ['a profile save', 'PUT', '/api/parent/editprofile', EDIT_BODY_LIMIT],
+    ['a canned answer', 'POST', '/__test/override', CONTROL_BODY_LIMIT],
+  ])('takes %s of up to its limit and refuses one byte more with 413 and a message, signed in or not', async (_name, method, url, limit) => {
+    const token = await kit.signIn()
+    const fits = await kit.call(method as 'POST', url, { token, raw: bodyOf(limit) })
+    expect(fits.status).not.toBe(413)
+    for (const t of [token, null]) {
+      const res = await kit.call(method as 'POST', url, { token: t, raw: bodyOf(limit + 1) })
+      expect(res.status).toBe(413)
+      expect(res.json).toEqual({ error: 'Payload Too Large', message: expect.stringContaining(String(limit)) })
+    }
+  })
+
+  it('refuses a body nested deeper than any request of the app before parsing it', async () => {
+    const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
+    const token = await kit.signIn()
+    expect((await kit.call('POST', '/__test/override', { raw: JSON.stringify({ path: '/x', body: JSON.parse(deep(MAX_NESTING - 1)) }) })).status).toBe(200)
+    const res = await kit.call('PUT', '/api/parent/editprofile', { token, raw: '['.repeat(1_000_000) + ']'.repeat(1_000_000) })
+    expect(res.status).toBe(400)
+    expect(res.json.message).toContain(String(MAX_NESTING))
+    // brackets inside texts are no nesting
+    expect((await kit.call('POST', '/api/parent/sendadminmessage', { token, body: { message: '[{'.repeat(200) } })).status).toBe(200)
   })
 
   it('refuses a body that tries to set the prototype', async () => {

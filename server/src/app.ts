@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { createRecordAreas } from './areas/index'
 import type { Area, AreaContext } from './types'
 import { registerAccountRoutes } from './core/account'
+import { BODY_LIMIT, installJsonParser } from './core/bodies'
 import { attachChannel, type Channel } from './core/channel'
 import { makeRequireSession, type CoreContext } from './core/context'
 import { Control, installRequestHooks, registerControlRoutes } from './core/control'
@@ -52,7 +53,13 @@ function answerErrors(app: FastifyInstance): void {
       return reply.code(status).send({ error: titleOf(status), message: 'Something went wrong on the server, please try again later' })
     }
     const badJson = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError
-    return reply.code(status).send({ error: titleOf(status), message: badJson ? 'The request body is not valid JSON' : err.message })
+    const message =
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? `The request body is too large: this address takes at most ${req.routeOptions.bodyLimit ?? BODY_LIMIT} bytes`
+        : badJson
+          ? 'The request body is not valid JSON'
+          : err.message
+    return reply.code(status).send({ error: titleOf(status), message })
   })
 }
 
@@ -60,12 +67,13 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
   const { settings } = opts
   const now = opts.now ?? (() => new Date())
   // update marks are long date texts, percent-encoded, in a path segment
-  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { maxParamLength: 2000 } })
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 2000 } })
   const state = new DemoState({ password: settings.demoPassword, appVersion: settings.appVersion, now })
   const control = new Control()
   const records = createRecordAreas({ now })
   const channel = attachChannel(app.server, state)
 
+  installJsonParser(app)
   allowOtherOrigins(app)
   answerErrors(app)
   installRequestHooks(app, control, settings.testControl)

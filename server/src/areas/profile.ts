@@ -8,6 +8,8 @@ import { clockOf, SCHOOL, type AreaOptions } from './shared/school'
 
 /** the largest picture the school keeps, in bytes */
 export const MAX_PICTURE_BYTES = 5_000_000
+/** a save: the largest picture as a Base64 data URL, and room for every other value */
+export const EDIT_BODY_LIMIT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024
 export const CODE_TTL_MS = 10 * 60_000
 export const MAX_CODE_ATTEMPTS = 5
 
@@ -216,7 +218,7 @@ export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: Veri
     })
 
     // a picture of up to 5 MB travels as Base64 inside the JSON body
-    app.put('/api/parent/editprofile', { bodyLimit: 8 * 1024 * 1024 }, async (req, reply) => {
+    app.put('/api/parent/editprofile', { bodyLimit: EDIT_BODY_LIMIT }, async (req, reply) => {
       if (!ctx.requireSession(req, reply)) return reply
       const changes = readEdit(req.body)
       if (typeof changes === 'string') return badRequest(reply, changes)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startDemoServer, type DemoServer } from '../main'
+import { LOG_BODY_MAX, LOG_TEXT_MAX } from './control'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from './seed'
 import { makeKit, PASSWORD, type Kit } from './testkit'
 
@@ -139,6 +140,25 @@ describe('request log', () => {
     ])
     await kit.call('DELETE', '/__test/requests')
     expect((await kit.call('GET', '/__test/requests')).json.requests).toEqual([])
+  })
+
+  it('stays small under many large requests: the last 500, long texts and long bodies cut', async () => {
+    kit = await makeKit()
+    const many = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}`, i]))
+    for (let i = 0; i < 520; i++) await kit.call('POST', '/api/parent/searchuser', { body: i === 519 ? many : { search: 'x'.repeat(15_000) } })
+    const res = await kit.call('GET', '/__test/requests')
+    const log = res.json.requests as { path: string; body: unknown }[]
+    expect(log).toHaveLength(500)
+    expect(res.text.length).toBeLessThan(500 * (LOG_BODY_MAX + 1000))
+    expect(log[0].body).toEqual({ search: 'x'.repeat(LOG_TEXT_MAX) + '… (15000 characters)' })
+    expect(log[499].body).toEqual(expect.stringMatching(/^\{"k0":0,"k1":1,.*… \(\d+ characters\)$/))
+
+    await kit.call('DELETE', '/__test/requests')
+    const picture = 'data:image/png;base64,' + 'A'.repeat(6_000_000)
+    await kit.call('PUT', '/api/parent/editprofile', { body: { city: 'Pune', picture } })
+    const [save] = (await kit.call('GET', '/__test/requests')).json.requests as { body: Record<string, string> }[]
+    expect(save.body.city).toBe('Pune')
+    expect(save.body.picture).toBe(picture.slice(0, LOG_TEXT_MAX) + `… (${picture.length} characters)`)
   })
 })
 

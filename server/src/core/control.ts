@@ -9,8 +9,8 @@ import type { DemoState } from './state'
  * cutting the channel, and going back to the seed.
  */
 
-export interface Override {
-  id: number
+/** A canned answer as a test asks for it. */
+export interface OverrideInput {
   /** any method when absent */
   method?: string
   /** matched as a prefix of the address (path and query) */
@@ -31,6 +31,8 @@ export interface Override {
   times?: number
 }
 
+export type Override = OverrideInput & { id: number }
+
 export interface LoggedRequest {
   at: string
   method: string
@@ -40,7 +42,29 @@ export interface LoggedRequest {
 }
 
 const LOG_LIMIT = 500
+/** logged bodies are cut to this many characters of JSON, and their texts to LOG_TEXT_MAX */
+export const LOG_BODY_MAX = 8 * 1024
+export const LOG_TEXT_MAX = 1024
+/** test-control requests may carry long canned answers */
+export const CONTROL_BODY_LIMIT = 1024 * 1024
 export const CONTROL_PREFIX = '/__test/'
+
+const cutText = (_key: string, v: unknown) => (typeof v === 'string' && v.length > LOG_TEXT_MAX ? `${v.slice(0, LOG_TEXT_MAX)}… (${v.length} characters)` : v)
+
+/**
+ * A request body as the log keeps it: long texts cut (a picture's data URL), and a body that is
+ * still long after that kept as the start of its JSON text, so the log stays small.
+ */
+export function loggedBody(body: unknown): unknown {
+  let json: string | undefined
+  try {
+    json = JSON.stringify(body, cutText)
+  } catch {
+    return '(a body nested too deeply to log)'
+  }
+  if (json === undefined) return null
+  return json.length <= LOG_BODY_MAX ? JSON.parse(json) : `${json.slice(0, LOG_BODY_MAX)}… (${json.length} characters)`
+}
 
 export class Control {
   overrides: Override[] = []
@@ -49,7 +73,7 @@ export class Control {
   /** answers that never come, ended when the server closes */
   readonly hanging = new Set<FastifyReply>()
 
-  add(o: Omit<Override, 'id'>): Override {
+  add(o: OverrideInput): Override {
     const override = { ...o, id: this.nextId++ }
     // the newest wins over older ones for the same request
     this.overrides.unshift(override)
@@ -65,7 +89,7 @@ export class Control {
   }
 
   record(req: FastifyRequest): void {
-    this.log.push({ at: new Date().toISOString(), method: req.method, path: req.url, headers: { ...req.headers }, body: req.body ?? null })
+    this.log.push({ at: new Date().toISOString(), method: req.method, path: req.url, headers: { ...req.headers }, body: loggedBody(req.body ?? null) })
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
   }
 
@@ -100,11 +124,11 @@ export function installRequestHooks(app: FastifyInstance, control: Control, enab
   })
 }
 
-function readOverride(body: unknown): Omit<Override, 'id'> | string {
+function readOverride(body: unknown): OverrideInput | string {
   if (!isObject(body)) return 'An override is a JSON object'
   const path = text(body.path)
   if (!path || !path.startsWith('/')) return '`path` must be a path beginning with /'
-  const o: Omit<Override, 'id'> = { path }
+  const o: OverrideInput = { path }
   if (body.method !== undefined) {
     const method = text(body.method)
     if (!method) return '`method` must be a text'
@@ -150,7 +174,9 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     return { message: 'Successful' }
   })
 
-  app.post('/__test/message', async (req, reply) => {
+  const long = { bodyLimit: CONTROL_BODY_LIMIT }
+
+  app.post('/__test/message', long, async (req, reply) => {
     const body = isObject(req.body) ? req.body : {}
     const message = text(body.message)
     const from = body.from === undefined ? 'School' : text(body.from)
@@ -163,7 +189,7 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     return { message: 'Successful', item }
   })
 
-  app.post('/__test/override', async (req, reply) => {
+  app.post('/__test/override', long, async (req, reply) => {
     const o = readOverride(req.body)
     if (typeof o === 'string') return fail(reply, 400, o)
     return { message: 'Successful', override: control.add(o) }
