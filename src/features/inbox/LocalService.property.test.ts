@@ -44,16 +44,19 @@ function applyToModel(model: Model, o: Op) {
       const g = reply.get(id) ?? { from: m.from, datetime: m.day, messages: [] }
       g.messages.unshift({ message: m.message, time: m.time })
       reply.set(id, g)
-      if (m.from in model.counters) model.counters[m.from]++
     }
     for (const [id, g] of reply) {
-      const stored = model.groups.get(id)
-      if (!stored) {
-        model.groups.set(id, g)
-      } else {
-        const known = new Set(stored.messages.map((x) => x.time))
-        stored.messages = [...g.messages.filter((x) => !known.has(x.time)), ...stored.messages]
-      }
+      const stored = model.groups.get(id) ?? { ...g, messages: [] }
+      model.groups.set(id, stored)
+      // each stored message with the same time and text stands for one incoming message
+      const held = stored.messages.map((x) => x.time + ' ' + x.message)
+      const fresh = g.messages.filter((x) => {
+        const at = held.indexOf(x.time + ' ' + x.message)
+        if (at >= 0) held.splice(at, 1)
+        return at < 0
+      })
+      stored.messages = [...fresh, ...stored.messages]
+      if (g.from in model.counters) model.counters[g.from] += fresh.length
     }
   } else if (o.kind === 'delete') {
     const target = deleteTarget(model, o)

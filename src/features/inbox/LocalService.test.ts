@@ -29,7 +29,7 @@ const group = (datetime: string, from: string, messages: MessageRecord[]): DayGr
 })
 
 /** The two ways a day group gets merged: one at a time, and in batches. */
-const mergers: Array<[string, (s: LocalService, groups: DayGroup[]) => Promise<void>]> = [
+const mergers: Array<[string, (s: LocalService, groups: DayGroup[]) => Promise<unknown>]> = [
   [
     'addUser',
     async (s, groups) => {
@@ -79,11 +79,29 @@ describe('opening', () => {
 })
 
 describe.each(mergers)('merging day groups with %s', (_name, merge) => {
-  it('keeps a stored time: another text at the same time is dropped, the same text at another time is added in front', async () => {
+  const rao = { fullName: 'Ms Rao', userId: 17 }
+  it.each<[string, MessageRecord[], MessageRecord[], MessageRecord[]]>([
+    // name, stored, incoming, stored afterwards
+    ['another text at a stored time is added', [msg('10:00:00', 'a')], [msg('10:00:00', 'b')], [msg('10:00:00', 'b'), msg('10:00:00', 'a')]],
+    ['the same text at another time is added', [msg('10:00:00', 'a')], [msg('11:00:00', 'a')], [msg('11:00:00', 'a'), msg('10:00:00', 'a')]],
+    ['a message delivered again is kept once', [msg('10:00:00', 'a')], [msg('10:00:00', 'a')], [msg('10:00:00', 'a')]],
+    [
+      'the same text and time from another sender is added',
+      [{ ...msg('10:00:00', 'a'), ...rao }],
+      [{ ...msg('10:00:00', 'a'), fullName: 'Mr Sen', userId: 18 }, { ...msg('10:00:00', 'a'), ...rao }],
+      [{ ...msg('10:00:00', 'a'), fullName: 'Mr Sen', userId: 18 }, { ...msg('10:00:00', 'a'), ...rao }],
+    ],
+    [
+      'two equal messages of one reply delivered again stay two, and a third is added',
+      [msg('10:00:00', 'a'), msg('10:00:00', 'a')],
+      [msg('10:00:00', 'a'), msg('10:00:00', 'a'), msg('10:00:00', 'a')],
+      [msg('10:00:00', 'a'), msg('10:00:00', 'a'), msg('10:00:00', 'a')],
+    ],
+  ])('%s', async (_name, before, incoming, after) => {
     const { store: s } = await store()
-    await merge(s, [group('2024-03-05', 'School', [msg('10:00:00', 'first')])])
-    await merge(s, [group('2024-03-05', 'School', [msg('11:00:00', 'first'), msg('10:00:00', 'changed')])])
-    expect(await stored(s, '2024-03-05School')).toEqual([msg('11:00:00', 'first'), msg('10:00:00', 'first')])
+    await merge(s, [group('2024-03-05', 'Teacher', before)])
+    await merge(s, [group('2024-03-05', 'Teacher', incoming)])
+    expect(await stored(s, '2024-03-05Teacher')).toEqual(after)
   })
 
   it('keeps two messages of the same second that come in one reply', async () => {
@@ -105,6 +123,20 @@ describe.each(mergers)('merging day groups with %s', (_name, merge) => {
 })
 
 describe('merging in batches', () => {
+  it('counts the messages it added, by category', async () => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00', 'a')])])
+    const added = await s.mergeGroups(s.generation(), [
+      group('2024-03-05', 'School', [msg('10:00:00', 'b'), msg('10:00:00', 'a')]),
+      group('2024-03-06', 'School', [msg('09:00:00')]),
+      group('2024-03-05', 'Canteen', [msg('09:00:00'), msg('09:00:01')]),
+    ])
+    expect([...added]).toEqual([['School', 2], ['Canteen', 2]])
+    const again = await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00', 'b'), msg('10:00:00', 'a')])])
+    expect(again.size).toBe(0)
+    expect(await stored(s, '2024-03-05School')).toEqual([msg('10:00:00', 'b'), msg('10:00:00', 'a')])
+  })
+
   it('stores every group across batch boundaries, skipping and logging the one that fails', async () => {
     const { store: s, log } = await store({ batchSize: 2 })
     await s.mergeGroups(s.generation(), [group('2024-01-02', 'School', [msg('08:00:00')])])
@@ -116,7 +148,9 @@ describe('merging in batches', () => {
       group('2024-01-04', 'School', [msg('08:00:00')]),
       group('2024-01-05', 'School', [msg('08:00:00')]),
     ]
-    await s.mergeGroups(s.generation(), groups)
+    const added = await s.mergeGroups(s.generation(), groups)
+    // the group that failed is not counted
+    expect(added.get('School')).toBe(4)
     const page = await s.getAllMessages('School', 1)
     expect(page?.map((g) => [g._id, g.messages.map((m) => m.time)])).toEqual([
       ['2024-01-05School', ['08:00:00']],

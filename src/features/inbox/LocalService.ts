@@ -104,10 +104,38 @@ export function informationFields(doc: InformationDoc): InformationDoc {
   return out
 }
 
-/** Puts the incoming messages whose time the stored group does not hold yet in front of the stored ones. */
-export function joinMessages(stored: MessageRecord[], incoming: MessageRecord[]): MessageRecord[] {
-  const times = new Set(stored.map((m) => m.time))
-  return [...incoming.filter((m) => !times.has(m.time)), ...stored]
+/** What makes two messages of one day group the same message: time, text and sender. */
+function messageKey(m: MessageRecord): string {
+  return JSON.stringify([m.time, m.message, m.fullName ?? null, m.userId ?? null])
+}
+
+/**
+ * Puts the incoming messages that the stored group does not hold yet in front of the stored ones.
+ * A stored message with the same time, text and sender stands for one incoming message, so a
+ * message delivered again is kept once, and two equal messages of one reply are both kept.
+ */
+export function joinMessages(stored: MessageRecord[], incoming: MessageRecord[]): { messages: MessageRecord[]; added: number } {
+  if (stored.length === 0) return { messages: incoming.slice(), added: incoming.length }
+  const held = new Map<string, number>()
+  for (const m of stored) {
+    const key = messageKey(m)
+    held.set(key, (held.get(key) ?? 0) + 1)
+  }
+  const fresh = incoming.filter((m) => {
+    const key = messageKey(m)
+    const left = held.get(key) ?? 0
+    if (left === 0) return true
+    held.set(key, left - 1)
+    return false
+  })
+  return { messages: [...fresh, ...stored], added: fresh.length }
+}
+
+/** Messages a merge added, by the `from` of their day group. */
+export type AddedCounts = Map<string, number>
+
+function countAdded(counts: AddedCounts, from: string, added: number) {
+  if (added > 0) counts.set(from, (counts.get(from) ?? 0) + added)
 }
 
 export interface LoopHandle {
@@ -184,8 +212,8 @@ export interface LocalService extends LocalStoreLifecycle {
   createInformation(generation: number): Promise<string | null>
   /** reads the information document and writes back `change(doc)`; queued behind every other change */
   changeInformation(generation: number, change: (doc: InformationDoc) => InformationDoc): Promise<InformationChange>
-  /** merges day groups in their order; a group that fails is logged and skipped */
-  mergeGroups(generation: number, groups: DayGroup[]): Promise<void>
+  /** merges day groups in their order; a group that fails is logged and skipped; counts what was added */
+  mergeGroups(generation: number, groups: DayGroup[]): Promise<AddedCounts>
 }
 
 export interface LocalServiceDeps {
@@ -306,66 +334,63 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     }
   }
 
-  async function mergeOne(db: Database<DayGroup>, a: DayGroup): Promise<void> {
+  /** The group as it is written: joined with the stored one when there is one; null when nothing is new. */
+  function merged(stored: (DayGroup & { _rev: string }) | undefined, a: DayGroup): { doc: DayGroup; added: number } | null {
+    if (!stored) {
+      return { doc: { _id: a._id, from: a.from, datetime: a.datetime, messages: a.messages }, added: a.messages.length }
+    }
+    const { messages, added } = joinMessages(messageList(stored.messages), a.messages)
+    if (added === 0) return null
+    return { doc: { _id: stored._id, _rev: stored._rev, from: stored.from, datetime: stored.datetime, messages }, added }
+  }
+
+  async function mergeOne(db: Database<DayGroup>, a: DayGroup): Promise<number> {
     const found = await db.find({
       selector: { from: a.from, datetime: a.datetime },
       limit: 1,
       fields: ['_id', '_rev', 'messages', 'datetime', 'from'],
     })
-    const stored = found.docs[0] as (DayGroup & PouchDB.Core.RevisionIdMeta) | undefined
-    if (stored) {
-      await db.put({
-        _id: stored._id,
-        _rev: stored._rev,
-        from: stored.from,
-        datetime: stored.datetime,
-        messages: joinMessages(messageList(stored.messages), a.messages),
-      })
-    } else {
-      await db.put({ _id: a._id, from: a.from, datetime: a.datetime, messages: a.messages })
-    }
+    const next = merged(found.docs[0] as (DayGroup & { _rev: string }) | undefined, a)
+    if (!next) return 0
+    await db.put(next.doc)
+    return next.added
   }
 
-  async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[]): Promise<void> {
+  async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts): Promise<void> {
     let rows: Array<{ doc?: DayGroup | null } | object>
     try {
       rows = (await db.allDocs({ keys: batch.map((g) => g._id), include_docs: true })).rows
     } catch (err) {
       log.warn('day groups could not be read together; merging one by one', errorText(err))
-      return mergeSeparately(db, batch)
+      return mergeSeparately(db, batch, counts)
     }
-    const docs: DayGroup[] = batch.map((group, k) => {
+    const writes = batch.flatMap((group, k) => {
       const row = rows[k] as { doc?: (DayGroup & { _rev: string }) | null } | undefined
-      const stored = row?.doc
-      if (stored) {
-        return {
-          _id: stored._id,
-          _rev: stored._rev,
-          from: stored.from,
-          datetime: stored.datetime,
-          messages: joinMessages(messageList(stored.messages), group.messages),
-        }
-      }
-      return { _id: group._id, from: group.from, datetime: group.datetime, messages: group.messages }
+      const next = merged(row?.doc ?? undefined, group)
+      return next ? [next] : []
     })
+    if (writes.length === 0) return
     let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>
     try {
-      results = await db.bulkDocs(docs)
+      results = await db.bulkDocs(writes.map((w) => w.doc))
     } catch (err) {
       log.warn('day groups could not be written together; merging one by one', errorText(err))
-      return mergeSeparately(db, batch)
+      return mergeSeparately(db, batch, counts)
     }
     results.forEach((result, k) => {
+      const { doc, added } = writes[k]
       if ('error' in result && result.error) {
-        log.error('day group could not be stored', docs[k]._id, result.message ?? result.name ?? '')
+        log.error('day group could not be stored', doc._id, result.message ?? result.name ?? '')
+      } else {
+        countAdded(counts, doc.from, added)
       }
     })
   }
 
-  async function mergeSeparately(db: Database<DayGroup>, batch: DayGroup[]): Promise<void> {
+  async function mergeSeparately(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts): Promise<void> {
     for (const group of batch) {
       try {
-        await mergeOne(db, group)
+        countAdded(counts, group.from, await mergeOne(db, group))
       } catch (err) {
         logFailure(err, 'day group could not be stored', group._id)
       }
@@ -532,19 +557,21 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     },
 
     async mergeGroups(generation, groups) {
+      const counts: AddedCounts = new Map()
       for (let start = 0; start < groups.length; start += batchSize) {
         const batch = groups.slice(start, start + batchSize)
         await groupQueue(() => tracked(async () => {
           try {
             checkGeneration(generation)
             const { parentdb } = await current()
-            await mergeBatch(parentdb, batch)
+            await mergeBatch(parentdb, batch, counts)
           } catch (err) {
             for (const group of batch) logFailure(err, 'day group could not be stored', group._id)
           }
         }))
       }
-      if (groups.length > 0) void tracked(() => updateIndex(generation))
+      if (counts.size > 0) void tracked(() => updateIndex(generation))
+      return counts
     },
   }
 

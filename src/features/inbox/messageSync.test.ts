@@ -166,7 +166,7 @@ describe('the badge rule', () => {
 })
 
 describe('a synchronisation', () => {
-  it('stores counters and dates first, then the day groups, then raises the badge and announces', async () => {
+  it('stores the day groups and the counters and dates, then raises the badge and announces', async () => {
     const t = await setup('/parent/Attendance')
     const order: Array<Promise<string>> = []
     t.bus.on('newmessage', () => {
@@ -196,18 +196,48 @@ describe('a synchronisation', () => {
     expect(t.sync.go).toBe(true)
   })
 
-  it('asks the next time with the mark it stored, and drops a message it already holds', async () => {
+  it('asks the next time with the mark it stored', async () => {
     const t = await setup()
     await t.start(messages([m('2024-03-05T08:00:00', 'School', 'one')], 'mark 2/x'))
     t.sync.openGuard()
     t.sync.onMessage()
     await t.requested(2)
     expect(t.net.paths[1]).toBe('/api/school/getmessages/' + encodeURIComponent('mark 2/x'))
-    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School', 'one again'), m('2024-03-05T08:00:01', 'School', 'two')], 'mark-3'))
-    await t.sync.settled()
+  })
+
+  it('keeps messages of one second that separate synchronisations bring, and one delivered again once', async () => {
+    const t = await setup()
+    await t.start(messages([], 'mark-1'))
+    const later = async (allApp: unknown[], mark: string) => {
+      t.sync.onMessage()
+      await t.net.answer(messages(allApp, mark))
+      await t.sync.settled()
+      t.sync.openGuard()
+    }
+    const first = m('2024-03-05T08:00:00.100', 'School', 'Bus late')
+    const second = m('2024-03-05T08:00:00.500', 'School', 'Bring a coat')
+    await later([first], 'mark-2')
+    await later([second], 'mark-3')
     const [day] = (await t.store.getAllMessages('School', 1)) ?? []
-    expect(day.messages.map((x) => x.message)).toEqual(['two', 'one'])
-    expect(await info(t.store)).toMatchObject({ newSchool: 3, lastUpdated: 'mark-3' })
+    expect(day.messages.map((x) => x.message)).toEqual(['Bring a coat', 'Bus late'])
+    expect(await info(t.store)).toMatchObject({ newSchool: 2, lastUpdated: 'mark-3' })
+    expect(t.sync.countnotification.value).toBe(2)
+    expect(t.announced).toEqual([['School'], ['School']])
+
+    // the first delivered again, with a new one of another category: only the new one counts
+    await later([first, m('2024-03-05T09:00:00', 'Attendance', 'Absent')], 'mark-4')
+    expect(((await t.store.getAllMessages('School', 1)) ?? [])[0].messages).toHaveLength(2)
+    expect(await info(t.store)).toMatchObject({ newSchool: 2, newAttendance: 1 })
+    expect(t.sync.countnotification.value).toBe(3)
+    expect(t.announced.at(-1)).toEqual(['Attendance'])
+
+    // nothing new at all: the mark moves, nothing is announced and the guard opens
+    t.sync.onMessage()
+    await t.net.answer(messages([second], 'mark-5'))
+    await t.sync.settled()
+    expect(await info(t.store)).toMatchObject({ newSchool: 2, newAttendance: 1, lastUpdated: 'mark-5' })
+    expect(t.announced).toHaveLength(3)
+    expect(t.sync.go).toBe(true)
   })
 
   it('with an empty list moves the stored mark and changes nothing else', async () => {

@@ -1,7 +1,7 @@
 /**
  * Message synchronisation: asks the server for everything newer than the update mark, groups the
- * reply by day and category in local time, raises the counters, merges the day groups, raises the
- * badge and announces the categories with "newmessage". The guard (`go`, `exist`) lets one run at
+ * reply by day and category in local time, merges the day groups, raises the counters by the
+ * messages it added, raises the badge and announces the categories with "newmessage". The guard (`go`, `exist`) lets one run at
  * a time and remembers at most one more.
  */
 import { isValid, parseISO } from 'date-fns'
@@ -16,6 +16,7 @@ import {
   COUNTER_FIELD,
   DATE_FIELD,
   isCategory,
+  type AddedCounts,
   type DayGroup,
   type InformationDoc,
   type LocalService,
@@ -70,6 +71,13 @@ export function localTexts(when: Date): { day: string; time: string; date: strin
 
 function emptyTallies(): Tallies {
   return { Attendance: 0, Teacher: 0, School: 0, OrvelApp: 0 }
+}
+
+/** The tallies of the messages a merge added; a `from` that is no category counts nowhere. */
+function addedTallies(added: AddedCounts): Tallies {
+  const tallies = emptyTallies()
+  for (const category of CATEGORIES) tallies[category] = added.get(category) ?? 0
+  return tallies
 }
 
 function messageText(value: unknown): string {
@@ -268,18 +276,22 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       return { kind: 'open' }
     }
 
-    const { groups, tallies, dates } = groupMessages(list, log)
+    // The day groups first, then the counters and the mark: only what was added is counted, and
+    // when the counters cannot be written the mark stays, so the next start asks again and the
+    // merge keeps each message once.
+    const { groups, dates } = groupMessages(list, log)
+    const added = await store.mergeGroups(generation, groups)
+    const tallies = addedTallies(added)
     const written = await store.changeInformation(generation, (doc) => {
       const next: InformationDoc = { ...doc, lastUpdated: newMark }
       for (const category of CATEGORIES) {
         next[COUNTER_FIELD[category]] = doc[COUNTER_FIELD[category]] + tallies[category]
         const date = dates[category]
-        if (date !== null) next[DATE_FIELD[category]] = date
+        if (tallies[category] > 0 && date !== null) next[DATE_FIELD[category]] = date
       }
       return next
     })
-    if (written !== 'ok') return { kind: 'open' }
-    await store.mergeGroups(generation, groups)
+    if (written !== 'ok' || added.size === 0) return { kind: 'open' }
     return { kind: 'stored', tallies }
   }
 
