@@ -109,6 +109,28 @@ test.describe('home screen', () => {
     await expect(count(page, 'School')).toHaveText(String(before + 1), { timeout: 10_000 })
     await expect(shown(page.getByTestId('header-badge'))).toHaveText('0')
   })
+
+  test('50 messages posted 100 ms apart all reach the list, also after a reload', async ({ page, demo }) => {
+    test.setTimeout(90_000)
+    await signIn(page, demo.credentials)
+    const before = Number(await count(page, 'School').textContent({ timeout: 15_000 }))
+    const texts = Array.from({ length: 50 }, (_, i) => `Quick note ${i + 1} of 50`)
+    for (const message of texts) {
+      await demo.postMessage({ from: 'School', message })
+      await page.waitForTimeout(100)
+    }
+    await expect(count(page, 'School')).toHaveText(String(before + 50), { timeout: 20_000 })
+    await expect(shown(page.getByTestId('header-badge'))).toHaveText('0')
+
+    const notes = () => messages(page).filter({ hasText: /Quick note \d+ of 50/ })
+    await openCategory(page, 'School')
+    await expect(notes()).toHaveCount(50)
+    // the newest first
+    expect((await notes().locator('.msgs-bubble').allTextContents()).map((t) => t.trim())).toEqual([...texts].reverse())
+    await page.reload()
+    await expect(headings(page).first()).toBeVisible({ timeout: 15_000 })
+    await expect(notes()).toHaveCount(50)
+  })
 })
 
 test.describe('message list', () => {
