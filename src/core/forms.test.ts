@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createForm, fieldRules, numericQuery, rules, wholeNumber } from './forms'
+import { createForm, fieldRules, isDayMonthYear, numericQuery, rules, wholeNumber } from './forms'
 
 describe('form validation display', () => {
   const form = () =>
@@ -47,6 +47,15 @@ describe('form validation display', () => {
     expect(f.messageFor('name')).toBeUndefined()
   })
 
+  it('checks a trimmed field without its outer white space, and keeps the input as typed', () => {
+    const f = createForm({ name: [rules.maxLength(3, 'long')], secret: [rules.maxLength(3, 'long')] }, {}, { trimmed: ['name'] })
+    f.values.name = '  abc  '
+    f.values.secret = ' abc'
+    expect(f.attempt()).toBe(false)
+    expect([f.messageFor('name'), f.messageFor('secret')]).toEqual([undefined, 'long'])
+    expect([f.value('name'), f.value('secret'), f.values.name]).toEqual(['abc', ' abc', '  abc  '])
+  })
+
   it('empties only the fields it is given and starts from initial texts', () => {
     const f = createForm({ a: fieldRules.userId, b: fieldRules.schoolCode }, { a: '123456' })
     f.values.b = '12'
@@ -81,12 +90,50 @@ describe('shared field rules', () => {
     ['verificationCode', '1000000', 'Verification code must be a 6 digit number'],
     ['verificationCode', '', 'This field is required!'],
     ['verificationCode', '12345x', 'This field contains an invalid pattern of characters!'],
+    ['verificationCode', '012345', 'Verification code must be a 6 digit number'],
+    ['verificationCode', '123456.5', 'This field contains an invalid pattern of characters!'],
     ['verificationCode', '123456', undefined],
   ] as const)('%s %j → %s', (field, value, expected) => {
     const f = createForm({ x: fieldRules[field] })
     f.values.x = value
     f.attempt()
     expect(f.messageFor('x')).toBe(expected)
+  })
+})
+
+describe('day-month-year dates', () => {
+  it.each([
+    ['29-02-2024', true],
+    ['29-02-2100', false],
+    ['29-02-2000', true],
+    ['29-02-1600', true],
+    ['28-02-2100', true],
+    ['30-02-2024', false],
+    ['29-02-04', true],
+    ['29-02-01', false],
+    ['29-02-00', false],
+    ['5-6-14', true],
+    ['05-06-14', true],
+    ['31-04-2024', false],
+    ['30-04-2024', true],
+    ['31-12-2024', true],
+    ['31-07-2024', true],
+    ['31-09-2024', false],
+    ['32-01-2024', false],
+    ['00-01-2024', false],
+    ['01-00-2024', false],
+    ['01-13-2024', false],
+    ['01-01-1599', false],
+    ['31-12-9999', true],
+    ['01-01-214', false],
+    ['01-01-20145', false],
+    ['001-01-2014', false],
+    ['2014-06-05', false],
+    ['05/06/2014', false],
+    [' 05-06-2014', false],
+    ['', false],
+  ])('%j is a date: %s', (text, expected) => {
+    expect(isDayMonthYear(text)).toBe(expected)
   })
 })
 

@@ -46,6 +46,29 @@ export const rules = {
     broken: (v) => v !== '' && v.length < limit,
   }),
   maxLength: (limit: number, message: string): Rule => ({ message, broken: (v) => v.length > limit }),
+  /** The whole value matches; an empty value passes (no field of this kind is required by it). */
+  pattern: (accepts: RegExp | ((v: string) => boolean), message: string): Rule => ({
+    message,
+    broken: (v) => v !== '' && !(typeof accepts === 'function' ? accepts(v) : accepts.test(v)),
+  }),
+}
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+
+/**
+ * A calendar date written day-month-year with hyphens: day and month of one or two digits, the
+ * year of two digits or of four from 1600 to 9999, the day existing in its month. A two-digit
+ * year is a leap year when it is a multiple of 4 other than 00, as a century cannot be told.
+ */
+export function isDayMonthYear(text: string): boolean {
+  const m = /^(\d{1,2})-(\d{1,2})-(\d{2}|\d{4})$/.exec(text)
+  if (!m) return false
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (m[3].length === 4 && year < 1600) return false
+  if (month < 1 || month > 12 || day < 1 || day > 31) return false
+  if (day <= 28) return true
+  if (month === 2) return day === 29 && (m[3].length === 4 ? isLeapYear(year) : year % 4 === 0 && year !== 0)
+  return day <= 30 || [1, 3, 5, 7, 8, 10, 12].includes(month)
 }
 
 export const texts = {
@@ -55,6 +78,7 @@ export const texts = {
   maxLength: (n: number) => `Maximum length of this field is ${n} characters!`,
   maxValue: (n: number) => `Maximum value of this field is ${n}!`,
   minValue: (n: number) => `Minimum value of this field is ${n}!`,
+  passwordsDiffer: 'New password and confirm password not matching',
 }
 
 /** The rules of the fields that several screens share, in their order of precedence. */
@@ -89,6 +113,8 @@ export type FieldClass = 'field-valid' | 'field-invalid'
 export interface Form<K extends string> {
   /** the texts as typed, bound to the inputs */
   values: Record<K, string>
+  /** A field's value as the form keeps it: without leading and trailing white space for a trimmed field. */
+  value(field: K): string
   /** true after a submit attempt, until a valid form is sent */
   readonly submitted: boolean
   isValid(): boolean
@@ -102,13 +128,30 @@ export interface Form<K extends string> {
   empty(...fields: K[]): void
 }
 
-export function createForm<K extends string>(fieldRules: Record<K, readonly Rule[]>, initial: Partial<Record<K, string>> = {}): Form<K> {
+export interface FormOptions<K extends string> {
+  /**
+   * Fields whose value counts without leading and trailing white space: their rules and `value()`
+   * see the trimmed text, while the input keeps what is typed (so a space between words can be typed).
+   */
+  trimmed?: readonly K[]
+}
+
+export function createForm<K extends string>(
+  fieldRules: Record<K, readonly Rule[]>,
+  initial: Partial<Record<K, string>> = {},
+  options: FormOptions<K> = {},
+): Form<K> {
   const keys = Object.keys(fieldRules) as K[]
   const start = {} as Record<K, string>
   for (const key of keys) start[key] = initial[key] ?? ''
   const state = reactive({ values: start, submitted: false }) as { values: Record<K, string>; submitted: boolean }
+  const trimmed = new Set<K>(options.trimmed ?? [])
 
-  const brokenRule = (field: K) => firstBroken(String(state.values[field] ?? ''), fieldRules[field])
+  const value = (field: K) => {
+    const text = String(state.values[field] ?? '')
+    return trimmed.has(field) ? text.trim() : text
+  }
+  const brokenRule = (field: K) => firstBroken(value(field), fieldRules[field])
 
   return {
     get values() {
@@ -117,6 +160,7 @@ export function createForm<K extends string>(fieldRules: Record<K, readonly Rule
     get submitted() {
       return state.submitted
     },
+    value,
     isValid: () => keys.every((key) => brokenRule(key) === undefined),
     attempt() {
       state.submitted = true

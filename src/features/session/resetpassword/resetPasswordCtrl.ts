@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import { clearBoxes, emptyBoxes, showError } from '@/core/boxes'
 import { showActionOutcome } from '@/core/failures'
-import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
+import { createForm, fieldRules, numericQuery, texts, wholeNumber } from '@/core/forms'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
-
-export const PASSWORDS_DIFFER = 'New password and confirm password not matching'
 
 export function resetPasswordCtrl(deps: PasswordScreenDeps) {
   const { http, ui, globalService, query } = deps
@@ -30,7 +28,7 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
     if (!form.attempt()) return
     const { newPassword, confirmPassword } = form.values
     if (newPassword !== confirmPassword) {
-      showError(state, PASSWORDS_DIFFER)
+      showError(state, texts.passwordsDiffer)
       form.clearSubmitted()
       form.empty('newPassword', 'confirmPassword')
       deps.scrollToTop()
