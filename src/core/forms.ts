@@ -139,7 +139,7 @@ export interface FormOptions<K extends string> {
 export function createForm<K extends string>(
   fieldRules: Record<K, readonly Rule[]>,
   initial: Partial<Record<K, string>> = {},
-  options: FormOptions<K> = {},
+  options: FormOptions<NoInfer<K>> = {},
 ): Form<K> {
   const keys = Object.keys(fieldRules) as K[]
   const start = {} as Record<K, string>
