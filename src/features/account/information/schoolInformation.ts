@@ -1,4 +1,5 @@
 import { replyText } from '@/core/failures'
+import { fieldOf } from '../replyFields'
 
 /** The school's rows in their order; the long texts wrap in full. */
 export const INFORMATION_ROWS = [
@@ -22,8 +23,7 @@ export interface SchoolInformationView {
 
 /** The rows with the values of `info` as they came; without `info` the labels stand with empty values. */
 export function schoolInformationView(info: unknown): SchoolInformationView {
-  const source = typeof info === 'object' && info !== null ? (info as Record<string, unknown>) : {}
-  const value = (key: string) => replyText(Object.hasOwn(source, key) ? source[key] : undefined)
+  const value = (key: string) => replyText(fieldOf(info, key))
   return {
     rows: INFORMATION_ROWS.map((row) => ({ label: row.label, value: value(row.key), long: 'long' in row })),
     logo: value('logo') || null,

@@ -1,4 +1,5 @@
 import { replyText } from '@/core/failures'
+import { fieldOf } from '../replyFields'
 import { webAddress } from '../webAddress'
 
 /** The operator's services the page knows, in the order it shows them. */
@@ -22,9 +23,8 @@ export interface ServiceRow {
 
 /** One row per known service with an address, in the page's order; other keys are ignored. */
 export function serviceRows(service: unknown): ServiceRow[] {
-  const source = typeof service === 'object' && service !== null ? (service as Record<string, unknown>) : {}
   return SERVICES.flatMap(({ key, title }) => {
-    const address = replyText(Object.hasOwn(source, key) ? source[key] : undefined)
+    const address = replyText(fieldOf(service, key))
     return address === '' ? [] : [{ key, title, picture: `${import.meta.env.BASE_URL}img/${key}.jpg`, address, link: webAddress(address) }]
   })
 }

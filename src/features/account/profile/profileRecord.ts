@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns'
 import { replyText } from '@/core/failures'
+import { fieldOf, isRecord } from '../replyFields'
 import { EDIT_KEYS, type EditCopy, type ProfileRow } from './profileFields'
 
 /**
@@ -34,8 +35,6 @@ export const PICTURE_FILE_REFUSALS = {
 /** the picture kinds the school keeps */
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp'])
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** An ISO 8601 date, with or without a time: the form in which the server writes dates. */
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]|$)/
 
@@ -48,12 +47,12 @@ export function dobText(value: unknown): unknown {
 
 /** The profile record from the load reply's `user`, whatever parts of it are missing. */
 export function profileRecord(user: unknown): ProfileRecord {
-  const source = isObject(user) ? user : {}
+  const source = isRecord(user) ? user : {}
   const { picture, studentInformation, ...rest } = source
-  const record: ProfileRecord = { ...rest, studentInformation: isObject(studentInformation) ? studentInformation : {} }
+  const record: ProfileRecord = { ...rest, studentInformation: isRecord(studentInformation) ? studentInformation : {} }
   if ('dob' in rest) record.dob = dobText(rest.dob)
   // the picture travels wrapped in a record of its own; a bare text is no picture
-  const inner = isObject(picture) ? picture.picture : undefined
+  const inner = fieldOf(picture, 'picture')
   if (typeof inner === 'string' && inner !== '') record.picture = inner
   return record
 }
@@ -61,8 +60,7 @@ export function profileRecord(user: unknown): ProfileRecord {
 /** the record with no values, held until the first load succeeds */
 export const emptyProfileRecord = (): ProfileRecord => ({ studentInformation: {} })
 
-const valueAt = (record: ProfileRecord, path: readonly string[]): unknown =>
-  path.reduce<unknown>((at, key) => (isObject(at) && Object.hasOwn(at, key) ? at[key] : undefined), record)
+const valueAt = (record: ProfileRecord, path: readonly string[]): unknown => path.reduce<unknown>(fieldOf, record)
 
 /** A row's value as the view shows it: texts, numbers and flags written out, anything else nothing. */
 export function shownValue(record: ProfileRecord, row: ProfileRow): string {
@@ -81,7 +79,7 @@ export function editCopyOf(record: ProfileRecord): EditCopy {
   const copy = {} as EditCopy
   for (const key of EDIT_KEYS) {
     const from = PARENT_KEYS.has(key) ? record.studentInformation : record
-    copy[key] = replyText(Object.hasOwn(from, key) ? from[key] : undefined)
+    copy[key] = replyText(fieldOf(from, key))
   }
   return copy
 }
