@@ -1,5 +1,3 @@
-import { resolve } from 'node:path'
-import { build } from 'esbuild'
 import type { Page } from '@playwright/test'
 import { expect, screenshot, test } from './fixtures'
 import { signIn } from './screens'
@@ -138,77 +136,4 @@ test.describe('signed-in shell', () => {
     await expect(menu(page).getByTestId('menu-picture')).toHaveAttribute('src', '/img/profile.png')
     await expect(menu(page).getByTestId('menu-school')).toHaveText('Larkspur Valley School')
   })
-})
-
-test.describe('rich text in a real browser', () => {
-  let bundle = ''
-  test.beforeAll(async () => {
-    const out = await build({
-      entryPoints: [resolve('src/core/viewHelpers.ts')],
-      bundle: true,
-      format: 'iife',
-      globalName: 'viewHelpers',
-      write: false,
-      logLevel: 'silent',
-    })
-    bundle = out.outputFiles[0].text
-  })
-
-  const hostile = [
-    ['script tag', '<p>Hi</p><script>window.hacked = 1</script>'],
-    ['onerror attribute', '<img src="x" onerror="window.hacked = 1">'],
-    ['onclick on a link', '<a href="https://school.example" onclick="window.hacked = 1">site</a>'],
-    ['javascript: target', '<a href="javascript:window.hacked=1">tap</a>'],
-    ['javascript: target in mixed case with blanks', '<a href="  JaVaScRiPt:window.hacked=1">tap</a>'],
-    ['a quote inside an address', `<a href="https://a.example/?q=');window.hacked=1;//">q</a>`],
-    ['svg with onload', '<svg onload="window.hacked=1"><circle r="1"/></svg>'],
-    ['unclosed markup', '<b>bold <a href="https://a.example">x'],
-    ['iframe', '<iframe src="javascript:window.hacked=1"></iframe>'],
-  ]
-
-  for (const native of [false, true]) {
-    test(`hostile markup runs nothing (${native ? 'phone' : 'browser'})`, async ({ page }) => {
-      await page.setContent('<div id="out"></div>')
-      await page.addScriptTag({ content: bundle })
-      const results = await page.evaluate(
-        async ({ cases, native }) => {
-          type Helpers = { hrefToJS(t: string, n: boolean): string; openExternalLinks(f: (a: string) => void): (e: Event) => void }
-          const vh = (window as unknown as { viewHelpers: Helpers }).viewHelpers
-          const w = window as unknown as { hacked?: number }
-          const out = document.getElementById('out')!
-          const opened: string[] = []
-          out.addEventListener('click', vh.openExternalLinks((a) => opened.push(a)))
-          // an ordinary link must not take this test page away
-          document.addEventListener('click', (e) => e.preventDefault())
-          const seen: Record<string, unknown> = {}
-          for (const [name, input] of cases) {
-            opened.length = 0
-            out.innerHTML = vh.hrefToJS(input, native)
-            // tap every link and give pictures a moment to fail
-            for (const a of Array.from(out.querySelectorAll('a'))) a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-            await new Promise((r) => setTimeout(r, 50))
-            const attrs = Array.from(out.querySelectorAll('*')).flatMap((el) =>
-              Array.from(el.attributes)
-                .filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value))
-                .map((a) => a.name),
-            )
-            seen[name] = { hacked: w.hacked ?? 0, attrs, scripts: out.querySelectorAll('script, iframe').length, opened: [...opened] }
-          }
-          return seen
-        },
-        { cases: hostile, native },
-      )
-      for (const [name] of hostile) {
-        const r = results[name] as { hacked: number; attrs: string[]; scripts: number; opened: string[] }
-        expect({ name, hacked: r.hacked, attrs: r.attrs, scripts: r.scripts }).toEqual({ name, hacked: 0, attrs: [], scripts: 0 })
-        for (const address of r.opened) expect(address).toMatch(/^https:\/\//)
-      }
-      if (native) {
-        const quoted = results['a quote inside an address'] as { opened: string[] }
-        expect(quoted.opened).toEqual([`https://a.example/?q=');window.hacked=1;//`])
-      } else {
-        for (const [name] of hostile) expect((results[name] as { opened: string[] }).opened).toEqual([])
-      }
-    })
-  }
 })

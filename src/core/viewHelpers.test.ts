@@ -48,8 +48,8 @@ describe('unique', () => {
   })
 })
 
-// The cleaning itself is DOMPurify's and is checked with hostile inputs in a real browser
-// (e2e/shell.request.ts): this DOM stand-in does not run DOMPurify faithfully. Here the links.
+// The cleaning itself is checked with hostile inputs in a real browser (e2e/richText.e2e.ts):
+// this DOM stand-in does not run DOMPurify faithfully. Here the links.
 describe('hrefToJS links', () => {
   const asIs = (html: string) => html
 

@@ -3,28 +3,23 @@
  * phone's own browser inside the phone), `unique`, the option buttons of list rows and the
  * picture loaders of notices and gallery albums.
  */
-import DOMPurify from 'dompurify'
 import type { EventBus } from './events'
 import type { Http } from './http'
 import type { Logger } from './contracts'
+import { cleanRichText } from './richText'
 
 // ---------------------------------------------------------------- rich text
 
 /** Marks a link whose tap opens its address in the phone's own browser. */
 export const EXTERNAL_LINK_ATTR = 'data-external-link'
 
-/** Removes anything that could run code (scripts, event attributes, unsafe link targets). */
-export type Cleaner = (html: string) => string
-
-export const purify: Cleaner = (html) => DOMPurify.sanitize(html)
-
 /**
- * Cleans rich text of anything that could run code (in the browser as on the phone). Inside the
+ * Cleans rich text with the app's one allow-list (in the browser as on the phone). Inside the
  * phone every link whose target does not begin with "#" is marked so that a tap opens exactly
  * that address in the phone's own browser (see `openExternalLinks`): the address stays in the
- * href attribute as data and is never written into code.
+ * href attribute as data and is never written into code. `clean` is for tests without a real DOM.
  */
-export function hrefToJS(text: unknown, native: boolean, clean: Cleaner = purify): string {
+export function hrefToJS(text: unknown, native: boolean, clean: (html: string) => string = cleanRichText): string {
   if (typeof text !== 'string' || text === '') return ''
   // a template's content is inert: nothing in it runs or loads while the links are looked at
   const holder = document.createElement('template')

@@ -1,0 +1,98 @@
+/**
+ * The one cleaning of rich text from the school, wherever the app shows it: an allow-list fit for
+ * school messages. Text formatting, lists and quotes; links to web, mail and phone addresses;
+ * pictures from https or data: picture addresses. No style, classes, forms, frames, svg or math:
+ * nothing the school writes can run code, restyle the app, cover its screens or post what the
+ * parent types.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'div', 'span', 'ul', 'ol', 'li', 'blockquote', 'a', 'img']
+
+/** The attributes each element may keep; every other element keeps none. */
+const ALLOWED_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
+  a: ['href'],
+  img: ['src', 'alt', 'width', 'height'],
+}
+
+const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:'])
+const NEW_WINDOW_PROTOCOLS = new Set(['http:', 'https:'])
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp|avif|bmp)[;,]/i
+const PICTURE_SIZE = /^\d{1,4}$/
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR: [...new Set(Object.values(ALLOWED_ATTRIBUTES).flat())],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  // DOMPurify's own address check, beside ours: the same protocols and places inside the app;
+  // it looks at every attribute it does not know as safe, so the picture sizes are named here
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
+  ADD_URI_SAFE_ATTR: ['width', 'height'],
+}
+
+/** An absolute address as the browser will read it (blanks and controls dropped), or null. */
+function parsed(address: string): URL | null {
+  try {
+    return new URL(address)
+  } catch {
+    return null
+  }
+}
+
+/** A link target the cleaning keeps: a place inside the app ("#…") or a web, mail or phone address. */
+function isAllowedLink(address: string): boolean {
+  const value = address.trim()
+  if (value.startsWith('#')) return true
+  const url = parsed(value)
+  return url !== null && LINK_PROTOCOLS.has(url.protocol)
+}
+
+/** A picture address the cleaning keeps: https, or a data: address of a picture (no svg). */
+function isAllowedPicture(address: string): boolean {
+  const url = parsed(address.trim())
+  if (!url) return false
+  return url.protocol === 'https:' || (url.protocol === 'data:' && DATA_PICTURE.test(url.href))
+}
+
+function keepAttribute(tag: string, name: string, value: string): boolean {
+  if (!ALLOWED_ATTRIBUTES[tag]?.includes(name)) return false
+  if (name === 'href') return isAllowedLink(value)
+  if (name === 'src') return isAllowedPicture(value)
+  if (name === 'width' || name === 'height') return PICTURE_SIZE.test(value.trim())
+  return true
+}
+
+let purifier: Purifier | null = null
+
+// One instance of our own, made on first use (there is no DOM before), so that its hooks apply
+// to this cleaning alone.
+function instance(): Purifier {
+  if (purifier) return purifier
+  const made = DOMPurify(window)
+  made.addHook('uponSanitizeAttribute', (node, event) => {
+    if (!keepAttribute(node.nodeName.toLowerCase(), event.attrName, event.attrValue)) event.keepAttr = false
+  })
+  made.addHook('afterSanitizeAttributes', (node) => {
+    const tag = node.nodeName.toLowerCase()
+    if (tag === 'img' && !node.hasAttribute('src')) {
+      node.remove()
+    } else if (tag === 'a') {
+      // a web link opens in a window of its own; it never takes the app's page away
+      const url = parsed(node.getAttribute('href')?.trim() ?? '')
+      if (url && NEW_WINDOW_PROTOCOLS.has(url.protocol)) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    }
+  })
+  purifier = made
+  return made
+}
+
+/** Rich text from the server, cleaned by the allow-list; anything else becomes empty text. */
+export function cleanRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return instance().sanitize(html, CONFIG)
+}
