@@ -119,17 +119,24 @@ describe('teacher search', () => {
   const count = async (over: Record<string, unknown>) =>
     (await kit.call('POST', '/api/parent/countsearchuser', { token, body: { ...base, ...over } })).json.count
 
-  it('pages all teachers, a full page at a time, with an empty page after the last', async () => {
-    const pages: Record<string, string>[][] = []
-    for (let n = 1; n <= 3; n++) pages.push((await search({}, n)).users)
-    expect(pages[0]).toHaveLength(SEARCH_PAGE_SIZE)
-    expect(pages[1].length).toBe(TEACHERS.length - SEARCH_PAGE_SIZE)
-    expect(pages[2]).toEqual([])
-    const all = pages.flat()
-    expect(new Set(all.map((u) => u._id)).size).toBe(TEACHERS.length)
-    expect(all.every((u) => u.type === 'Teacher')).toBe(true)
+  /** every page of a search, up to and including the first empty one */
+  const pages = async (over: Record<string, unknown>) => {
+    const all: Record<string, string>[][] = []
+    for (let n = 1; n <= 10; n++) {
+      all.push((await search(over, n)).users)
+      if (all[n - 1].length === 0) break
+    }
+    return all
+  }
+
+  it('pages all 24 teachers, a full page at a time, with an empty page after the last', async () => {
+    const all = await pages({})
+    expect(all.map((p) => p.length)).toEqual([SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE, 4, 0])
+    const users = all.flat()
+    expect(new Set(users.map((u) => u._id)).size).toBe(TEACHERS.length)
+    expect(users.every((u) => u.type === 'Teacher')).toBe(true)
     expect(await count({})).toBe(TEACHERS.length)
-    for (const u of all) expect(Object.keys(u)).toEqual(expect.arrayContaining(['_id', 'fullName', 'userId', 'type', 'cardNumber', 'email', 'phoneNumber', 'msgEmail', 'msgPhoneNumber']))
+    for (const u of users) expect(Object.keys(u)).toEqual(expect.arrayContaining(['_id', 'fullName', 'userId', 'type', 'cardNumber', 'email', 'phoneNumber', 'msgEmail', 'msgPhoneNumber']))
   })
 
   it.each([
@@ -141,7 +148,7 @@ describe('teacher search', () => {
   ])('finds teachers by %s, and counts the same', async (_name, over, keep) => {
     const expected = TEACHERS.filter(keep).map((u) => u.userId).sort()
     expect(expected.length).toBeGreaterThan(0)
-    const found = [...(await search(over, 1)).users, ...(await search(over, 2)).users].map((u) => u.userId).sort()
+    const found = (await pages(over)).flat().map((u) => u.userId).sort()
     expect(found).toEqual(expected)
     expect(await count(over)).toBe(expected.length)
   })
@@ -232,6 +239,19 @@ describe('writing and sent messages', () => {
   it('accepts a message of exactly 1000 characters', async () => {
     const res = await kit.call('POST', '/api/parent/sendadminmessage', { token, body: { message: 'x'.repeat(1000) } })
     expect(res.status).toBe(200)
+  })
+
+  it('keeps a message with markup, emoji and right-to-left text exactly as sent', async () => {
+    const head = '<b>Bold?</b> <script>alert(1)</script> 😀 مرحبا שלום '
+    const message = head + 'x'.repeat(1000 - head.length)
+    const res = await kit.call('POST', '/api/parent/teachermessage', { token, body: { userId: Number(TEACHERS[20].userId), message } })
+    expect(res.status).toBe(200)
+    expect((await sent('11-03-2026', '11-03-2026')).list.map((m) => m.message)).toContain(message)
+  })
+
+  it('answers an empty list for a period without sent messages', async () => {
+    const res = await sent('01-02-2016', '01-03-2016')
+    expect(res).toMatchObject({ status: 200, message: 'Successful', list: [] })
   })
 
   it('searches periods of up to 60 days either way round, and refuses 61', async () => {

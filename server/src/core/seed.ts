@@ -55,6 +55,17 @@ const PEOPLE: readonly [string, string, Gender, DirectoryUser['type']][] = [
   ['Anand', 'Kamble', 'Male', 'Teacher'],
   ['Pooja', 'Wagle', 'Female', 'Staff'],
   ['Milind', 'Chavan', 'Male', 'Staff'],
+  // later joiners, after the staff so that the user ids above stay as they were
+  ['Ishita', 'Joshi', 'Female', 'Teacher'],
+  ['Vikram', 'Patwardhan', 'Male', 'Teacher'],
+  ['Swati', 'Dongre', 'Female', 'Teacher'],
+  ['Omkar', 'Shinde', 'Male', 'Teacher'],
+  ['Ritika', 'Menon', 'Female', 'Teacher'],
+  ['Harish', 'Naik', 'Male', 'Teacher'],
+  ['Zainab', 'Qureshi', 'Female', 'Teacher'],
+  ['Prakash', 'Lele', 'Male', 'Teacher'],
+  ['Aditi', 'Karnik', 'Female', 'Teacher'],
+  ['Yusuf', 'Pathan', 'Male', 'Teacher'],
 ]
 
 export const DIRECTORY: readonly DirectoryUser[] = PEOPLE.map(([firstName, lastName, gender, type], i) => {
