@@ -1,8 +1,8 @@
 /**
  * Message synchronisation: asks the server for everything newer than the update mark, groups the
  * reply by day and category in local time, merges the day groups, raises the counters by the
- * messages it added, raises the badge and announces the categories with "newmessage". The guard (`go`, `exist`) lets one run at
- * a time and remembers at most one more.
+ * messages it added, raises the badge and announces the categories with "newmessage". The guard
+ * (`go`, `exist`) lets one run at a time and remembers at most one more.
  */
 import { isValid, parseISO } from 'date-fns'
 import { ref, type Ref } from 'vue'
