@@ -28,41 +28,15 @@ function rangeOf(from: string, to: string) {
   return range
 }
 
-describe('the date pattern', () => {
+describe('the date fields', () => {
   it.each([
-    ['01-03-2016', true],
-    ['1-3-2016', true],
-    ['1-03-2016', true],
-    ['29-02-2016', true],
-    ['29-02-2000', true],
-    ['29-02-1600', true],
-    ['29-02-2015', false],
-    ['29-02-1900', false],
-    ['29-02-1700', false],
-    ['31-04-2016', false],
-    ['31-12-9999', true],
-    ['01-01-1600', true],
-    ['31-12-1599', false],
-    ['01-01-10000', false],
-    ['1-3-16', true],
-    ['29-2-04', true],
-    ['29-2-03', false],
-    ['00-03-2016', false],
-    ['01-00-2016', false],
-    ['01-13-2016', false],
-    ['001-03-2016', false],
-    ['1-3-016', false],
-    ['01/03/2016', false],
-    ['2016-03-01', false],
-    [' 01-03-2016', false],
-    ['01-03-2016 ', false],
-  ])('%j is a day: %s', (text, valid) => {
-    expect(parseDay(text) !== null).toBe(valid)
-  })
-
-  it('reads the day it names, a two-digit year in this century', () => {
-    expect(parseDay('1-3-16')).toEqual(new Date(2016, 2, 1))
-    expect(parseDay('09-11-1989')).toEqual(new Date(1989, 10, 9))
+    ['1-3-16', new Date(2016, 2, 1)],
+    ['09-11-1989', new Date(1989, 10, 9)],
+    ['29-02-2016', new Date(2016, 1, 29)],
+    ['29-02-2015', null],
+    ['2016-03-01', null],
+  ])('reads %j as the day %s, a two-digit year in this century', (text, day) => {
+    expect(parseDay(text)).toEqual(day)
   })
 
   it.each([

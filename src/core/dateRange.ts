@@ -7,36 +7,25 @@
  * from summer time a day lasts 23 or 25 hours, and an hour too many must not turn 60 days into 61.
  */
 import { differenceInCalendarDays, format } from 'date-fns'
-import { createForm, rules, texts, type Form, type Rule } from './forms'
+import { createForm, isDayMonthYear, rules, texts, type Form, type Rule } from './forms'
 
 /** The earliest day the date pickers offer: 1 February 2016. */
 export const firstPickerDay = (): Date => new Date(2016, 1, 1)
 
 export const formatDay = (day: Date): string => format(day, 'dd-MM-yyyy')
 
-/** day and month of one or two digits, the year of two or four, with hyphens between */
-const DAY_TEXT = /^(\d{1,2})-(\d{1,2})-(\d{2}|\d{4})$/
-
 /**
- * The local day a text written day-month-year stands for, or null when it is no such day: the
- * year of four digits must lie from 1600 to 9999 (two digits stand for 2000–2099), the day must
- * exist in its month (29 February only in leap years).
+ * The local day a text written day-month-year stands for (see `isDayMonthYear`; a two-digit year
+ * stands for 2000–2099), or null when it is no such day.
  */
 export function parseDay(text: string): Date | null {
-  const parts = DAY_TEXT.exec(text)
-  if (!parts) return null
-  const [day, month] = [Number(parts[1]), Number(parts[2])]
-  const year = parts[3]!.length === 2 ? 2000 + Number(parts[3]) : Number(parts[3])
-  if (year < 1600) return null
-  const date = new Date(year, month - 1, day)
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null
+  if (!isDayMonthYear(text)) return null
+  const [day, month, year] = text.split('-').map(Number) as [number, number, number]
+  return new Date(year < 100 ? 2000 + year : year, month - 1, day)
 }
 
-/** A written day must be a real calendar day; an empty field is left to `required`. */
-export const datePattern = (message: string): Rule => ({ message, broken: (v) => v !== '' && parseDay(v) === null })
-
-/** The rules of a date field when a screen gives none: required, then the date pattern. */
-export const dateFieldRules: readonly Rule[] = [rules.required(texts.required), datePattern(texts.pattern)]
+/** The rules of a date field when a screen gives none: required, then a real calendar day. */
+export const dateFieldRules: readonly Rule[] = [rules.required(texts.required), rules.pattern(isDayMonthYear, texts.pattern)]
 
 /** Whole calendar days between two days, whichever comes first. */
 export const dayCount = (a: Date, b: Date): number => Math.abs(differenceInCalendarDays(b, a))
