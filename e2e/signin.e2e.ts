@@ -169,6 +169,41 @@ test.describe('sign-in against bad replies', () => {
     })
   }
 
+  const unexpected = [
+    { name: 'a body that is not JSON', override: { status: 200, raw: '<html>Welcome</html>' } },
+    { name: 'null', override: { status: 200, raw: 'null', contentType: 'application/json' } },
+    { name: 'an empty object', override: { status: 200, body: {} } },
+    { name: 'a token that is not text', override: { status: 200, body: { message: 'Successful', token: 42, user: { fullName: 'A' } } } },
+  ] as const
+  for (const c of unexpected) {
+    test(`a success reply with ${c.name} says the device is not compatible and leaves the form usable`, async ({ page, demo }) => {
+      await demo.override({ method: 'POST', path: '/api/parent/parentlogin', times: 1, ...c.override })
+      await page.goto('/signin')
+      await submitSignIn(page, demo.credentials)
+      await expect(errorBox(page)).toHaveText('Device not compatible, please try with another device..')
+      await expect(page.locator('.app-overlay')).toBeHidden()
+      for (const label of ['User ID', 'Password', 'School Code']) await expect(field(page, label)).toHaveValue('')
+      // the parent types again (the terms stay ticked) and is signed in
+      await fillSignIn(page, demo.credentials, false)
+      await page.getByRole('button', { name: 'Login' }).click()
+      await settled(page, /\/parent\/home$/)
+    })
+  }
+
+  test('a sign-in the server never answers gives way to the connectivity toast', async ({ page, demo }) => {
+    test.setTimeout(60_000)
+    await demo.override({ method: 'POST', path: '/api/parent/parentlogin', hang: true, times: 1 })
+    await page.goto('/signin')
+    await submitSignIn(page, demo.credentials)
+    await expect(page.locator('.app-overlay')).toBeVisible()
+    await expect(page.getByText(CONNECTIVITY)).toBeVisible({ timeout: 35_000 })
+    await expect(page.getByText(CONNECTIVITY)).toBeHidden({ timeout: 6000 })
+    await expect(field(page, 'Password')).toHaveValue('')
+    await field(page, 'Password').fill(demo.credentials.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await settled(page, /\/parent\/home$/)
+  })
+
   test('a sign-in that never answers leaves no overlay behind once the parent moves on', async ({ page, demo }) => {
     await demo.override({ method: 'POST', path: '/api/parent/parentlogin', hang: true })
     await page.goto('/help')

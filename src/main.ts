@@ -27,7 +27,7 @@ import { once, platformReadyWork, showIncompatibleOnPage, startModule, startup }
 import { createUi } from './core/ui'
 import type { AppConfig } from './core/config'
 import { getPlatform, type Platform } from './platform'
-import { createSessionKeys } from './features/session/authService'
+import { createSessionKeys } from './core/sessionKeys'
 import { consoleLogger } from './core/contracts'
 import { createServices, provideServices } from './app/services'
 

@@ -5,11 +5,14 @@ import { createHttp, type AppHttp } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import { createAuthService, createSessionKeys, type AuthService, type SessionKeys } from '@/features/session/authService'
+import { createSessionKeys, type SessionKeys } from '@/core/sessionKeys'
+import { createAuthService } from '@/features/session/authService'
 import {
   consoleLogger,
+  type AuthService,
   type ChannelOpener,
   type ConnectivityMonitorLike,
+  type GlobalService,
   type Logger,
   type PushRegistrar,
 } from '@/core/contracts'
@@ -19,7 +22,7 @@ import { createLocalService, type LocalService } from '@/features/inbox/LocalSer
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
 import { createPushRegistrar } from '@/features/inbox/push'
-import { createGlobalService, type GlobalService } from '@/features/session/globalService'
+import { createGlobalService } from '@/features/session/globalService'
 
 /** What the inbox modules are built from. */
 export interface CoreContext {
@@ -113,7 +116,6 @@ export function createServices(deps: ServicesDeps): Services {
   const authService = createAuthService({
     keys,
     bus,
-    http,
     ui,
     platform,
     localStore: inbox.localService,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/core/events'
 import { once, startModule, startup } from './startup'
 import { memoryStorage } from '@/test/testStorage'
-import { createSessionKeys } from '@/features/session/authService'
+import { createSessionKeys } from '@/core/sessionKeys'
 
 const API = 'http://server.test'
 const session = { Rparenttoken: 'tok', Rparentname: 'Asha', Rparentuserid: '123456', Rparentschoolcode: '42' }

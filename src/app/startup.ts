@@ -1,14 +1,8 @@
 import type { EventBus } from '@/core/events'
 import { parseBody } from '@/core/http'
 import type { AppUi } from '@/core/ui'
-import {
-  DEVICE_NOT_COMPATIBLE,
-  SESSION_KEYS,
-  type AuthService,
-  type SessionKeys,
-  type StoredSession,
-} from '@/features/session/authService'
-import type { Logger } from '@/core/contracts'
+import { DEVICE_NOT_COMPATIBLE, SESSION_KEYS, type SessionKeys, type StoredSession } from '@/core/sessionKeys'
+import type { AuthService, Logger } from '@/core/contracts'
 import type { AppShell } from '@/platform/types'
 
 export type VerifyOutcome = 'kept' | 'offline' | 'cleared'

@@ -1,8 +1,81 @@
 /**
- * What the session service needs from the local store, the real-time channel, push registration
- * and the connectivity monitor. The real modules live beside this file; the stubs below let the
- * app run (and tests pass) before or without them.
+ * The app-wide services as the features see them: the session service, the account information
+ * service and the message synchronisation, and what the session service needs from the local
+ * store, the real-time channel, push registration and the connectivity monitor. The
+ * implementations live in their features; the stubs below let the app run (and tests pass)
+ * before or without them.
  */
+import type { AccountInfo } from '../api/account'
+import type { AppConfig } from './config'
+import type { SessionKeys } from './sessionKeys'
+
+/** The session: token, name, signed-in flag, channel, hand-over slot; restore and sign-out. */
+export interface AuthService {
+  getToken(): string | null
+  setToken(token: string | null): void
+  getUser(): string | null
+  setUser(user: string | null): void
+  isAuth(): boolean
+  setAuth(value: boolean): void
+
+  getSocket(): Channel | null
+  /** opens the real-time channel with the current token (drops a channel that is not connected) */
+  connctSocket(): void
+  /** disconnects the channel and drops it */
+  disconnctSocket(): void
+  /** so that the channel's next first connection again raises nothing */
+  setInitSocket(): void
+  sendtoken(deviceId: string, token: string): Promise<void>
+  removetoken(deviceId: string, schoolCode: string, userId: string): Promise<true>
+
+  isOnline(): Promise<boolean>
+
+  /** the one-item hand-over between a list screen and its detail screen */
+  setnotice(item: unknown, mode?: string | null): void
+  getNotice<T = unknown>(): T | null
+  getEdit(): string | null
+  setnoticetoNull(): void
+  setEdit(): void
+
+  /** the error alert: title and text as plain text, one button that closes it */
+  showAlert(title: string, text: string): Promise<void>
+  /** the app-wide loading overlay */
+  readonly loading: { show(text?: string): void; hide(): void }
+
+  /** the persisted keys (the sign-in screen stores the session through these) */
+  readonly keys: SessionKeys
+
+  /** loads a complete stored session into memory, opens the channel, arranges push registration */
+  doAuth(): Promise<void>
+  /** the sign-out sequence run on "auth": push removal when possible, then `logout` */
+  signOut(): Promise<void>
+  /** clears the session and shows the sign-in screen */
+  logout(): Promise<void>
+}
+
+export type ExternalPage = keyof AppConfig['pages']
+
+/** The account information, the external pages and the update prompt. */
+export interface GlobalService {
+  getInfo(): AccountInfo | null
+  setInfo(info: AccountInfo | null): void
+  /** loads the account information; raises "newinfo" on each successful load */
+  getUserInfo(): Promise<void>
+  setInitPassword(): void
+  setPhoneVerify(): void
+  /** opens `address`, or the page of `type` when there is no address; nothing with neither */
+  openInAppBrowser(type?: ExternalPage | null, address?: string | null, external?: boolean): Promise<void>
+  /** the update prompt: one button "Update", or "Update" and "Cancel" when dismissable */
+  openUpdate(dismissable: boolean): Promise<void>
+}
+
+/** The message synchronisation as the signed-in shell starts it. */
+export interface MessageSyncStart {
+  /** the start step, once each time the signed-in area is entered */
+  getFromServer(): Promise<void>
+  /** registers the guard's handler of "message"; returns its remover */
+  listen(): () => void
+}
 
 /** The local message store, as far as start-up, the `parent` shell and sign-out use it. */
 export interface LocalStoreLifecycle {

@@ -1,4 +1,5 @@
 import mitt, { type Emitter } from 'mitt'
+import type { AccountInfo } from '../api/account'
 
 /** Categories of the school's messages, as the server names them. */
 export type MessageCategory = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
@@ -16,14 +17,6 @@ export type AppEvents = {
   newinfo: AccountInfo
   /** a list row opened its option buttons; the others close theirs */
   closeOptions: { list: string; row: unknown }
-}
-
-export interface AccountInfo {
-  initPassword?: boolean
-  msgPhoneNumber?: string
-  phoneVerified?: boolean
-  msgEmail?: string
-  emailVerified?: boolean
 }
 
 export type EventBus = Emitter<AppEvents>

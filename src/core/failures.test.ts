@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { emptyBoxes } from './boxes'
-import { CONNECTIVITY_TEXT, actionMessage, isFetchSuccess, showActionOutcome, showFailure, type FailedReply } from './failures'
-import type { Reply } from './http'
+import { CONNECTIVITY_TEXT, showFailure } from './failures'
+import type { FailedReply } from './http'
 import type { Ui } from './ui'
 
 function fakeUi() {
@@ -46,44 +46,5 @@ describe('common failure rule', () => {
     const f = fakeUi()
     expect(showFailure(failed(400, { error: 'E', message: 'M' }), null, f.ui)).toBe('alert')
     expect(f.shown).toEqual([['alert', 'E', 'M']])
-  })
-})
-
-describe('success tests', () => {
-  it.each([
-    [{ message: 'Successful', data: [] }, 'data', true],
-    [{ message: 'Successful' }, 'data', false],
-    [{ message: 'Successful', data: null }, 'data', false],
-    [{ message: 'successful', data: [] }, 'data', false],
-    [{ message: 'Successful' }, undefined, true],
-    [undefined, undefined, false],
-  ])('fetching %j with field %s: %s', (body, field, ok) => {
-    expect(isFetchSuccess(body, field)).toBe(ok)
-  })
-
-  it.each([
-    [{ message: 'Message sent' }, 'Message sent'],
-    [{ message: '' }, null],
-    [{}, null],
-    [undefined, null],
-    [{ message: { nested: true } }, null],
-  ])('action %j shows %j', (body, text) => {
-    expect(actionMessage(body)).toBe(text)
-  })
-})
-
-describe('the outcome of an action request', () => {
-  it.each([
-    ['cancelled', { kind: 'cancelled' }, 'cancelled', emptyBoxes(), []],
-    ['refused', failed(400, { message: 'Wrong code' }), 'failed', { ...emptyBoxes(), error: true, message: 'Wrong code' }, []],
-    ['unanswered', failed(0), 'failed', emptyBoxes(), toast()],
-    ['answered without message', { kind: 'ok', status: 200, body: {} }, 'no message', emptyBoxes(), []],
-    ['answered', { kind: 'ok', status: 200, body: { message: 'Code sent' } }, 'succeeded', { ...emptyBoxes(), success: true, smessage: 'Code sent' }, []],
-  ] as Array<[string, Reply, string, ReturnType<typeof emptyBoxes>, unknown[]]>)('%s', async (_name, reply, outcome, boxes, shown) => {
-    const f = fakeUi()
-    const state = emptyBoxes()
-    expect(await showActionOutcome(Promise.resolve(reply), state, f.ui)).toBe(outcome)
-    expect(state).toEqual(boxes)
-    expect(f.shown).toEqual(shown)
   })
 })

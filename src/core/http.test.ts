@@ -1,6 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeUi, shownFailure } from '@/test/testFakes'
+import { emptyBoxes } from './boxes'
 import { createEventBus } from './events'
-import { createHttp, isUnderApi, parseBody, requestAddress } from './http'
+import { CONNECTIVITY_TEXT } from './failures'
+import {
+  REQUEST_TIME_LIMIT_MS,
+  action,
+  bindRequester,
+  createHttp,
+  fetched,
+  isUnderApi,
+  load,
+  parseBody,
+  requestAddress,
+  type Reply,
+} from './http'
+import { createUi } from './ui'
 
 const API = 'http://127.0.0.1:8100'
 
@@ -169,5 +184,130 @@ describe('cancel-on-navigation', () => {
     // cancelling again touches nothing already done
     http.cancelPending()
     expect(await finished).toMatchObject({ kind: 'ok' })
+  })
+})
+
+describe('time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a request that never answers ends after 30 s as no answer: aborted, overlay hidden, connectivity toast', async () => {
+    vi.useFakeTimers()
+    const bus = createEventBus()
+    const f = controlledFetch()
+    const http = createHttp({ api: API, bus, getToken: () => 'tok', fetch: f.fetch })
+    const overlay = createUi({ alerts: { create: async () => ({ present: async () => {}, onDidDismiss: async () => ({}) }) } })
+    bus.on('loading:show', () => overlay.showLoading())
+    bus.on('loading:hide', () => overlay.hideLoading())
+    const done = load(bindRequester(http, overlay, emptyBoxes()), { method: 'POST', path: '/api/parent/parentlogin', body: {} }, action())
+    expect(overlay.overlay.mode).toBe('loading')
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1)
+    expect(overlay.overlay.mode).toBe('loading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await done).toEqual({ kind: 'failed', status: 0, body: undefined })
+    expect(f.calls[0].init.signal?.aborted).toBe(true)
+    expect(overlay.overlay).toEqual({ mode: 'toast', text: CONNECTIVITY_TEXT })
+    expect(http.pendingCount()).toBe(0)
+  })
+
+  it('a reply whose body never ends counts as no answer too', async () => {
+    const bus = createEventBus()
+    const events: string[] = []
+    bus.on('*', (type) => events.push(String(type)))
+    const stalled = (async (_url: string, init?: RequestInit) => {
+      const body = new ReadableStream({
+        start(c) {
+          init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')))
+        },
+      })
+      return new Response(body, { status: 401 })
+    }) as unknown as typeof fetch
+    const http = createHttp({ api: API, bus, getToken: () => 'tok', fetch: stalled, timeLimitMs: 20 })
+    expect(await http.send({ method: 'GET', path: '/api/parent/exam' })).toEqual({ kind: 'failed', status: 0, body: undefined })
+    // cut off: no status was seen, so no sign-out either
+    expect(events).toEqual(['loading:show', 'loading:hide'])
+  })
+})
+
+describe('load', () => {
+  const holidays = fetched((body) => ({ count: Array.isArray(body.holidays) ? body.holidays.length : 0 }), 'holidays')
+  const send = (reply: Reply) => ({ send: async () => reply })
+
+  it.each([
+    ['ok', { kind: 'ok', status: 200, body: { message: 'Successful', holidays: [1, 2] } }, { kind: 'ok', value: { count: 2 } }, {}],
+    ['no data field', { kind: 'ok', status: 200, body: { message: 'Successful' } }, { kind: 'refused', body: { message: 'Successful' } }, {}],
+    ['data field null', { kind: 'ok', status: 200, body: { message: 'Successful', holidays: null } }, { kind: 'refused' }, {}],
+    ['another message', { kind: 'ok', status: 200, body: { message: 'Nope', holidays: [] } }, { kind: 'refused' }, {}],
+    ['no body', { kind: 'ok', status: 200, body: undefined }, { kind: 'refused', body: undefined }, {}],
+    ['400', { kind: 'failed', status: 400, body: { message: 'Bad' } }, { kind: 'failed', status: 400 }, { box: 'Bad' }],
+    ['500', { kind: 'failed', status: 500, body: { error: 'E', message: 'M' } }, { kind: 'failed' }, { alert: ['E', 'M'] }],
+    ['no answer', { kind: 'failed', status: 0, body: undefined }, { kind: 'failed' }, { toast: [CONNECTIVITY_TEXT, 3000] }],
+    ['cancelled', { kind: 'cancelled' }, { kind: 'cancelled' }, {}],
+  ] as [string, Reply, object, object][])('%s', async (_name, reply, outcome, shown) => {
+    const ui = fakeUi()
+    const boxes = emptyBoxes()
+    const result = await load({ ...send(reply), ui, boxes }, { method: 'GET', path: '/x' }, holidays)
+    expect(result).toMatchObject(outcome)
+    expect(shownFailure(ui, boxes)).toEqual(shown)
+    expect(boxes.success).toBe(false)
+  })
+
+  it.each([
+    ['every failure', true, 400],
+    ['a picked failure', (f: { status: number }) => f.status === 400, 400],
+  ])('shows nothing for %s the caller shows itself', async (_name, shownByCaller, status) => {
+    const ui = fakeUi()
+    const boxes = emptyBoxes()
+    const failed: Reply = { kind: 'failed', status, body: { message: 'Bad' } }
+    expect(await load({ ...send(failed), ui, boxes }, { method: 'GET', path: '/x' }, holidays, { shownByCaller })).toEqual(failed)
+    expect(shownFailure(ui, boxes)).toEqual({})
+  })
+
+  it('takes the deviations of the request rules: the short toast, the alert in place of the box', async () => {
+    const ui = fakeUi()
+    const boxes = emptyBoxes()
+    const via = (reply: Reply) => ({ ...send(reply), ui, boxes })
+    await load(via({ kind: 'failed', status: 0, body: undefined }), { method: 'GET', path: '/x' }, holidays, { toastMs: 1000 })
+    await load(via({ kind: 'failed', status: 403, body: { error: 'E', message: 'M' } }), { method: 'GET', path: '/x' }, holidays, { alertInsteadOfBox: true })
+    expect(ui.calls.map((c) => [c.kind, c.ms ?? c.text])).toEqual([['toast', 1000], ['alert', 'M']])
+    expect(boxes.error).toBe(false)
+  })
+
+  it('without boxes every answered failure is an alert', async () => {
+    const ui = fakeUi()
+    await load({ ...send({ kind: 'failed', status: 400, body: { error: 'E', message: 'M' } }), ui, boxes: null }, { method: 'GET', path: '/x' }, holidays)
+    expect(ui.calls).toEqual([{ kind: 'alert', title: 'E', text: 'M' }])
+  })
+
+  it('a request module that throws counts as no answer, never as an exception', async () => {
+    const ui = fakeUi()
+    const broken = { send: async (): Promise<Reply> => Promise.reject(new Error('boom')), ui, boxes: emptyBoxes() }
+    expect(await load(broken, { method: 'GET', path: '/x' }, holidays)).toEqual({ kind: 'failed', status: 0, body: undefined })
+    expect(ui.calls.map((c) => c.kind)).toEqual(['toast'])
+  })
+})
+
+describe('action replies', () => {
+  it.each([
+    [{ message: 'Code sent' }, { kind: 'ok', value: { message: 'Code sent' } }, 'Code sent'],
+    [{ message: 42 }, { kind: 'refused' }, ''],
+    [{ message: '' }, { kind: 'refused' }, ''],
+    [{}, { kind: 'refused' }, ''],
+    [{ message: { nested: true } }, { kind: 'refused' }, ''],
+    [undefined, { kind: 'refused' }, ''],
+  ])('%j gives %j and the success box %j', async (body, outcome, smessage) => {
+    const boxes = emptyBoxes()
+    const http = { send: async (): Promise<Reply> => ({ kind: 'ok', status: 200, body }), ui: fakeUi(), boxes }
+    expect(await load(http, { method: 'POST', path: '/x' }, action())).toMatchObject(outcome)
+    expect(boxes.smessage).toBe(smessage)
+    expect(boxes.error).toBe(false)
+  })
+
+  it('names further fields that must hold a text', async () => {
+    const rule = action((body) => ({ message: String(body.message), token: String(body.token) }), 'token')
+    expect(rule.accept({ message: 'Changed', token: 't' })).toBe(true)
+    expect(rule.accept({ message: 'Changed', token: '' })).toBe(false)
+    expect(rule.accept({ message: 'Changed' })).toBe(false)
   })
 })

@@ -1,10 +1,17 @@
 /**
  * The one request module. Every request after start-up goes through `Http.send`, which applies
  * the app's request rules: the bare session token in `Authorization`, the loading overlay for
- * requests to API, cancel-on-navigation, "auth" on 401 and "loading:hide" on every completion.
+ * requests to API, cancel-on-navigation, a time limit, "auth" on 401 and "loading:hide" on every
+ * completion. `load` builds on it: a request, its success test and its decoder give the typed
+ * value, or a failure already shown by the rules.
  */
-import type { EventBus } from './events'
+import { showSuccess, type Boxes } from './boxes'
 import type { Logger } from './contracts'
+import { isFilledString, text } from './decode'
+import type { EventBus } from './events'
+import { showFailure, type FailureOptions } from './failures'
+import { errorText } from './log'
+import type { Ui } from './ui'
 
 /** A server reply as JSON: loose by nature, so every field must be checked before use. */
 export type ServerReply = { message?: unknown; error?: unknown } & Record<string, unknown>
@@ -21,16 +28,18 @@ export interface RequestOptions {
   cancelOnNavigation?: boolean
 }
 
-export type Reply<T = ServerReply> =
-  /** a success status; body is undefined when the reply had no JSON body */
-  | { kind: 'ok'; status: number; body: T | undefined }
-  /** status 0 (no answer) or an error status; body undefined when none or not JSON */
+export type Reply =
+  /** a success status; body is undefined when the reply had no JSON object as body */
+  | { kind: 'ok'; status: number; body: ServerReply | undefined }
+  /** status 0 (no answer, or no answer in time) or an error status; body undefined when none or not JSON */
   | { kind: 'failed'; status: number; body: ServerReply | undefined }
   /** cancelled at navigation: the caller must do nothing at all */
   | { kind: 'cancelled' }
 
+export type FailedReply = Extract<Reply, { kind: 'failed' }>
+
 export interface Http {
-  send<T = ServerReply>(request: RequestOptions): Promise<Reply<T>>
+  send(request: RequestOptions): Promise<Reply>
 }
 
 /** The request module as the app holds it: `send` plus the navigation hook. */
@@ -41,6 +50,13 @@ export interface AppHttp extends Http {
   pendingCount(): number
 }
 
+/**
+ * How long a request may take, answer and body included. A server that accepts a request and
+ * never answers would otherwise leave the overlay or a spinner up for good; past this limit the
+ * request is aborted and counts as unanswered.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000
+
 export interface HttpDeps {
   /** base URL of the server, no trailing slash */
   api: string
@@ -48,6 +64,8 @@ export interface HttpDeps {
   getToken(): string | null
   fetch?: typeof fetch
   log?: Logger
+  /** REQUEST_TIME_LIMIT_MS unless a test says otherwise */
+  timeLimitMs?: number
 }
 
 /** The full address of a request: paths go under API, full addresses stay as they are. */
@@ -76,15 +94,23 @@ export function parseBody(text: string): ServerReply | undefined {
 export function createHttp(deps: HttpDeps): AppHttp {
   const { api, bus, getToken } = deps
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
-  const pending = new Set<AbortController>()
+  const timeLimitMs = deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
+  /** the cancel handles of the requests that a navigation cancels */
+  const pending = new Set<() => void>()
 
-  async function send<T = ServerReply>(request: RequestOptions): Promise<Reply<T>> {
+  async function send(request: RequestOptions): Promise<Reply> {
     const address = requestAddress(api, request.path)
     if (isUnderApi(api, address)) bus.emit('loading:show')
 
     const controller = new AbortController()
-    const cancellable = request.cancelOnNavigation !== false
-    if (cancellable) pending.add(controller)
+    let ending: 'cancelled' | 'timed out' | null = null
+    const stop = (why: 'cancelled' | 'timed out') => {
+      if (ending === null) ending = why
+      controller.abort()
+    }
+    const cancel = () => stop('cancelled')
+    if (request.cancelOnNavigation !== false) pending.add(cancel)
+    const timer = setTimeout(() => stop('timed out'), timeLimitMs)
 
     const headers: Record<string, string> = { Accept: 'application/json' }
     if (request.signedIn !== false) {
@@ -104,19 +130,22 @@ export function createHttp(deps: HttpDeps): AppHttp {
       status = response.status
       body = parseBody(await response.text())
     } catch (err) {
-      if (!controller.signal.aborted) {
-        deps.log?.warn('request got no answer', request.method, request.path, err instanceof Error ? err.message : String(err))
+      if (ending !== 'cancelled') {
+        const why = ending === 'timed out' ? `no answer within ${timeLimitMs} ms` : errorText(err)
+        deps.log?.warn('request got no answer', request.method, request.path, why)
       }
-      // no answer: status stays as far as it got (0 before any response)
       body = undefined
     } finally {
-      pending.delete(controller)
+      clearTimeout(timer)
+      pending.delete(cancel)
     }
+    // a reply cut off by the time limit counts as no answer at all
+    if (ending === 'timed out') status = 0
 
     if (status === 401) bus.emit('auth')
     bus.emit('loading:hide')
-    if (controller.signal.aborted) return { kind: 'cancelled' }
-    if (status >= 200 && status < 300) return { kind: 'ok', status, body: body as T | undefined }
+    if (ending === 'cancelled') return { kind: 'cancelled' }
+    if (status >= 200 && status < 300) return { kind: 'ok', status, body }
     return { kind: 'failed', status, body }
   }
 
@@ -125,8 +154,114 @@ export function createHttp(deps: HttpDeps): AppHttp {
     cancelPending() {
       const handles = [...pending]
       pending.clear()
-      for (const handle of handles) handle.abort()
+      for (const cancel of handles) cancel()
     },
     pendingCount: () => pending.size,
+  }
+}
+
+// ---------------------------------------------------------------- typed replies
+
+/**
+ * A request's success test and decoder. `accept` is the test a reply with a success status must
+ * pass; `decode` turns the accepted body into the typed value (it never throws: see decode.ts).
+ * `success` names the text the success box shows when the request succeeds (action requests).
+ */
+export interface ReplyRule<T> {
+  accept(body: ServerReply): boolean
+  decode(body: ServerReply): T
+  success?(value: T): string
+}
+
+/** How a typed request ended. */
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  /** a success status whose body failed the success test: the caller shows its own fixed text */
+  | { kind: 'refused'; body: ServerReply | undefined }
+  /** no answer or an error status, already shown by the request rules (unless shownByCaller) */
+  | FailedReply
+  /** cancelled at navigation: do nothing at all */
+  | { kind: 'cancelled' }
+
+/**
+ * A screen's (or a service's) way to the server: the request module together with where its
+ * failures show. Without boxes every answered failure takes the error alert.
+ */
+export interface Requester extends Http {
+  readonly ui: Ui
+  readonly boxes: Boxes | null
+}
+
+export function bindRequester(http: Http, ui: Ui, boxes: Boxes | null = null): Requester {
+  return { send: (request) => http.send(request), ui, boxes }
+}
+
+export interface LoadOptions extends FailureOptions {
+  /**
+   * Failures the caller shows itself (its own toasts, a log line): nothing is shown for them
+   * here. `true` for every failure, or a test that picks them.
+   */
+  shownByCaller?: boolean | ((failed: FailedReply) => boolean)
+}
+
+/**
+ * The one way to call the server for a typed value: sends the request, shows a failure by the
+ * request rules (connectivity toast for no answer or no body, error box for 400/401/403 with the
+ * reply's `message`, error alert otherwise), applies the success test and decodes the reply.
+ */
+export async function load<T>(
+  http: Requester,
+  request: RequestOptions,
+  rule: ReplyRule<T>,
+  options: LoadOptions = {},
+): Promise<Outcome<T>> {
+  let reply: Reply
+  try {
+    reply = await http.send(request)
+  } catch {
+    // the request module itself never throws; whatever did, the screen sees an unanswered request
+    reply = { kind: 'failed', status: 0, body: undefined }
+  }
+  if (reply.kind === 'cancelled') return reply
+  if (reply.kind === 'failed') {
+    const own = typeof options.shownByCaller === 'function' ? options.shownByCaller(reply) : !!options.shownByCaller
+    if (!own) showFailure(reply, http.boxes, http.ui, options)
+    return reply
+  }
+  const body = reply.body
+  if (body === undefined || !rule.accept(body)) return { kind: 'refused', body }
+  const value = rule.decode(body)
+  const success = rule.success?.(value)
+  if (success && http.boxes) showSuccess(http.boxes, success)
+  return { kind: 'ok', value }
+}
+
+/** A fetching reply: good when `message` is "Successful" and every named data field is present. */
+export function fetched<T>(decode: (body: ServerReply) => T, ...dataFields: string[]): ReplyRule<T> {
+  return {
+    accept: (body) => body.message === 'Successful' && dataFields.every((f) => body[f] !== undefined && body[f] !== null),
+    decode,
+  }
+}
+
+/** The reply of an action request: the text for the parent. */
+export interface ActionReply {
+  message: string
+}
+
+const readAction = (body: ServerReply): ActionReply => ({ message: text(body.message) })
+
+/**
+ * An action reply (a form that changes something): good when it carries a non-empty `message`,
+ * which the success box shows as it came. A `decode` of its own reads further fields, and
+ * `required` names fields that must hold a non-empty text as well.
+ */
+export function action(): ReplyRule<ActionReply>
+export function action<T extends ActionReply>(decode: (body: ServerReply) => T, ...required: string[]): ReplyRule<T>
+export function action(decode: (body: ServerReply) => ActionReply = readAction, ...required: string[]): ReplyRule<ActionReply> {
+  return {
+    accept: (body) => ['message', ...required].every((f) => isFilledString(body[f])),
+    decode,
+    success: (value) => value.message,
   }
 }

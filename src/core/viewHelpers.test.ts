@@ -191,9 +191,9 @@ describe('picture loaders', () => {
     return {
       sent,
       http: {
-        send: <T>(request: RequestOptions) => {
+        send: (request: RequestOptions) => {
           sent.push(request)
-          return (reply === 'never' ? new Promise(() => {}) : Promise.resolve(reply)) as Promise<Reply<T>>
+          return reply === 'never' ? new Promise<Reply>(() => {}) : Promise.resolve(reply)
         },
       },
     }

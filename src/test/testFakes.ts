@@ -40,9 +40,9 @@ export function fakeHttp(reply: Reply = { kind: 'ok', status: 200, body: { messa
   const sent: RequestOptions[] = []
   let held: Promise<Reply> | null = null
   const http: Http = {
-    send: <T>(request: RequestOptions) => {
+    send: (request: RequestOptions) => {
       sent.push(request)
-      return (held ?? Promise.resolve(reply)) as Promise<Reply<T>>
+      return held ?? Promise.resolve(reply)
     },
   }
   return {

@@ -6,6 +6,10 @@ import type { ParentAccount } from '../types'
 import type { CoreContext } from './context'
 import { UNAUTHORIZED } from './context'
 import { fail, isObject, text, wholeNumber } from './replies'
+import type { AccountInformationReply, MenuInformationReply } from '../../../src/api/account'
+import type { PushReply } from '../../../src/api/push'
+import type { ActionReply } from '../../../src/core/http'
+import type { ChangePasswordReply, SigninReply, VerifyTokenReply } from '../../../src/api/session'
 
 /** Sign-in, passwords, the menu and account information, and the push registration. */
 
@@ -22,7 +26,7 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb)
 }
 
-const userOf = (a: ParentAccount) => ({ userId: a.userId, schoolCode: a.schoolCode, fullName: a.fullName, type: 'Parent' })
+const userOf = (a: ParentAccount): SigninReply['user'] => ({ userId: a.userId, schoolCode: a.schoolCode, fullName: a.fullName, type: 'Parent' })
 
 const isAccount = (a: ParentAccount, userId: number | null, schoolCode: number | null) =>
   userId !== null && schoolCode !== null && String(userId) === a.userId && schoolCode === a.schoolCode
@@ -41,7 +45,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : ''
     const session = state.session(token)
     if (!session) return fail(reply, 401, UNAUTHORIZED)
-    return { message: 'Successful', name: session.account.fullName }
+    return { message: 'Successful', name: session.account.fullName } satisfies VerifyTokenReply
   })
 
   app.post('/api/parent/parentlogin', async (req, reply) => {
@@ -59,7 +63,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (!isAccount(account, userId, schoolCode) || !sameText(password, account.password)) {
       return fail(reply, 400, 'Invalid user id, school code or password')
     }
-    return { message: 'Successful', token: state.issueToken(), user: userOf(account) }
+    return { message: 'Successful', token: state.issueToken(), user: userOf(account) } satisfies SigninReply
   })
 
   app.post('/api/parent/forgotpassword', async (req, reply) => {
@@ -72,9 +76,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     const account = state.account
     if (!isAccount(account, userId, schoolCode)) return fail(reply, 400, 'No parent found with this user id and school code')
     state.newResetCode()
-    return type === 'mail'
-      ? { message: `Verification code has been sent to ${mask(account.msgEmail, 'mail')}` }
-      : { message: `Verification code has been sent to ${mask(account.msgPhoneNumber, 'message')}` }
+    const contact = type === 'mail' ? mask(account.msgEmail, 'mail') : mask(account.msgPhoneNumber, 'message')
+    return { message: `Verification code has been sent to ${contact}` } satisfies ActionReply
   })
 
   app.post('/api/parent/resetapppassword', async (req, reply) => {
@@ -98,7 +101,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (check === 'invalid') return fail(reply, 400, 'Invalid verification code')
     account.password = newPassword
     account.initPassword = false
-    return { message: 'Password has been reset successfully, please sign in with your new password' }
+    return { message: 'Password has been reset successfully, please sign in with your new password' } satisfies ActionReply
   })
 
   app.post('/api/parent/changepassword', async (req, reply) => {
@@ -117,18 +120,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     account.password = newPassword
     account.initPassword = false
     // earlier tokens stay valid: an open channel reconnects with the token it was opened with
-    return { message: 'Password changed successfully', token: state.issueToken(), user: userOf(account) }
+    return { message: 'Password changed successfully', token: state.issueToken(), user: userOf(account) } satisfies ChangePasswordReply
   })
 
   app.get('/api/parent/getmenuinformation', async (req, reply) => {
     if (!ctx.requireSession(req, reply)) return reply
-    return { message: 'Successful', info: { logo: crestPicture(), schoolName: SCHOOL.schoolName }, appVersion: state.appVersion }
+    return {
+      message: 'Successful',
+      info: { logo: crestPicture(), schoolName: SCHOOL.schoolName },
+      appVersion: state.appVersion,
+    } satisfies MenuInformationReply
   })
 
   app.get('/api/parent/getuserinformation', async (req, reply) => {
     if (!ctx.requireSession(req, reply)) return reply
     const { initPassword, msgPhoneNumber, phoneVerified, msgEmail, emailVerified } = state.account
-    return { message: 'Successful', info: { initPassword, msgPhoneNumber, phoneVerified, msgEmail, emailVerified } }
+    return {
+      message: 'Successful',
+      info: { initPassword, msgPhoneNumber, phoneVerified, msgEmail, emailVerified },
+    } satisfies AccountInformationReply
   })
 
   app.post('/api/push/user/registerdevicetoken', async (req, reply) => {
@@ -141,7 +151,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
       return fail(reply, 400, 'Device id and push token are required')
     }
     state.devices.set(deviceId, { deviceId, token, userId: session.account.userId, schoolCode: session.account.schoolCode })
-    return { message: 'Successful' }
+    return { message: 'Successful' } satisfies PushReply
   })
 
   // sent at sign-out without a session: the shared secret stands in for it
@@ -156,6 +166,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     const record = state.devices.get(deviceId)
     // only the registration of that parent goes
     if (record && record.userId === userId && record.schoolCode === schoolCode) state.devices.delete(deviceId)
-    return { message: 'Successful' }
+    return { message: 'Successful' } satisfies PushReply
   })
 }

@@ -4,6 +4,7 @@ import { fail, isObject, text, wholeNumber } from './replies'
 import { daysBetween, parseDay } from '../areas/shared/dates'
 import { recordId } from '../areas/shared/seed'
 import { DIRECTORY, type DirectoryUser } from './seed'
+import type { MessagesReply } from '../../../src/api/inbox'
 
 /** The inbox synchronisation, the teacher search, writing to teachers and the office, sent messages. */
 
@@ -103,7 +104,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
     const markMs = parseMark(mark)
     if (markMs === null) return fail(reply, 400, 'Invalid update mark')
     const { messages, updated } = state.messagesSince(markMs)
-    return { message: 'Successful', updated, appData: [{ allApp: messages }] }
+    return { message: 'Successful', updated, appData: [{ allApp: messages }] } satisfies MessagesReply
   }
   app.get<{ Params: { mark: string } }>('/api/school/getmessages/:mark', (req, reply) => getMessages(req.params.mark, req, reply))
   app.get('/api/school/getmessages/', (req, reply) => getMessages('', req, reply))

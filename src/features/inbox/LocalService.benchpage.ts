@@ -3,6 +3,7 @@
  * type-check, which knows the `@/` paths, covers it). Runs in the benchmark's Chromium page: the real store on IndexedDB, fed by the real
  * synchronisation with a reply handed over at once (no network in the measurement).
  */
+import type { InboxMessage } from '@/api/inbox'
 import { createEventBus } from '@/core/events'
 import type { Http, Reply } from '@/core/http'
 import type { Ui } from '@/core/ui'
@@ -27,7 +28,7 @@ function random(seed: number) {
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** `count` messages over `days` days before 1 March 2024, four categories, oldest first. */
-export function makeReply(count: number, days: number, seed = 7): unknown[] {
+export function makeReply(count: number, days: number, seed = 7): InboxMessage[] {
   const next = random(seed)
   const end = new Date(2024, 2, 1).getTime()
   const stamps = Array.from({ length: count }, () => end - Math.floor(next() * days * 86_400_000))
@@ -40,7 +41,7 @@ export function makeReply(count: number, days: number, seed = 7): unknown[] {
       datetime: local,
       from,
       message: `Message ${i}: your child's class has news for you.<br>Please read it.`,
-      seen: 0,
+      seen: false,
       ...(from === 'Teacher' ? { id: { fullName: 'Ms Teacher', userId: 42 } } : {}),
     }
   })
@@ -74,8 +75,8 @@ const READING_PAUSE_MS = 3000
 async function syncRun(count = 10_000) {
   const allApp = makeReply(count, 730)
   const store = await freshStore()
-  const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: 'mark-1', appData: [{ allApp }] } }
-  const http: Http = { send: async <T>() => reply as Reply<T> }
+  const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: '2024-03-01T00:00:00.000Z', appData: [{ allApp }] } }
+  const http: Http = { send: async () => reply }
   const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => '/parent/home' })
   await store.createInformation(store.generation())
 

@@ -107,7 +107,7 @@ describe('the store against a model of its rules', () => {
         const { store, log } = await openStore()
         try {
           let next: Reply = { kind: 'ok', status: 200, body: undefined }
-          const http: Http = { send: async <T>() => next as Reply<T> }
+          const http: Http = { send: async () => next }
           const sync = createMessageSync({
             store,
             http,

@@ -12,10 +12,10 @@ function scriptedHttp() {
   const pending: Array<{ request: RequestOptions; resolve: (r: Reply) => void }> = []
   const paths: string[] = []
   const http: Http = {
-    send: <T>(request: RequestOptions) =>
-      new Promise<Reply<T>>((resolve) => {
+    send: (request: RequestOptions) =>
+      new Promise<Reply>((resolve) => {
         paths.push(request.path)
-        pending.push({ request, resolve: resolve as (r: Reply) => void })
+        pending.push({ request, resolve })
       }),
   }
   return {
@@ -43,8 +43,13 @@ function recordingUi() {
   return { ui, shown }
 }
 
+/** update marks as the server hands them out: date-times */
+const mark = (n: number) => `2024-01-0${n}T00:00:00.000Z`
+/** a mark in the long date form, with characters a path may not hold */
+const asked = (mark: string) => '/api/school/getmessages/' + encodeURIComponent(mark)
+const LONG_MARK = 'Tue Mar 05 2024 08:00:00 GMT+0100 (Central European Standard Time)'
 const ok = (body: object | undefined): Reply => ({ kind: 'ok', status: 200, body: body as never })
-const messages = (allApp: unknown[], updated: unknown = 'mark-2'): Reply =>
+const messages = (allApp: unknown[], updated: unknown = mark(2)): Reply =>
   ok({ message: 'Successful', updated, appData: [{ allApp }] })
 const m = (datetime: string, from: string, message = from + ' ' + datetime, extra: object = {}) => ({
   datetime,
@@ -188,7 +193,7 @@ describe('a synchronisation', () => {
       newAttendanceDate: '05-03-2024 09:00:00',
       newSchoolDate: '05-03-2024 09:30:00',
       newClassteacherDate: null,
-      lastUpdated: 'mark-2',
+      lastUpdated: mark(2),
     })
     // Held: the guard stays closed until a screen opens it
     expect(t.sync.go).toBe(false)
@@ -198,16 +203,16 @@ describe('a synchronisation', () => {
 
   it('asks the next time with the mark it stored', async () => {
     const t = await setup()
-    await t.start(messages([m('2024-03-05T08:00:00', 'School', 'one')], 'mark 2/x'))
+    await t.start(messages([m('2024-03-05T08:00:00', 'School', 'one')], LONG_MARK))
     t.sync.openGuard()
     t.sync.onMessage()
     await t.requested(2)
-    expect(t.net.paths[1]).toBe('/api/school/getmessages/' + encodeURIComponent('mark 2/x'))
+    expect(t.net.paths[1]).toBe('/api/school/getmessages/' + encodeURIComponent(LONG_MARK))
   })
 
   it('keeps messages of one second that separate synchronisations bring, and one delivered again once', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     const later = async (allApp: unknown[], mark: string) => {
       t.sync.onMessage()
       await t.net.answer(messages(allApp, mark))
@@ -216,16 +221,16 @@ describe('a synchronisation', () => {
     }
     const first = m('2024-03-05T08:00:00.100', 'School', 'Bus late')
     const second = m('2024-03-05T08:00:00.500', 'School', 'Bring a coat')
-    await later([first], 'mark-2')
-    await later([second], 'mark-3')
+    await later([first], mark(2))
+    await later([second], mark(3))
     const [day] = (await t.store.getAllMessages('School', 1)) ?? []
     expect(day.messages.map((x) => x.message)).toEqual(['Bring a coat', 'Bus late'])
-    expect(await info(t.store)).toMatchObject({ newSchool: 2, lastUpdated: 'mark-3' })
+    expect(await info(t.store)).toMatchObject({ newSchool: 2, lastUpdated: mark(3) })
     expect(t.sync.countnotification.value).toBe(2)
     expect(t.announced).toEqual([['School'], ['School']])
 
     // the first delivered again, with a new one of another category: only the new one counts
-    await later([first, m('2024-03-05T09:00:00', 'Attendance', 'Absent')], 'mark-4')
+    await later([first, m('2024-03-05T09:00:00', 'Attendance', 'Absent')], mark(4))
     expect(((await t.store.getAllMessages('School', 1)) ?? [])[0].messages).toHaveLength(2)
     expect(await info(t.store)).toMatchObject({ newSchool: 2, newAttendance: 1 })
     expect(t.sync.countnotification.value).toBe(3)
@@ -233,17 +238,17 @@ describe('a synchronisation', () => {
 
     // nothing new at all: the mark moves, nothing is announced and the guard opens
     t.sync.onMessage()
-    await t.net.answer(messages([second], 'mark-5'))
+    await t.net.answer(messages([second], mark(5)))
     await t.sync.settled()
-    expect(await info(t.store)).toMatchObject({ newSchool: 2, newAttendance: 1, lastUpdated: 'mark-5' })
+    expect(await info(t.store)).toMatchObject({ newSchool: 2, newAttendance: 1, lastUpdated: mark(5) })
     expect(t.announced).toHaveLength(3)
     expect(t.sync.go).toBe(true)
   })
 
   it('with an empty list moves the stored mark and changes nothing else', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-9'))
-    expect(await info(t.store)).toMatchObject({ newSchool: 0, newSchoolDate: null, lastUpdated: 'mark-9' })
+    await t.start(messages([], mark(9)))
+    expect(await info(t.store)).toMatchObject({ newSchool: 0, newSchoolDate: null, lastUpdated: mark(9) })
     expect(t.announced).toEqual([])
     expect(t.sync.go).toBe(true)
   })
@@ -265,7 +270,7 @@ describe('a synchronisation', () => {
     ['a success without body', { kind: 'ok', status: 200, body: undefined }, null],
   ] as Array<[string, Reply, string | null]>)('after %s keeps the mark and opens the guard', async (_label, reply, shown) => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     t.sync.onMessage()
     await t.net.answer(reply)
     await t.sync.settled()
@@ -273,16 +278,16 @@ describe('a synchronisation', () => {
     expect(t.sync.go).toBe(true)
     t.sync.onMessage()
     await t.requested(3)
-    expect(t.net.paths[2]).toBe('/api/school/getmessages/mark-1')
+    expect(t.net.paths[2]).toBe(asked(mark(1)))
   })
 
   it('stores nothing when the information document is unknown, moving only the mark in memory', async () => {
     const t = await setup()
     void t.sync.callService()
-    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], 'mark-5'))
+    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], mark(5)))
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
-    expect(t.store.getMark()).toBe('mark-5')
+    expect(t.store.getMark()).toBe(mark(5))
     expect(await t.store.getAllMessages('School', 1)).toEqual([])
     expect(t.announced).toEqual([])
   })
@@ -303,7 +308,7 @@ describe('the start step', () => {
 
   it('starts a synchronisation after a sign-out left the guard closed with nothing running', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     t.sync.onMessage()
     await tick()
     // the request is cancelled by the navigation to the sign-in screen
@@ -318,10 +323,79 @@ describe('the start step', () => {
   })
 })
 
+describe('update marks', () => {
+  /** one synchronisation after the start, answered with `reply`, run to its end */
+  async function syncWith(t: Awaited<ReturnType<typeof setup>>, reply: Reply) {
+    t.sync.onMessage()
+    await t.net.answer(reply)
+    await t.sync.settled()
+  }
+  const refused: Reply = { kind: 'failed', status: 400, body: { error: 'Bad Request', message: 'Invalid update mark' } }
+
+  it.each([
+    ['a text that is no date', 'garbage'],
+    ['an empty text', ''],
+    ['an object', { at: 1 }],
+    ['a negative number', -5],
+  ])('a reply whose mark is %s keeps the previous mark', async (_name, updated) => {
+    const t = await setup()
+    await t.start(messages([], mark(1)))
+    await syncWith(t, messages([m('2024-03-05T08:00:00', 'School')], updated))
+    expect(await info(t.store)).toMatchObject({ lastUpdated: mark(1), newSchool: 1 })
+    t.sync.openGuard()
+    t.sync.onMessage()
+    await t.requested(3)
+    expect(t.net.paths[2]).toBe(asked(mark(1)))
+  })
+
+  it('keeps milliseconds and the long date form, which the server reads', async () => {
+    const t = await setup()
+    await t.start(messages([], 1709625600000))
+    expect(t.store.getMark()).toBe(1709625600000)
+    await syncWith(t, messages([], LONG_MARK))
+    expect(await info(t.store)).toMatchObject({ lastUpdated: LONG_MARK })
+  })
+
+  it('after a 400 asks with the last mark the server accepted, stored as well', async () => {
+    const t = await setup()
+    await t.start(messages([], mark(1)))
+    await syncWith(t, messages([], mark(2)))
+    // the server took mark 1 and handed out mark 2, then refuses mark 2
+    await syncWith(t, refused)
+    expect(t.shown).toEqual(['alert Bad Request / Invalid update mark'])
+    expect(await info(t.store)).toMatchObject({ lastUpdated: mark(1) })
+    t.sync.onMessage()
+    await t.requested(4)
+    expect(t.net.paths.slice(1)).toEqual([asked(mark(1)), asked(mark(2)), asked(mark(1))])
+  })
+
+  it('after a 400 with no accepted mark asks with the default mark', async () => {
+    const t = await setup()
+    await t.store.createInformation(t.store.generation())
+    await t.store.changeInformation(t.store.generation(), (doc) => ({ ...doc, lastUpdated: mark(7) }))
+    await t.sync.getFromServer()
+    await t.net.answer(refused)
+    await t.sync.settled()
+    expect(await info(t.store)).toMatchObject({ lastUpdated: null })
+    t.sync.onMessage()
+    await t.requested(2)
+    expect(t.net.paths).toEqual([asked(mark(7)), asked(defaultMark())])
+  })
+
+  it('a stored mark that is no date-time is not sent', async () => {
+    const t = await setup()
+    await t.store.createInformation(t.store.generation())
+    await t.store.changeInformation(t.store.generation(), (doc) => ({ ...doc, lastUpdated: 'garbage' }))
+    await t.sync.getFromServer()
+    await t.requested(1)
+    expect(t.net.paths).toEqual([asked(defaultMark())])
+  })
+})
+
 describe('the guard', () => {
   it('turns three "message" events during a run into exactly one more', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     t.sync.listen()
     t.bus.emit('message', 'a')
     t.bus.emit('message', 'b')
@@ -330,10 +404,10 @@ describe('the guard', () => {
     await t.requested(2)
     expect(t.net.pending).toHaveLength(1)
     expect(t.sync.exist).toBe(true)
-    await t.net.answer(messages([], 'mark-2'))
+    await t.net.answer(messages([], mark(2)))
     await t.requested(3)
     expect(t.net.pending).toHaveLength(1)
-    await t.net.answer(messages([], 'mark-3'))
+    await t.net.answer(messages([], mark(3)))
     await t.sync.settled()
     expect(t.net.paths).toHaveLength(3)
     expect(t.sync.go).toBe(true)
@@ -343,7 +417,7 @@ describe('the guard', () => {
     'never runs a second synchronisation alongside the first when %s comes during a run',
     async (how) => {
       const t = await setup()
-      await t.start(messages([], 'mark-1'))
+      await t.start(messages([], mark(1)))
       t.sync.onMessage()
       await tick()
       if (how === 'openGuard') {
@@ -355,10 +429,10 @@ describe('the guard', () => {
       await t.requested(2)
       await tick()
       expect(t.net.pending).toHaveLength(1)
-      await t.net.answer(messages([], 'mark-2'))
+      await t.net.answer(messages([], mark(2)))
       // the remembered event runs only now, after the first finished
       await t.requested(3)
-      await t.net.answer(messages([], 'mark-3'))
+      await t.net.answer(messages([], mark(3)))
       await t.sync.settled()
       expect(t.sync.go).toBe(true)
     },
@@ -366,19 +440,19 @@ describe('the guard', () => {
 
   it('after a cancelled request opens when a screen asked during the run', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     t.sync.onMessage()
     await tick()
     t.sync.openGuard()
     await t.net.answer({ kind: 'cancelled' })
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
-    expect(t.store.getMark()).toBe('mark-1')
+    expect(t.store.getMark()).toBe(mark(1))
   })
 
   it('listen() registers the handler of "message" and its remover removes it', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     const stop = t.sync.listen()
     t.bus.emit('message', 'x')
     await t.requested(2)
@@ -394,34 +468,34 @@ describe('the guard', () => {
 describe('overlapping changes', () => {
   it('a counter clear during a synchronisation loses neither the clear nor the new counters', async () => {
     const t = await setup()
-    await t.start(messages([m('2024-03-05T08:00:00', 'School'), m('2024-03-05T08:00:00', 'Teacher')], 'mark-1'))
+    await t.start(messages([m('2024-03-05T08:00:00', 'School'), m('2024-03-05T08:00:00', 'Teacher')], mark(1)))
     t.sync.openGuard()
     t.sync.onMessage()
     await t.requested(2)
     // the message list clears its counter while the synchronisation is about to write its own
     const clear = t.store.clearInformation('Teacher')
-    void t.net.answer(messages([m('2024-03-06T08:00:00', 'School'), m('2024-03-06T09:00:00', 'Teacher')], 'mark-2'))
+    void t.net.answer(messages([m('2024-03-06T08:00:00', 'School'), m('2024-03-06T09:00:00', 'Teacher')], mark(2)))
     await t.sync.settled()
     await clear
-    expect(await info(t.store)).toMatchObject({ newSchool: 2, newClassteacher: 1, lastUpdated: 'mark-2' })
+    expect(await info(t.store)).toMatchObject({ newSchool: 2, newClassteacher: 1, lastUpdated: mark(2) })
     expect(t.log.errors).toEqual([])
   })
 })
 
 describe('bad replies', () => {
   it.each([
-    ['a body without appData', ok({ message: 'Successful', updated: 'mark-x' })],
-    ['appData without allApp', ok({ message: 'Successful', updated: 'mark-x', appData: [{}] })],
-    ['allApp that is no list', ok({ message: 'Successful', updated: 'mark-x', appData: [{ allApp: 'x' }] })],
-    ['a list for appData[0]', ok({ message: 'Successful', updated: 'mark-x', appData: [null] })],
+    ['a body without appData', ok({ message: 'Successful', updated: mark(8) })],
+    ['appData without allApp', ok({ message: 'Successful', updated: mark(8), appData: [{}] })],
+    ['allApp that is no list', ok({ message: 'Successful', updated: mark(8), appData: [{ allApp: 'x' }] })],
+    ['a list for appData[0]', ok({ message: 'Successful', updated: mark(8), appData: [null] })],
   ])('%s opens the guard and keeps the mark', async (_label, reply) => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     t.sync.onMessage()
     await t.net.answer(reply)
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
-    expect(t.store.getMark()).toBe('mark-1')
+    expect(t.store.getMark()).toBe(mark(1))
   })
 
   it('skips and logs the messages that cannot be dated and stores every other one', async () => {
@@ -449,16 +523,16 @@ describe('bad replies', () => {
 
   it('keeps the previous mark when the reply has none', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     t.sync.onMessage()
     await t.net.answer(ok({ message: 'Successful', appData: [{ allApp: [] }] }))
     await t.sync.settled()
-    expect(await info(t.store)).toMatchObject({ lastUpdated: 'mark-1' })
+    expect(await info(t.store)).toMatchObject({ lastUpdated: mark(1) })
   })
 
   it('a failing store never leaves the guard closed', async () => {
     const t = await setup()
-    await t.start(messages([], 'mark-1'))
+    await t.start(messages([], mark(1)))
     await t.store.removeDB()
     t.sync.onMessage()
     await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')]))

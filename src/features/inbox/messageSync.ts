@@ -6,11 +6,12 @@
  */
 import { isValid, parseISO } from 'date-fns'
 import { ref, type Ref } from 'vue'
+import { getMessages, usableMark, type InboxMessage } from '@/api/inbox'
+import type { MessageSyncStart, Logger } from '@/core/contracts'
+import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
-import { showFailure } from '@/core/failures'
-import type { Http, ServerReply } from '@/core/http'
+import { bindRequester, type Http } from '@/core/http'
 import type { Ui } from '@/core/ui'
-import type { Logger } from '@/core/contracts'
 import {
   CATEGORIES,
   COUNTER_FIELD,
@@ -24,8 +25,6 @@ import {
   type UpdateMark,
 } from './LocalService'
 
-export const MESSAGES_PATH = '/api/school/getmessages/'
-export const SYNC_TOAST_MS = 1000
 /** The order in which "newmessage" names the categories. */
 export const ANNOUNCE_ORDER: readonly MessageCategory[] = ['OrvelApp', 'School', 'Attendance', 'Teacher']
 
@@ -80,49 +79,35 @@ function addedTallies(added: AddedCounts): Tallies {
   return tallies
 }
 
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 /**
  * Groups a reply's messages by local day and category, later messages first inside a group.
  * A message that cannot be dated is skipped and logged; a `from` that is no category is grouped
  * and stored but tallied nowhere.
  */
-export function groupMessages(list: unknown[], log?: Logger): Grouping {
+export function groupMessages(list: readonly InboxMessage[], log?: Logger): Grouping {
   const tallies = emptyTallies()
   const dates: TallyDates = { Attendance: null, Teacher: null, School: null, OrvelApp: null }
   const groups: DayGroup[] = []
   const byId = new Map<string, DayGroup>()
-  list.forEach((item, index) => {
-    if (!item || typeof item !== 'object') {
-      log?.warn('message skipped: not an object', index)
-      return
-    }
-    const m = item as Record<string, unknown>
-    const when = typeof m.datetime === 'string' ? parseISO(m.datetime) : null
-    if (!when || !isValid(when)) {
+  list.forEach((m, index) => {
+    const when = parseISO(m.datetime)
+    if (!isValid(when)) {
       log?.warn('message skipped: no usable datetime', index)
       return
     }
     const { day, time, date } = localTexts(when)
-    const from = typeof m.from === 'string' ? m.from : messageText(m.from)
+    const from = m.from
     if (isCategory(from)) {
       tallies[from]++
       dates[from] = date
     }
-    const record: MessageRecord = { message: messageText(m.message), seen: m.seen, time }
-    if (m.seen === undefined) delete record.seen
-    if (from === 'Teacher' && m.id && typeof m.id === 'object') {
-      const sender = m.id as Record<string, unknown>
-      if (present(sender.fullName) && present(sender.userId)) {
-        record.fullName = messageText(sender.fullName)
+    const record: MessageRecord = { message: m.message, time }
+    if (m.seen !== undefined) record.seen = m.seen
+    const sender = m.id
+    if (from === 'Teacher' && sender) {
+      const fullName = filledText(sender.fullName)
+      if (fullName !== null && sender.userId !== undefined && sender.userId !== '') {
+        record.fullName = fullName
         record.userId = sender.userId
       }
     }
@@ -139,16 +124,6 @@ export function groupMessages(list: unknown[], log?: Logger): Grouping {
   return { groups, tallies, dates }
 }
 
-/** The reply's message list, or null when the reply does not hold one where it should. */
-export function replyMessages(body: ServerReply): unknown[] | null {
-  const appData = body.appData
-  if (!Array.isArray(appData) || appData.length === 0) return null
-  const first: unknown = appData[0]
-  if (!first || typeof first !== 'object') return null
-  const allApp = (first as Record<string, unknown>).allApp
-  return Array.isArray(allApp) ? allApp : null
-}
-
 export interface MessageSyncDeps {
   store: LocalService
   http: Http
@@ -161,21 +136,17 @@ export interface MessageSyncDeps {
   countnotification?: Ref<number>
 }
 
-export interface MessageSync {
+export interface MessageSync extends MessageSyncStart {
   /** the guard is open: no synchronisation is running or held */
   readonly go: boolean
   /** a "message" event came while the guard was closed */
   readonly exist: boolean
   /** the header badge's count */
   readonly countnotification: Ref<number>
-  /** the start step, once each time the signed-in area is entered */
-  getFromServer(): Promise<void>
   /** one synchronisation; resolves when it has finished */
   callService(): Promise<void>
   /** the guard's handler of "message" */
   onMessage(): void
-  /** registers the guard's handler of "message"; returns its remover */
-  listen(): () => void
   /** opens the guard (the home screen and the message list, after their loads and "newmessage") */
   openGuard(): void
   /** resolves once no synchronisation is running (those started meanwhile included) */
@@ -188,13 +159,17 @@ type Outcome =
   | { kind: 'stored'; tallies: Tallies }
 
 export function createMessageSync(deps: MessageSyncDeps): MessageSync {
-  const { store, http, bus, ui, log } = deps
+  const { store, bus, log } = deps
+  // no error box: every answered failure is an alert
+  const http = bindRequester(deps.http, deps.ui)
   const countnotification = deps.countnotification ?? ref(0)
   let go = true
   let exist = false
   let running: Promise<void> | null = null
   // a screen asked to open the guard while a synchronisation was still running
   let openAsked = false
+  // the last mark the server answered without refusing it; null is the default mark
+  let accepted: UpdateMark | null = null
 
   function setGo(value: boolean) {
     go = value
@@ -246,24 +221,23 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   async function run(): Promise<Outcome> {
     const generation = store.generation()
     const mark = store.getMark()
-    const markText = mark === null ? defaultMark() : String(mark)
-    const reply = await http.send({ method: 'GET', path: MESSAGES_PATH + encodeURIComponent(markText) })
+    const reply = await getMessages(http, mark ?? defaultMark())
     if (reply.kind === 'cancelled') return { kind: 'cancelled' }
     if (reply.kind === 'failed') {
-      showFailure(reply, null, ui, { toastMs: SYNC_TOAST_MS })
+      if (reply.status === 400) await fallBack(generation, mark)
       return { kind: 'open' }
     }
-    const body = reply.body
-    if (!body) return { kind: 'open' }
-    const list = replyMessages(body)
-    if (list === null) {
+    // the only success test is a body: anything else with a success status changes nothing
+    if (reply.kind === 'refused') return { kind: 'open' }
+    accepted = mark
+    const list = reply.value.appData[0]?.allApp
+    if (list === undefined) {
       // nothing can be stored from it; keep the mark so that nothing is skipped
       log.warn('message reply without appData[0].allApp')
       return { kind: 'open' }
     }
-    const updated = body.updated
-    if (typeof updated === 'string' || typeof updated === 'number') {
-      store.setMark(updated)
+    if (reply.value.updated !== null) {
+      store.setMark(reply.value.updated)
     } else {
       log.warn('message reply without a usable update mark; the previous one is kept')
     }
@@ -295,11 +269,23 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     return { kind: 'stored', tallies }
   }
 
+  /**
+   * The server refused the mark: ask next time with the last one it accepted, or with the
+   * default mark (the merge stores each message once, so fetching again is harmless).
+   */
+  async function fallBack(generation: number, refused: UpdateMark | null): Promise<void> {
+    const previous = accepted !== null && accepted !== refused ? accepted : null
+    log.warn('update mark refused; the next synchronisation asks with', previous === null ? 'the default mark' : 'the last accepted one')
+    store.setMark(previous)
+    if (store.getKnownRev() !== null) await store.changeInformation(generation, (doc) => ({ ...doc, lastUpdated: previous }))
+  }
+
   async function getFromServer(): Promise<void> {
     const generation = store.generation()
     const doc = await store.readInformation()
     if (doc) {
-      store.setMark(doc.lastUpdated ?? null)
+      // a mark stored by an earlier version may not read as a date-time: start from the default
+      store.setMark(usableMark(doc.lastUpdated))
       store.setKnownRev(doc._rev ?? null)
       const stored = emptyTallies()
       for (const category of CATEGORIES) {

@@ -11,9 +11,9 @@ const successful: Reply = { kind: 'ok', status: 200, body: { message: 'Successfu
 function setup(options: { reply?: Reply; online?: boolean; stored?: Record<string, string>; token?: string; deviceId?: string; available?: boolean } = {}) {
   const sent: RequestOptions[] = []
   const http: Http = {
-    send: async <T>(request: RequestOptions) => {
+    send: async (request: RequestOptions) => {
       sent.push(request)
-      return (options.reply ?? successful) as Reply<T>
+      return options.reply ?? successful
     },
   }
   const toasts: string[] = []

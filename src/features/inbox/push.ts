@@ -3,12 +3,13 @@
  * registration again at sign-out. Only where the phone offers push; in a plain browser nothing is
  * registered.
  */
+import { registerDeviceToken, removeDeviceToken } from '@/api/push'
 import type { AppConfig } from '@/core/config'
-import type { Http } from '@/core/http'
+import type { Logger, PushRegistrar } from '@/core/contracts'
+import { bindRequester, type Http } from '@/core/http'
+import type { SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { DeviceIdentity, PushFacility } from '@/platform/types'
-import type { Logger, PushRegistrar } from '@/core/contracts'
-import type { SessionKeys } from '@/features/session/authService'
 
 export const PUSH_INIT_ERROR = 'Error in initialization of push notification.'
 export const PUSH_STORE_ERROR = 'Error in storing push notification.'
@@ -28,7 +29,9 @@ export interface PushDeps {
 }
 
 export function createPushRegistrar(deps: PushDeps): PushRegistrar {
-  const { http, ui, keys, push, device, log } = deps
+  const { ui, keys, push, device, log } = deps
+  // both requests show their own toasts for every failure
+  const http = bindRequester(deps.http, ui)
   let stopRefresh: (() => void) | null = null
   let stopNotifications: (() => void) | null = null
 
@@ -67,13 +70,9 @@ export function createPushRegistrar(deps: PushDeps): PushRegistrar {
     },
 
     async sendtoken(deviceId, token) {
-      const reply = await http.send({
-        method: 'POST',
-        path: '/api/push/user/registerdevicetoken',
-        body: { deviceId, token },
-      })
-      if (reply.kind === 'cancelled') return
-      if (reply.kind === 'ok' && reply.body?.message === 'Successful') {
+      const outcome = await registerDeviceToken(http, { deviceId, token })
+      if (outcome.kind === 'cancelled') return
+      if (outcome.kind === 'ok') {
         await keys.set('Rparentpushtoken', token)
         await keys.set('Rparentdeviceid', deviceId)
         return
@@ -82,21 +81,8 @@ export function createPushRegistrar(deps: PushDeps): PushRegistrar {
     },
 
     async removetoken(deviceId, schoolCode, userId) {
-      try {
-        const reply = await http.send({
-          method: 'DELETE',
-          path: '/api/push/user/removedevicetoken',
-          body: { deviceId, schoolCode, userId, secret: deps.config.pushSecret },
-          signedIn: false,
-          // the sign-out waits for it: a change of screen must not stop it
-          cancelOnNavigation: false,
-        })
-        if (reply.kind === 'ok' && reply.body?.message === 'Successful') return true
-        if (reply.kind !== 'cancelled') ui.toast(PUSH_REMOVE_ERROR, PUSH_TOAST_MS)
-      } catch (err) {
-        log.warn('push removal failed', err instanceof Error ? err.message : String(err))
-        ui.toast(PUSH_REMOVE_ERROR, PUSH_TOAST_MS)
-      }
+      const outcome = await removeDeviceToken(http, { deviceId, schoolCode, userId, secret: deps.config.pushSecret })
+      if (outcome.kind === 'refused' || outcome.kind === 'failed') ui.toast(PUSH_REMOVE_ERROR, PUSH_TOAST_MS)
       return true
     },
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/core/events'
-import type { Http, Reply } from '@/core/http'
+import { createSessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
-import { createAuthService, createSessionKeys, isPresentSessionValue } from './authService'
+import { createAuthService } from './authService'
 import type { Channel } from '@/core/contracts'
 import { memoryStorage } from '@/test/testStorage'
 
@@ -13,20 +13,13 @@ const fullSession = {
   Rparentschoolcode: '42',
 }
 
-function setup(opts: { stored?: Record<string, string>; online?: boolean; reply?: Reply; available?: boolean } = {}) {
+function setup(opts: { stored?: Record<string, string>; online?: boolean; available?: boolean } = {}) {
   const journal: string[] = []
   const { Rparenttoken, ...plain } = opts.stored ?? {}
   const storage = memoryStorage(plain, opts.available ?? true, journal)
   const secure = memoryStorage(Rparenttoken ? { Rparenttoken } : {}, true, journal)
   const keys = createSessionKeys(storage, secure)
   const channels: { token: string; connected: boolean; disconnect: () => void }[] = []
-  const sent: unknown[] = []
-  const http: Http = {
-    send: async (request) => {
-      sent.push(request)
-      return (opts.reply ?? { kind: 'failed', status: 0, body: undefined }) as never
-    },
-  }
   const ui: Ui = {
     showLoading: (t) => journal.push(`loading:${t ?? ''}`),
     hideLoading: () => {},
@@ -39,7 +32,6 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; reply?
   const service = createAuthService({
     keys,
     bus: createEventBus(),
-    http,
     ui,
     platform: { app: { ready: async () => {} } as never, push: { available: true } as never },
     localStore: {
@@ -75,31 +67,10 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; reply?
     navigate: (path) => void journal.push(`navigate:${path}`),
     log: { log: () => {}, warn: () => {}, error: () => {} },
   })
-  return { service, journal, storage, secure, channels, register, sent }
+  return { service, journal, storage, secure, channels, register }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-
-describe('session keys', () => {
-  it.each([
-    [null, false],
-    ['', false],
-    ['undefined', false],
-    ['0', true],
-    ['abc', true],
-  ])('%j counts as present: %s', (value, present) => {
-    expect(isPresentSessionValue(value)).toBe(present)
-  })
-
-  it('keeps the token in the secure storage and the rest in ordinary storage', async () => {
-    const { service, storage, secure } = setup()
-    await service.keys.set('Rparenttoken', 't1')
-    await service.keys.set('Rparentname', 'n')
-    expect(secure.data.get('Rparenttoken')).toBe('t1')
-    expect(storage.data.has('Rparenttoken')).toBe(false)
-    expect(storage.data.get('Rparentname')).toBe('n')
-  })
-})
 
 describe('doAuth', () => {
   it('loads a complete session, opens the channel and arranges push registration', async () => {
@@ -209,29 +180,5 @@ describe('hand-over', () => {
     service.setEdit()
     expect(service.getNotice()).toEqual({ id: 2 })
     expect(service.getEdit()).toBeNull()
-  })
-})
-
-describe('signin', () => {
-  const record = { userId: 123456, password: 'secret', schoolCode: 42, appversion: 2 }
-
-  it.each([
-    [{ token: 't', user: { fullName: 'Asha' } }, { kind: 'ok', accessToken: 't', fullName: 'Asha' }],
-    [{ token: 't' }, { kind: 'ok', accessToken: 't', fullName: '' }],
-    [{ token: 't', user: 'x' }, { kind: 'ok', accessToken: 't', fullName: '' }],
-    [undefined, { kind: 'ok', accessToken: '', fullName: '' }],
-  ])('a success reply %j gives %j', async (body, outcome) => {
-    const { service, sent } = setup({ reply: { kind: 'ok', status: 200, body } })
-    expect(await service.signin(record)).toEqual(outcome)
-    expect(sent).toEqual([
-      { method: 'POST', path: '/api/parent/parentlogin', body: record, signedIn: false },
-    ])
-  })
-
-  it('passes a failure on unchanged and stores nothing', async () => {
-    const failed: Reply = { kind: 'failed', status: 400, body: { message: 'Invalid app version' } }
-    const { service, storage, secure } = setup({ reply: failed })
-    expect(await service.signin(record)).toEqual(failed)
-    expect(storage.data.size + secure.data.size).toBe(0)
   })
 })

@@ -1,9 +1,10 @@
 import type { EventBus } from '@/core/events'
 import { errorText } from '@/core/log'
-import type { Http, Reply, ServerReply } from '@/core/http'
+import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
-import type { KeyValueStorage, Platform } from '@/platform/types'
+import type { Platform } from '@/platform/types'
 import type {
+  AuthService,
   Channel,
   ChannelOpener,
   ConnectivityMonitorLike,
@@ -12,151 +13,9 @@ import type {
   PushRegistrar,
 } from '@/core/contracts'
 
-/** The keys the session lives under in the phone's storage. */
-export type PersistedKey =
-  | 'Rparenttoken'
-  | 'Rparentname'
-  | 'Rparentuserid'
-  | 'Rparentschoolcode'
-  | 'Rparentpushtoken'
-  | 'Rparentdeviceid'
-
-/** A stored session exists only when these four hold a real value. */
-export const SESSION_KEYS = ['Rparenttoken', 'Rparentname', 'Rparentuserid', 'Rparentschoolcode'] as const
-
-export const DEVICE_NOT_COMPATIBLE = 'Device not compatible, please try with another device.'
-
-/** A session key counts only when it exists, is not empty and is not the text "undefined". */
-export function isPresentSessionValue(value: string | null | undefined): value is string {
-  return value != null && value !== '' && value !== 'undefined'
-}
-
-/**
- * The persisted keys. The session token is a secret: it goes to the secure storage (Keychain /
- * Keystore inside the phone); every other key to ordinary storage.
- */
-export interface SessionKeys {
-  readonly available: boolean
-  get(key: PersistedKey): Promise<string | null>
-  set(key: PersistedKey, value: string): Promise<void>
-  remove(key: PersistedKey): Promise<void>
-  /** the four session keys when all are present, otherwise null */
-  readSession(): Promise<StoredSession | null>
-}
-
-export interface StoredSession {
-  token: string
-  name: string
-  userid: string
-  schoolcode: string
-}
-
-export function createSessionKeys(storage: KeyValueStorage, secureStorage: KeyValueStorage, log?: Logger): SessionKeys {
-  const backend = (key: PersistedKey) => (key === 'Rparenttoken' ? secureStorage : storage)
-  const keys: SessionKeys = {
-    get available() {
-      return storage.available
-    },
-    async get(key) {
-      try {
-        return await backend(key).get(key)
-      } catch (err) {
-        log?.warn('storage read failed', key, errorText(err))
-        return null
-      }
-    },
-    async set(key, value) {
-      try {
-        await backend(key).set(key, value)
-      } catch (err) {
-        log?.warn('storage write failed', key, errorText(err))
-      }
-    },
-    async remove(key) {
-      try {
-        await backend(key).remove(key)
-      } catch (err) {
-        log?.warn('storage remove failed', key, errorText(err))
-      }
-    },
-    async readSession() {
-      const [token, name, userid, schoolcode] = await Promise.all(SESSION_KEYS.map((k) => keys.get(k)))
-      if (
-        isPresentSessionValue(token) &&
-        isPresentSessionValue(name) &&
-        isPresentSessionValue(userid) &&
-        isPresentSessionValue(schoolcode)
-      ) {
-        return { token, name, userid, schoolcode }
-      }
-      return null
-    },
-  }
-  return keys
-}
-
-/** The sign-in record, which is also the request body. */
-export interface SigninRecord {
-  userId: number
-  password: string
-  schoolCode: number
-  appversion: number
-}
-
-export type SigninOutcome =
-  | { kind: 'ok'; accessToken: string; fullName: string }
-  | Extract<Reply, { kind: 'failed' }>
-  | { kind: 'cancelled' }
-
-export interface AuthService {
-  getToken(): string | null
-  setToken(token: string | null): void
-  getUser(): string | null
-  setUser(user: string | null): void
-  isAuth(): boolean
-  setAuth(value: boolean): void
-
-  getSocket(): Channel | null
-  /** opens the real-time channel with the current token (drops a channel that is not connected) */
-  connctSocket(): void
-  /** disconnects the channel and drops it */
-  disconnctSocket(): void
-  /** so that the channel's next first connection again raises nothing */
-  setInitSocket(): void
-  sendtoken(deviceId: string, token: string): Promise<void>
-  removetoken(deviceId: string, schoolCode: string, userId: string): Promise<true>
-
-  isOnline(): Promise<boolean>
-
-  /** the one-item hand-over between a list screen and its detail screen */
-  setnotice(item: unknown, mode?: string | null): void
-  getNotice<T = unknown>(): T | null
-  getEdit(): string | null
-  setnoticetoNull(): void
-  setEdit(): void
-
-  /** the error alert: title and text as plain text, one button that closes it */
-  showAlert(title: string, text: string): Promise<void>
-  /** the app-wide loading overlay */
-  readonly loading: { show(text?: string): void; hide(): void }
-
-  /** the persisted keys (the sign-in screen stores the session through these) */
-  readonly keys: SessionKeys
-
-  /** the sign-in request; stores nothing */
-  signin(record: SigninRecord): Promise<SigninOutcome>
-  /** loads a complete stored session into memory, opens the channel, arranges push registration */
-  doAuth(): Promise<void>
-  /** the sign-out sequence run on "auth": push removal when possible, then `logout` */
-  signOut(): Promise<void>
-  /** clears the session and shows the sign-in screen */
-  logout(): Promise<void>
-}
-
 export interface AuthServiceDeps {
   keys: SessionKeys
   bus: EventBus
-  http: Http
   ui: Ui
   platform: Pick<Platform, 'app' | 'push'>
   localStore: LocalStoreLifecycle
@@ -255,21 +114,6 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
     keys,
 
-    async signin(record) {
-      const reply = await deps.http.send<ServerReply>({
-        method: 'POST',
-        path: '/api/parent/parentlogin',
-        body: record,
-        signedIn: false,
-      })
-      if (reply.kind !== 'ok') return reply
-      const body = reply.body
-      const replyUser = body?.user
-      const fullName =
-        replyUser && typeof replyUser === 'object' ? textOrEmpty((replyUser as Record<string, unknown>).fullName) : ''
-      return { kind: 'ok', accessToken: textOrEmpty(body?.token), fullName }
-    },
-
     async doAuth() {
       auth = false
       if (!keys.available) {
@@ -336,10 +180,4 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
   }
   return service
-}
-
-function textOrEmpty(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createEventBus, type AccountInfo } from '@/core/events'
+import type { AccountInfo } from '@/api/account'
+import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { PopupButton, Ui } from '@/core/ui'
 import { createGlobalService } from './globalService'
@@ -41,7 +42,7 @@ function setup(replies: Reply[] = [], native = false) {
   return { service, shown, infos, browsers, popup: () => popupOpts }
 }
 
-const info = { initPassword: true, phoneVerified: false, msgPhoneNumber: '9000000000' }
+const info: AccountInfo = { initPassword: true, phoneVerified: false, msgPhoneNumber: '9000000000', msgEmail: '', emailVerified: false }
 
 describe('account information', () => {
   it('raises "newinfo" on every successful load, also when unchanged', async () => {
@@ -56,14 +57,15 @@ describe('account information', () => {
   it.each([
     ['another message', { kind: 'ok', status: 200, body: { message: 'No data', info } }, []],
     ['no info field', { kind: 'ok', status: 200, body: { message: 'Successful' } }, []],
+    ['info that is a list', { kind: 'ok', status: 200, body: { message: 'Successful', info: [info] } }, []],
     ['cancelled', { kind: 'cancelled' }, []],
     ['no answer', { kind: 'failed', status: 0, body: undefined }, ['toast']],
     ['refused with 400', { kind: 'failed', status: 400, body: { error: 'E', message: 'M' } }, ['alert']],
   ] as [string, Reply, string[]][])('%s keeps what is held', async (_name, reply, displays) => {
     const { service, infos, shown } = setup([reply])
-    service.setInfo({ msgEmail: 'a@b' })
+    service.setInfo({ ...info, msgEmail: 'a@b' })
     await service.getUserInfo()
-    expect(service.getInfo()).toEqual({ msgEmail: 'a@b' })
+    expect(service.getInfo()).toEqual({ ...info, msgEmail: 'a@b' })
     expect(infos).toEqual([])
     expect(shown.map((s) => (s as string[])[0])).toEqual(displays)
   })

@@ -1,30 +1,15 @@
+import { getUserInformation, type AccountInfo } from '@/api/account'
 import type { AppConfig } from '@/core/config'
-import type { AccountInfo, EventBus } from '@/core/events'
-import { showFailure } from '@/core/failures'
-import type { Http } from '@/core/http'
+import type { GlobalService, Logger } from '@/core/contracts'
+import type { EventBus } from '@/core/events'
+import { bindRequester, type Http } from '@/core/http'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import type { Logger } from '@/core/contracts'
-
-export type ExternalPage = keyof AppConfig['pages']
 
 export const UPDATE_TITLE = 'Your app is out of date'
 export const UPDATE_TITLE_DISMISSABLE = 'A new version of the app is available'
 export const UPDATE_SUBTITLE =
   'Please update your app, if the update button do not work, please update from app store'
-
-export interface GlobalService {
-  getInfo(): AccountInfo | null
-  setInfo(info: AccountInfo | null): void
-  /** loads the account information; raises "newinfo" on each successful load */
-  getUserInfo(): Promise<void>
-  setInitPassword(): void
-  setPhoneVerify(): void
-  /** opens `address`, or the page of `type` when there is no address; nothing with neither */
-  openInAppBrowser(type?: ExternalPage | null, address?: string | null, external?: boolean): Promise<void>
-  /** the update prompt: one button "Update", or "Update" and "Cancel" when dismissable */
-  openUpdate(dismissable: boolean): Promise<void>
-}
 
 export interface GlobalServiceDeps {
   http: Http
@@ -46,7 +31,9 @@ export function isOpenableAddress(address: string): boolean {
 }
 
 export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
-  const { http, bus, ui, config, platform, log } = deps
+  const { bus, ui, config, platform, log } = deps
+  // no error box: every answered failure is an alert
+  const http = bindRequester(deps.http, ui)
   let info: AccountInfo | null = null
 
   return {
@@ -56,21 +43,10 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
     },
 
     async getUserInfo() {
-      const reply = await http.send({ method: 'GET', path: '/api/parent/getuserinformation' })
-      if (reply.kind === 'cancelled') return
-      if (reply.kind === 'failed') {
-        showFailure(reply, null, ui, { alertInsteadOfBox: true })
-        return
-      }
-      const body = reply.body
-      if (!body || body.message !== 'Successful') return
-      const replyInfo = body.info
-      if (!replyInfo || typeof replyInfo !== 'object' || Array.isArray(replyInfo)) {
-        // Nothing usable to hand on: keep what is held rather than give the listeners nothing.
-        log.warn('account information reply without info')
-        return
-      }
-      info = replyInfo as AccountInfo
+      const outcome = await getUserInformation(http)
+      // refused: a success status without usable information keeps what is held
+      if (outcome.kind !== 'ok') return
+      info = outcome.value.info
       bus.emit('newinfo', info)
     },
 

@@ -1,7 +1,7 @@
+import type { GlobalService } from '@/core/contracts'
 import type { Http } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
-import type { GlobalService } from './globalService'
 
 /** What the password-help screens receive. */
 export interface PasswordScreenDeps {

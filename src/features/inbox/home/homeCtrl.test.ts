@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { createEventBus, type AccountInfo, type EventBus } from '@/core/events'
+import type { AccountInfo } from '@/api/account'
+import { createEventBus, type EventBus } from '@/core/events'
 import type { Http, Reply } from '@/core/http'
 import type { Ui } from '@/core/ui'
 import { initialInformation, type InformationDoc, type LocalService } from '@/features/inbox/LocalService'
@@ -10,6 +11,15 @@ import { messagesCtrl } from '@/features/inbox/messages/messagesCtrl'
 import { ACCOUNT_PATHS, homeCtrl, type HomeDeps } from './homeCtrl'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const account = (over: Partial<AccountInfo> = {}): AccountInfo => ({
+  initPassword: false,
+  msgPhoneNumber: '',
+  phoneVerified: false,
+  msgEmail: '',
+  emailVerified: false,
+  ...over,
+})
 
 function fakeSync(badge = 0) {
   const opened: number[] = []
@@ -129,7 +139,7 @@ describe('home screen: rows, badge and guard', () => {
     await t.ctrl.loaded
     t.ctrl.leave()
     t.bus.emit('newmessage', ['School'])
-    t.bus.emit('newinfo', { initPassword: true })
+    t.bus.emit('newinfo', account({ initPassword: true }))
     await flush()
     expect(t.reads()).toBe(1)
     expect(t.sync.opened).toHaveLength(1)
@@ -140,12 +150,12 @@ describe('home screen: rows, badge and guard', () => {
 describe('home screen: reminders', () => {
   it.each<[string, AccountInfo | null, { password: boolean; phone: string | null; email: string | null; refresh: boolean }]>([
     ['no account information', null, { password: false, phone: null, email: null, refresh: false }],
-    ['all verified', { initPassword: false, msgPhoneNumber: '555', phoneVerified: true, msgEmail: 'a@b.c', emailVerified: true }, { password: false, phone: null, email: null, refresh: false }],
-    ['initial password, phone and e-mail verified', { initPassword: true, msgPhoneNumber: '555', phoneVerified: true, msgEmail: 'a@b.c', emailVerified: true }, { password: true, phone: null, email: null, refresh: true }],
-    ['unverified phone, no e-mail', { msgPhoneNumber: '9876543210', phoneVerified: false }, { password: false, phone: '9876543210', email: null, refresh: true }],
-    ['unverified e-mail', { msgEmail: 'p@example.org', emailVerified: false }, { password: false, phone: null, email: 'p@example.org', refresh: true }],
-    ['empty phone and e-mail texts', { msgPhoneNumber: '', msgEmail: '' }, { password: false, phone: null, email: null, refresh: false }],
-    ['everything due', { initPassword: true, msgPhoneNumber: '1', msgEmail: 'e@x.y' }, { password: true, phone: '1', email: 'e@x.y', refresh: true }],
+    ['all verified', account({ initPassword: false, msgPhoneNumber: '555', phoneVerified: true, msgEmail: 'a@b.c', emailVerified: true }), { password: false, phone: null, email: null, refresh: false }],
+    ['initial password, phone and e-mail verified', account({ initPassword: true, msgPhoneNumber: '555', phoneVerified: true, msgEmail: 'a@b.c', emailVerified: true }), { password: true, phone: null, email: null, refresh: true }],
+    ['unverified phone, no e-mail', account({ msgPhoneNumber: '9876543210', phoneVerified: false }), { password: false, phone: '9876543210', email: null, refresh: true }],
+    ['unverified e-mail', account({ msgEmail: 'p@example.org', emailVerified: false }), { password: false, phone: null, email: 'p@example.org', refresh: true }],
+    ['empty phone and e-mail texts', account({ msgPhoneNumber: '', msgEmail: '' }), { password: false, phone: null, email: null, refresh: false }],
+    ['everything due', account({ initPassword: true, msgPhoneNumber: '1', msgEmail: 'e@x.y' }), { password: true, phone: '1', email: 'e@x.y', refresh: true }],
   ])('%s', (_name, info, expected) => {
     const t = setup({ info })
     expect(t.ctrl.reminders.value).toEqual(expected)
@@ -153,7 +163,7 @@ describe('home screen: reminders', () => {
 
   it('follows "newinfo" and asks for the account information on Refresh', async () => {
     const t = setup({ info: null })
-    t.bus.emit('newinfo', { msgEmail: 'x@y.z' })
+    t.bus.emit('newinfo', account({ msgEmail: 'x@y.z' }))
     expect(t.ctrl.reminders.value.email).toBe('x@y.z')
     await t.ctrl.refresh()
     expect(t.refreshed()).toBe(1)
@@ -188,7 +198,7 @@ describe('home and message list with the real synchronisation', () => {
     popup: async () => {},
   }
   function replies(...list: Reply[]): Http {
-    return { send: async <T>() => (list.shift() ?? { kind: 'failed', status: 0 }) as Reply<T> }
+    return { send: async () => list.shift() ?? { kind: 'failed', status: 0, body: undefined } }
   }
   const batch = (allApp: object[], updated: string): Reply => ({
     kind: 'ok',

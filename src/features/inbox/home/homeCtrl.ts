@@ -1,7 +1,9 @@
 import { computed, reactive, type Ref } from 'vue'
-import type { AccountInfo, EventBus, MessageCategory } from '@/core/events'
+import type { AccountInfo } from '@/api/account'
+import type { GlobalService } from '@/core/contracts'
+import { filledText } from '@/core/decode'
+import type { EventBus, MessageCategory } from '@/core/events'
 import type { Navigation } from '@/core/navigation'
-import type { GlobalService } from '@/features/session/globalService'
 import {
   CATEGORIES,
   COUNTER_FIELD,
@@ -59,10 +61,6 @@ export interface HomeDeps {
   base?: string
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
-}
-
 export function homeCtrl(deps: HomeDeps) {
   const { store, sync, globalService, bus, nav } = deps
   const base = deps.base ?? '/'
@@ -86,8 +84,8 @@ export function homeCtrl(deps: HomeDeps) {
   const reminders = computed(() => {
     const info = state.info
     const password = !!info?.initPassword
-    const phone = info && !info.phoneVerified ? text(info.msgPhoneNumber) : null
-    const email = info && !info.emailVerified ? text(info.msgEmail) : null
+    const phone = info && !info.phoneVerified ? filledText(info.msgPhoneNumber) : null
+    const email = info && !info.emailVerified ? filledText(info.msgEmail) : null
     return { password, phone, email, refresh: password || phone !== null || email !== null }
   })
 

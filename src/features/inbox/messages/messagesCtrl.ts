@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { text } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
 import type { Navigation } from '@/core/navigation'
 import { isCategory, type DayGroup, type LocalService, type MessageRecord } from '@/features/inbox/LocalService'
@@ -55,15 +56,11 @@ export function hasSender(m: MessageRecord): boolean {
   return present(m.userId) && present(m.fullName)
 }
 
-function messageText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
-}
-
 /** A record as the screen shows it: a text message and a text time even when the stored one is damaged. */
 function shownRecord(m: unknown): MessageRecord | null {
   if (!m || typeof m !== 'object') return null
   const r = m as MessageRecord
-  return { ...r, message: messageText(r.message), time: messageText(r.time) }
+  return { ...r, message: text(r.message), time: text(r.time) }
 }
 
 function shownGroup(g: DayGroup): ShownGroup {

@@ -1,6 +1,6 @@
 import type { Navigation } from '@/core/navigation'
 import type { AppShell, StoreRating } from '@/platform/types'
-import type { GlobalService } from '@/features/session/globalService'
+import type { GlobalService } from '@/core/contracts'
 
 export interface AboutHelpDeps {
   globalService: Pick<GlobalService, 'openInAppBrowser'>

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
+import { forgotPassword as askForCode } from '@/api/session'
 import { clearBoxes, emptyBoxes } from '@/core/boxes'
-import { showActionOutcome } from '@/core/failures'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
+import { bindRequester } from '@/core/http'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
@@ -13,29 +14,25 @@ function channelFromQuery(value: unknown): CodeChannel {
 }
 
 export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
-  const { http, ui, globalService, query } = deps
+  const { ui, globalService, query } = deps
   const form = createForm(
     { userId: fieldRules.userId, schoolCode: fieldRules.schoolCode },
     { userId: numericQuery(query.userid), schoolCode: numericQuery(query.schoolcode) },
   )
   const state = reactive({ ...emptyBoxes(), type: channelFromQuery(query.type) as CodeChannel })
+  const http = bindRequester(deps.http, ui, state)
 
   async function forgotPassword(): Promise<void> {
     clearBoxes(state)
     if (!form.attempt()) return
-    const pending = http.send({
-      method: 'POST',
-      path: '/api/parent/forgotpassword',
-      body: {
-        userId: wholeNumber(form.values.userId),
-        schoolCode: wholeNumber(form.values.schoolCode),
-        type: state.type,
-      },
-      signedIn: false,
+    const pending = askForCode(http, {
+      userId: wholeNumber(form.values.userId),
+      schoolCode: wholeNumber(form.values.schoolCode),
+      type: state.type,
     })
     form.clearSubmitted()
     deps.scrollToTop()
-    if ((await showActionOutcome(pending, state, ui)) === 'succeeded') form.empty('userId', 'schoolCode')
+    if ((await pending).kind === 'ok') form.empty('userId', 'schoolCode')
   }
 
   return {

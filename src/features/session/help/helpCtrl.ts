@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Navigation } from '@/core/navigation'
-import type { GlobalService } from '@/features/session/globalService'
+import type { GlobalService } from '@/core/contracts'
 import type { PageType } from '@/core/pages'
 
 export type HelpChoice = 'forgot' | 'reset'

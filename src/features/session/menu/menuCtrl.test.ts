@@ -3,9 +3,11 @@ import { ref } from 'vue'
 import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { RatingPromptSettings } from '@/platform/types'
-import type { MessageSync } from '@/features/inbox/messageSync'
+import type { MessageSyncStart } from '@/core/contracts'
 import { fakeHttp, fakeUi, CONNECTIVITY } from '@/test/testFakes'
-import { DEFAULT_PICTURE, MENU_INFORMATION_PATH, menuCtrl } from './menuCtrl'
+import { DEFAULT_PICTURE, menuCtrl } from './menuCtrl'
+
+const MENU_INFORMATION_PATH = '/api/parent/getmenuinformation'
 
 const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
 
@@ -19,7 +21,6 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
   const count = ref(7)
   let listening = 0
   const sync = {
-    countnotification: count,
     getFromServer: async () => void events.push('getFromServer'),
     listen: () => {
       listening += 1
@@ -28,7 +29,7 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
         listening -= 1
       }
     },
-  } as unknown as MessageSync
+  } satisfies MessageSyncStart
   const ctrl = menuCtrl({
     http,
     ui,
@@ -76,7 +77,8 @@ describe('menuCtrl start', () => {
     [2.0, []],
     [1.9, []],
     [2.1, [true]],
-    ['2.1', [true]],
+    // a text where the number belongs counts as no version
+    ['2.1', []],
     ['not a number', []],
     [undefined, []],
   ])('server version %s: update prompts %j (dismissable)', async (appVersion, prompts) => {
@@ -90,7 +92,7 @@ describe('menuCtrl start', () => {
     ['logo and school', { logo: 'https://s.example/logo.png', schoolName: 'Brassen High' }, 'https://s.example/logo.png', 'Brassen High'],
     ['no logo', { schoolName: 'Brassen High' }, DEFAULT_PICTURE, 'Brassen High'],
     ['empty logo', { logo: '', schoolName: '' }, DEFAULT_PICTURE, ''],
-    ['fields of the wrong type', { logo: 5, schoolName: { x: 1 } }, DEFAULT_PICTURE, ''],
+    ['fields of the wrong type', { logo: ['x.png'], schoolName: { x: 1 } }, DEFAULT_PICTURE, ''],
   ])('menu information with %s', async (_name, info, picture, school) => {
     const t = setup(ok({ message: 'Successful', info, appVersion: 2.0 }))
     await t.ctrl.start()

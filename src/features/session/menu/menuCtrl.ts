@@ -25,19 +25,15 @@ import {
   ribbon,
   sunny,
 } from 'ionicons/icons'
+import { getMenuInformation } from '@/api/account'
 import { appversion, type AppConfig } from '@/core/config'
+import type { AuthService, GlobalService, Logger, MessageSyncStart } from '@/core/contracts'
 import type { EventBus } from '@/core/events'
-import { showFailure } from '@/core/failures'
-import type { Http } from '@/core/http'
+import { bindRequester, type Http } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 import type { AppShell, RatingPromptSettings, StoreRating } from '@/platform/types'
-import type { AuthService } from '@/features/session/authService'
-import type { Logger } from '@/core/contracts'
-import type { GlobalService } from '@/features/session/globalService'
-import type { MessageSync } from '@/features/inbox/messageSync'
 
-export const MENU_INFORMATION_PATH = '/api/parent/getmenuinformation'
 // From the site root: relative addresses break on deep links such as /parent/Attendance.
 export const DEFAULT_PICTURE = '/img/profile.png'
 
@@ -149,17 +145,15 @@ export interface MenuDeps {
   config: Pick<AppConfig, 'storeIds' | 'feedbackMail'>
   /** `reset` of the local store, when it offers one */
   resetStore: (() => void) | null
-  sync: MessageSync | null
+  sync: MessageSyncStart | null
   countnotification: Ref<number>
   log: Logger
 }
 
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 export function menuCtrl(deps: MenuDeps) {
-  const { http, ui, bus, nav, authService, globalService, platform, config, log } = deps
+  const { ui, bus, nav, authService, globalService, platform, config, log } = deps
+  // no error box in the shell: answered failures take the alert
+  const http = bindRequester(deps.http, ui)
   const state = reactive({
     picture: DEFAULT_PICTURE,
     name: '',
@@ -181,21 +175,13 @@ export function menuCtrl(deps: MenuDeps) {
   }
 
   async function loadMenuInformation() {
-    const reply = await http.send({ method: 'GET', path: MENU_INFORMATION_PATH })
-    if (reply.kind === 'cancelled' || stopped) return
-    if (reply.kind === 'failed') {
-      // no error box in the shell: answered failures take the alert
-      showFailure(reply, null, ui)
-      return
-    }
-    const body = reply.body
-    if (!body || body.message !== 'Successful') return
-    const info = body.info && typeof body.info === 'object' ? (body.info as Record<string, unknown>) : {}
-    const logo = textOrEmpty(info.logo)
-    if (logo !== '') state.picture = logo
-    state.schoolName = textOrEmpty(info.schoolName)
-    const serverVersion = Number(body.appVersion)
-    if (Number.isFinite(serverVersion) && serverVersion > appversion) void globalService.openUpdate(true)
+    const outcome = await getMenuInformation(http)
+    // a success status with another `message` shows nothing
+    if (outcome.kind !== 'ok' || stopped) return
+    const { info, appVersion } = outcome.value
+    if (info.logo !== '') state.picture = info.logo
+    state.schoolName = info.schoolName
+    if (appVersion > appversion) void globalService.openUpdate(true)
     await globalService.getUserInfo()
   }
 

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
+import { resetPassword as setNewPassword } from '@/api/session'
 import { clearBoxes, emptyBoxes, showError } from '@/core/boxes'
-import { showActionOutcome } from '@/core/failures'
 import { createForm, fieldRules, numericQuery, texts, wholeNumber } from '@/core/forms'
+import { bindRequester } from '@/core/http'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
 export function resetPasswordCtrl(deps: PasswordScreenDeps) {
-  const { http, ui, globalService, query } = deps
+  const { ui, globalService, query } = deps
   const form = createForm(
     {
       userId: fieldRules.userId,
@@ -22,6 +23,7 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
     },
   )
   const state = reactive(emptyBoxes())
+  const http = bindRequester(deps.http, ui, state)
 
   async function resetPassword(): Promise<void> {
     clearBoxes(state)
@@ -34,25 +36,20 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
       deps.scrollToTop()
       return
     }
-    const pending = http.send({
-      method: 'POST',
-      path: '/api/parent/resetapppassword',
-      body: {
-        userId: wholeNumber(form.values.userId),
-        schoolCode: wholeNumber(form.values.schoolCode),
-        code: wholeNumber(form.values.code),
-        newPassword,
-        confirmPassword,
-      },
-      signedIn: false,
+    const pending = setNewPassword(http, {
+      userId: wholeNumber(form.values.userId),
+      schoolCode: wholeNumber(form.values.schoolCode),
+      code: wholeNumber(form.values.code),
+      newPassword,
+      confirmPassword,
     })
     form.clearSubmitted()
     deps.scrollToTop()
-    const outcome = await showActionOutcome(pending, state, ui)
-    if (outcome === 'cancelled') return
+    const outcome = await pending
+    if (outcome.kind === 'cancelled') return
     // Passwords never stay in the form once they have been sent, whatever the outcome.
     form.empty('newPassword', 'confirmPassword')
-    if (outcome === 'succeeded') form.empty('userId', 'schoolCode', 'code')
+    if (outcome.kind === 'ok') form.empty('userId', 'schoolCode', 'code')
   }
 
   return {

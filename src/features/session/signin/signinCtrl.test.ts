@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { ServerReply } from '@/core/http'
-import type { SigninOutcome, SigninRecord } from '@/features/session/authService'
-import { CONNECTIVITY, deferred, fakeUi } from '@/test/testFakes'
-import { signinCtrl } from './signinCtrl'
+import type { Reply, ServerReply } from '@/core/http'
+import { CONNECTIVITY, fakeHttp, fakeUi } from '@/test/testFakes'
+import { SIGNIN_DEVICE_TEXT, signinCtrl } from './signinCtrl'
 
-function setup(reply: SigninOutcome = { kind: 'ok', accessToken: 'tok-1', fullName: 'Asha Rao' }) {
+const answered = (body: ServerReply | undefined): Reply => ({ kind: 'ok', status: 200, body })
+const signedIn = (token: unknown = 'tok-1', fullName: unknown = 'Asha Rao') =>
+  answered({ message: 'Successful', token, user: { userId: '123456', schoolCode: 4711, fullName, type: 'Parent' } })
+
+function setup(reply: Reply = signedIn()) {
   const ui = fakeUi()
-  const sent: SigninRecord[] = []
+  const net = fakeHttp(reply)
   const stored = new Map<string, string>()
   const events: string[] = []
-  let pending: Promise<SigninOutcome> | null = null
   const authService = {
-    signin: (record: SigninRecord) => {
-      sent.push(record)
-      return pending ?? Promise.resolve(reply)
-    },
     doAuth: async () => {
       // what the session restore would find in storage at that moment
       events.push(`doAuth:${stored.get('Rparenttoken') ?? '-'}`)
@@ -38,19 +36,16 @@ function setup(reply: SigninOutcome = { kind: 'ok', accessToken: 'tok-1', fullNa
     getSavedLocation: () => '/parent/attendance',
   }
   let scrolls = 0
-  const ctrl = signinCtrl({ authService, globalService, ui, nav, scrollToTop: () => scrolls++ })
+  const ctrl = signinCtrl({ http: net.http, authService, globalService, ui, nav, scrollToTop: () => scrolls++ })
   const fill = (userId = '123456', password = 'secret1', schoolCode = '4711', terms = true) => {
     Object.assign(ctrl.form.values, { userId, password, schoolCode })
     ctrl.state.terms = terms
   }
   return {
-    ctrl, ui, sent, stored, events, opened, fill,
+    ctrl, ui, stored, events, opened, fill,
+    requests: net.sent,
     scrolls: () => scrolls,
-    hold: () => {
-      const d = deferred<SigninOutcome>()
-      pending = d.promise
-      return d
-    },
+    hold: net.hold,
   }
 }
 
@@ -74,7 +69,7 @@ describe('sign-in field rules', () => {
     t.fill()
     t.ctrl.form.values[field] = value
     await t.ctrl.signIn()
-    expect(t.sent).toEqual([])
+    expect(t.requests).toEqual([])
     expect(t.ctrl.form.messageFor(field)).toBe(message)
     expect(t.ctrl.form.fieldClass(field)).toBe('field-invalid')
     expect(t.ctrl.state.error).toBe(false)
@@ -91,7 +86,7 @@ describe('sending the sign-in', () => {
     const t = setup()
     t.fill('123456', 'secret1', '4711', false)
     await t.ctrl.signIn()
-    expect(t.sent).toEqual([])
+    expect(t.requests).toEqual([])
     expect(t.ctrl.state).toMatchObject({ error: true, message: 'Please accept terms and conditions' })
     expect(t.scrolls()).toBe(1)
   })
@@ -102,12 +97,14 @@ describe('sending the sign-in', () => {
     t.fill('0123456', 'pass word', '0042')
     t.ctrl.state.error = true // a box from the attempt before
     const done = t.ctrl.signIn()
-    expect(t.sent).toEqual([{ userId: 123456, password: 'pass word', schoolCode: 42, appversion: 2 }])
-    expect(JSON.stringify(t.sent[0])).toBe('{"userId":123456,"password":"pass word","schoolCode":42,"appversion":2}')
+    expect(t.requests).toEqual([
+      { method: 'POST', path: '/api/parent/parentlogin', signedIn: false, body: { userId: 123456, password: 'pass word', schoolCode: 42, appversion: 2 } },
+    ])
+    expect(JSON.stringify(t.requests[0].body)).toBe('{"userId":123456,"password":"pass word","schoolCode":42,"appversion":2}')
     expect(t.ctrl.form.submitted).toBe(false)
     expect(t.scrolls()).toBe(1)
     expect(t.ctrl.state.error).toBe(false)
-    held.resolve({ kind: 'ok', accessToken: 't', fullName: 'n' })
+    held.resolve(signedIn())
     await done
   })
 
@@ -125,16 +122,24 @@ describe('sending the sign-in', () => {
     expect(t.ctrl.form.values.password).toBe('')
   })
 
+  // Today's mend: these replies once put the text on the overlay for good, locking the screen.
   it.each([
-    ['no token', { kind: 'ok', accessToken: '', fullName: 'Asha Rao' }],
-    ['no name', { kind: 'ok', accessToken: 'tok-1', fullName: '' }],
-  ] as const)('a success reply with %s stores nothing and says the device is not compatible', async (_, reply) => {
+    ['a body that is not JSON (or null, [] or a text)', answered(undefined)],
+    ['an empty object', answered({})],
+    ['no token', signedIn('')],
+    ['a token that is not text', signedIn({ t: 1 })],
+    ['no name', signedIn('tok-1', '')],
+    ['no user', answered({ message: 'Successful', token: 'tok-1' })],
+    ['a user that is a list', answered({ message: 'Successful', token: 'tok-1', user: ['Asha Rao'] })],
+  ])('a success reply with %s stores nothing and says the device is not compatible in the error box', async (_, reply) => {
     const t = setup(reply)
     t.fill()
     await t.ctrl.signIn()
     expect(t.stored.size).toBe(0)
     expect(t.events).toEqual([])
-    expect(t.ui.calls).toEqual([{ kind: 'loading', text: 'Device not compatible, please try with another device..' }])
+    expect(t.ctrl.state).toMatchObject({ error: true, message: SIGNIN_DEVICE_TEXT })
+    // nothing covers the screen: the parent can type and sign in again
+    expect(t.ui.calls).toEqual([])
     expect(t.ctrl.form.values).toEqual({ userId: '', password: '', schoolCode: '' })
   })
 
@@ -149,7 +154,7 @@ describe('sending the sign-in', () => {
 })
 
 describe('sign-in failures', () => {
-  const failed = (status: number, body?: ServerReply): SigninOutcome => ({ kind: 'failed', status, body })
+  const failed = (status: number, body?: ServerReply): Reply => ({ kind: 'failed', status, body })
   it.each([
     ['no answer', failed(0), { toast: CONNECTIVITY }, true],
     ['500 without body', failed(500), { toast: CONNECTIVITY }, true],

@@ -1,20 +1,23 @@
 import { reactive } from 'vue'
+import { signin } from '@/api/session'
 import { clearBoxes, emptyBoxes, showError } from '@/core/boxes'
 import { appversion } from '@/core/config'
-import { showFailure } from '@/core/failures'
+import type { AuthService, GlobalService } from '@/core/contracts'
 import { createForm, fieldRules, wholeNumber } from '@/core/forms'
+import { bindRequester, type Http } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
-import type { AuthService } from '@/features/session/authService'
-import type { GlobalService } from '@/features/session/globalService'
 
 export const TERMS_TEXT = 'Please accept terms and conditions'
-/** Shown when the server accepts the sign-in but hands back no token or no name. */
+/**
+ * Shown in the error box when the server accepts the sign-in but hands back no token or no name
+ * (or a reply of another shape), so that the parent can try again.
+ */
 export const SIGNIN_DEVICE_TEXT = 'Device not compatible, please try with another device..'
-export const INVALID_APP_VERSION = 'Invalid app version'
 
 export interface SigninDeps {
-  authService: Pick<AuthService, 'signin' | 'doAuth' | 'keys'>
+  http: Http
+  authService: Pick<AuthService, 'doAuth' | 'keys'>
   globalService: Pick<GlobalService, 'openInAppBrowser' | 'openUpdate'>
   ui: Ui
   nav: Pick<Navigation, 'go' | 'replace' | 'getSavedLocation'>
@@ -30,6 +33,7 @@ export function signinCtrl(deps: SigninDeps) {
     schoolCode: fieldRules.schoolCode,
   })
   const state = reactive({ ...emptyBoxes(), terms: false })
+  const http = bindRequester(deps.http, ui, state)
 
   async function signIn(): Promise<void> {
     clearBoxes(state)
@@ -41,7 +45,7 @@ export function signinCtrl(deps: SigninDeps) {
     }
     const userId = form.values.userId
     const schoolCode = form.values.schoolCode
-    const pending = authService.signin({
+    const pending = signin(http, {
       userId: wholeNumber(userId),
       password: form.values.password,
       schoolCode: wholeNumber(schoolCode),
@@ -54,30 +58,23 @@ export function signinCtrl(deps: SigninDeps) {
     form.empty('password')
 
     if (outcome.kind === 'ok') {
-      if (outcome.accessToken !== '' && outcome.fullName !== '') {
-        const { keys } = authService
-        await keys.set('Rparenttoken', outcome.accessToken)
-        await keys.set('Rparentname', outcome.fullName)
-        await keys.set('Rparentuserid', String(wholeNumber(userId)))
-        await keys.set('Rparentschoolcode', String(wholeNumber(schoolCode)))
-        await authService.doAuth()
-        // in place of the sign-in screen: the signed-in area has no way back to it
-        await nav.replace(nav.getSavedLocation())
-      } else {
-        ui.showLoading(SIGNIN_DEVICE_TEXT)
-        form.empty('userId', 'schoolCode')
-      }
-      return
-    }
-
-    const { status, body } = outcome
-    const refusal = status === 400 || status === 401 || status === 403
-    if (status !== 0 && body !== undefined && refusal && body.message === INVALID_APP_VERSION) {
+      const { token, user } = outcome.value
+      const { keys } = authService
+      await keys.set('Rparenttoken', token)
+      await keys.set('Rparentname', user.fullName)
+      await keys.set('Rparentuserid', String(wholeNumber(userId)))
+      await keys.set('Rparentschoolcode', String(wholeNumber(schoolCode)))
+      await authService.doAuth()
+      // in place of the sign-in screen: the signed-in area has no way back to it
+      await nav.replace(nav.getSavedLocation())
+    } else if (outcome.kind === 'refused') {
+      showError(state, SIGNIN_DEVICE_TEXT)
+      form.empty('userId', 'schoolCode')
+    } else if (outcome.kind === 'outdated') {
       form.empty('userId', 'schoolCode')
       void globalService.openUpdate(false)
-      return
     }
-    showFailure(outcome, state, ui)
+    // failed: already shown by the request rules
   }
 
   return {

@@ -1,0 +1,86 @@
+/**
+ * Small decoders that turn a loose server value into a typed one. They never throw: a value of
+ * the wrong kind becomes a safe default (an empty text, 0, false, an empty list, null), so no
+ * reply reaches a screen as anything but its declared type.
+ */
+
+export type Decoder<T> = (value: unknown) => T
+
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Any value as display text: texts as they are, finite numbers written out, anything else empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A success test's check: a JSON text that is not empty (a number is not a text here). */
+export function isFilledString(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/** A display text that is not empty, or null. */
+export function filledText(value: unknown): string | null {
+  const t = text(value)
+  return t === '' ? null : t
+}
+
+/** A finite number; anything else (a text included) is 0. */
+export function number(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+/** A flag: only `true` is true. */
+export function boolean(value: unknown): boolean {
+  return value === true
+}
+
+/** An id as the server may give it (a text or a number), kept as given; anything else is ''. */
+export function id(value: unknown): string | number {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  return ''
+}
+
+/** A list whose items are decoded one by one; anything but a list is the empty list. */
+export function list<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value) => (Array.isArray(value) ? value.map((v) => item(v)) : [])
+}
+
+/** A list of records: items that are not objects are dropped rather than filled with defaults. */
+export function records<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value) => (Array.isArray(value) ? value.filter(isRecord).map((v) => item(v)) : [])
+}
+
+type Fields<T> = { [K in keyof T]-?: Decoder<T[K]> }
+
+/** An object with the given fields, each decoded; a value that is not an object gives every default. */
+export function record<T>(fields: Fields<T>): Decoder<T> {
+  return (value) => {
+    const source = isRecord(value) ? value : {}
+    const out = {} as T
+    for (const key of Object.keys(fields) as (keyof T)[]) {
+      out[key] = fields[key](Object.hasOwn(source, key) ? source[key as string] : undefined)
+    }
+    return out
+  }
+}
+
+/** A field the server may leave out: missing or null stays missing, anything else is decoded. */
+export function optional<T>(decode: Decoder<T>): Decoder<T | undefined> {
+  return (value) => (value === undefined || value === null ? undefined : decode(value))
+}
+
+/** An object the server may leave out: missing unless it is an object, which is then decoded. */
+export function optionalRecord<T>(decode: Decoder<T>): Decoder<T | undefined> {
+  return (value) => (isRecord(value) ? decode(value) : undefined)
+}
+
+/** The first element of a list, decoded; missing or not a list is decoded from undefined. */
+export function first<T>(decode: Decoder<T>): Decoder<T> {
+  return (value) => decode(Array.isArray(value) ? value[0] : undefined)
+}
