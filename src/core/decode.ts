@@ -11,6 +11,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The field `key` of `source`, or undefined when `source` is no object or has no such field of its own. */
+export function fieldOf(source: unknown, key: string): unknown {
+  return isRecord(source) && Object.hasOwn(source, key) ? source[key] : undefined
+}
+
 /** Any value as display text: texts as they are, finite numbers written out, anything else empty. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value
@@ -61,10 +66,9 @@ type Fields<T> = { [K in keyof T]-?: Decoder<T[K]> }
 /** An object with the given fields, each decoded; a value that is not an object gives every default. */
 export function record<T>(fields: Fields<T>): Decoder<T> {
   return (value) => {
-    const source = isRecord(value) ? value : {}
     const out = {} as T
     for (const key of Object.keys(fields) as (keyof T)[]) {
-      out[key] = fields[key](Object.hasOwn(source, key) ? source[key as string] : undefined)
+      out[key] = fields[key](fieldOf(value, key as string))
     }
     return out
   }

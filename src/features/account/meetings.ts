@@ -1,5 +1,5 @@
+import { text } from '@/core/decode'
 import { format, isValid, parseISO } from 'date-fns'
-import { replyText } from '@/core/failures'
 
 /** Online classes: the status of an active class, the badge colours, and how times and teachers read. */
 
@@ -40,12 +40,12 @@ export function withStatuses<T extends { start?: unknown; end?: unknown }>(entri
 /** A class time as "dd-MM-yyyy hh:mm a" in local time; a value that is no date-time shows as it came. */
 export function classTime(value: unknown): string {
   const day = moment(value)
-  return day ? format(day, 'dd-MM-yyyy hh:mm a') : replyText(value)
+  return day ? format(day, 'dd-MM-yyyy hh:mm a') : text(value)
 }
 
 /** "Name (id)" of the class's teacher, or null when the class names none. */
 export function teacherText(teacher: unknown): string | null {
   if (typeof teacher !== 'object' || teacher === null) return null
   const { fullName, userId } = teacher as Record<string, unknown>
-  return `${replyText(fullName)} (${replyText(userId)})`
+  return `${text(fullName)} (${text(userId)})`
 }

@@ -1,5 +1,4 @@
-import { replyText } from '@/core/failures'
-import { fieldOf } from '../replyFields'
+import { fieldOf, text } from '@/core/decode'
 
 /** The school's rows in their order; the long texts wrap in full. */
 export const INFORMATION_ROWS = [
@@ -23,7 +22,7 @@ export interface SchoolInformationView {
 
 /** The rows with the values of `info` as they came; without `info` the labels stand with empty values. */
 export function schoolInformationView(info: unknown): SchoolInformationView {
-  const value = (key: string) => replyText(fieldOf(info, key))
+  const value = (key: string) => text(fieldOf(info, key))
   return {
     rows: INFORMATION_ROWS.map((row) => ({ label: row.label, value: value(row.key), long: 'long' in row })),
     logo: value('logo') || null,

@@ -1,5 +1,4 @@
-import { replyText } from '@/core/failures'
-import { fieldOf } from '../replyFields'
+import { fieldOf, text } from '@/core/decode'
 import { webAddress } from '../webAddress'
 
 /** The operator's services the page knows, in the order it shows them. */
@@ -24,7 +23,7 @@ export interface ServiceRow {
 /** One row per known service with an address, in the page's order; other keys are ignored. */
 export function serviceRows(service: unknown): ServiceRow[] {
   return SERVICES.flatMap(({ key, title }) => {
-    const address = replyText(fieldOf(service, key))
+    const address = text(fieldOf(service, key))
     return address === '' ? [] : [{ key, title, picture: `${import.meta.env.BASE_URL}img/${key}.jpg`, address, link: webAddress(address) }]
   })
 }

@@ -1,6 +1,5 @@
+import { fieldOf, isRecord, text } from '@/core/decode'
 import { format, isValid, parseISO } from 'date-fns'
-import { replyText } from '@/core/failures'
-import { fieldOf, isRecord } from '../replyFields'
 import { EDIT_KEYS, type EditCopy, type ProfileRow } from './profileFields'
 
 /**
@@ -65,7 +64,7 @@ const valueAt = (record: ProfileRecord, path: readonly string[]): unknown => pat
 /** A row's value as the view shows it: texts, numbers and flags written out, anything else nothing. */
 export function shownValue(record: ProfileRecord, row: ProfileRow): string {
   const value = valueAt(record, row.path)
-  return typeof value === 'boolean' ? String(value) : replyText(value)
+  return typeof value === 'boolean' ? String(value) : text(value)
 }
 
 const PARENT_KEYS = new Set(EDIT_KEYS.filter((key) => key.startsWith('parent')))
@@ -79,7 +78,7 @@ export function editCopyOf(record: ProfileRecord): EditCopy {
   const copy = {} as EditCopy
   for (const key of EDIT_KEYS) {
     const from = PARENT_KEYS.has(key) ? record.studentInformation : record
-    copy[key] = replyText(fieldOf(from, key))
+    copy[key] = text(fieldOf(from, key))
   }
   return copy
 }
@@ -104,7 +103,7 @@ const allOrNone = (edit: EditCopy, keys: readonly (keyof EditCopy)[]) => {
 
 /** The checks that span fields, in their order; the first that fails refuses the save. */
 export function saveRefusal(record: ProfileRecord, edit: EditCopy, chosen: ChosenPicture | null): SaveRefusal | null {
-  if (replyText(record._id) === '') return { message: SAVE_REFUSALS.noId }
+  if (text(record._id) === '') return { message: SAVE_REFUSALS.noId }
   if (!allOrNone(edit, ['address', 'city', 'state', 'country', 'pinno'])) return { message: SAVE_REFUSALS.currentAddress }
   const permanent = ['permanentAddress', 'permanentCity', 'permanentState', 'permanentCountry', 'permanentPinno'] as const
   if (!allOrNone(edit, permanent)) return { message: SAVE_REFUSALS.permanentAddress }
