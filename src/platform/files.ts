@@ -13,13 +13,26 @@ export class FileWriteError extends Error {
   }
 }
 
+/** Longest file name kept (phones' file systems allow 255 bytes; a name may be UTF-8). */
+export const MAX_FILE_NAME = 120
+
 /**
- * The last part of a file name, so that a name from elsewhere (a server's file name) can never
- * reach outside the app's folder; '' when nothing usable is left.
+ * A name from elsewhere (a server's file name) made safe to write under: only its last part, so it
+ * can never reach outside the app's folder; control characters and the characters that phones'
+ * and PCs' file systems refuse turned into "_"; at most MAX_FILE_NAME characters, its extension
+ * kept. '' when nothing usable is left.
  */
 export function plainFileName(name: string): string {
-  const last = name.split(/[\\/]/).pop()?.trim() ?? ''
-  return last === '.' || last === '..' ? '' : last
+  const last = (name.split(/[\\/]/).pop() ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .trim()
+  if (/^\.*$/.test(last)) return ''
+  const chars = [...last] // whole characters, so a cut never splits one
+  if (chars.length <= MAX_FILE_NAME) return last
+  const dot = chars.lastIndexOf('.')
+  const extension = dot > 0 && chars.length - dot <= 10 ? chars.slice(dot) : []
+  return chars.slice(0, MAX_FILE_NAME - extension.length).join('').trimEnd() + extension.join('')
 }
 
 /** Offers bytes to the browser as a download under the given file name. */
