@@ -19,8 +19,16 @@ describe('plain file names', () => {
     ['../../shared_prefs/x.xml', 'x.xml'],
     ['a\\b\\timetable 5A.pdf', 'timetable 5A.pdf'],
     ['..', ''],
+    ['...', ''],
     ['folder/', ''],
     ['', ''],
+    ['  report.pdf  ', 'report.pdf'],
+    ['bad\u0000name\n.pdf', 'bad_name_.pdf'],
+    ['what? "this": <that>|*.png', 'what_ _this__ _that___.png'],
+    ['a'.repeat(300) + '.pdf', 'a'.repeat(116) + '.pdf'],
+    ['b'.repeat(300), 'b'.repeat(120)],
+    // whole characters: a cut never splits one
+    ['😀'.repeat(130), '😀'.repeat(120)],
   ])('%j becomes %j', (name, expected) => {
     expect(plainFileName(name)).toBe(expected)
   })

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { reportPage, reportStyles, ruleLines } from '../reportDocument'
+import { prepareAttendance } from './attendanceReport'
+import { leaveCell, userReportDocument, userReportFileName } from './userReport'
+
+const at = (day: number, h = 0, m = 0) => new Date(2016, 2, day, h, m).toISOString()
+
+describe('the User Report document', () => {
+  it('holds the title, the facts in two columns and one row per day', () => {
+    const report = prepareAttendance({
+      userId: '245817',
+      fullName: 'Asha Patil',
+      attendance: [
+        { _id: '1', date: at(1), inTime: at(1, 7, 50), outTime: at(1, 14, 40), status: 'p' },
+        { _id: '2', date: at(2), status: 'a', leave: true },
+      ],
+    })
+    expect(userReportDocument({ report, fromText: '01-03-2016', toText: '02-03-2016' })).toEqual({
+      ...reportPage,
+      content: [
+        { text: 'User Report', style: 'subheader' },
+        {
+          columns: [
+            {
+              ul: [
+                { text: 'User Id: 245817', style: 'textheader' },
+                { text: 'Name: Asha Patil', style: 'textheader' },
+                { text: 'From Date: 01-03-2016', style: 'textheader' },
+                { text: 'To Date: 02-03-2016', style: 'textheader' },
+              ],
+            },
+            {
+              ul: [
+                { text: 'Total no of days: 2', style: 'textheader' },
+                { text: 'No of day Present: 1', style: 'textheader' },
+                { text: 'No of day Absent: 0', style: 'textheader' },
+                { text: 'No of Holiday: 0', style: 'textheader' },
+                { text: 'No of Leaves: 1', style: 'textheader' },
+                { text: 'Percentage of Present: 50.00 %', style: 'textheader' },
+              ],
+            },
+          ],
+        },
+        {
+          style: 'tableExample',
+          table: {
+            headerRows: 1,
+            widths: [100, 100, 100, 100, 100],
+            body: [
+              ['Date', 'In Time', 'Out Time', 'Status', 'Leave'].map((text) => ({ text, style: 'tableHeader' })),
+              ['01-03-2016', '07:50:00', '14:40:00', 'Present', ''],
+              ['02-03-2016', 'Not Found', 'Not Found', 'Absent', 'YES'],
+            ],
+          },
+          layout: ruleLines,
+        },
+      ],
+      styles: reportStyles,
+      defaultStyle: {},
+    })
+  })
+
+  it.each([
+    ['Present', false, ''],
+    ['Present', true, ''],
+    ['Absent', true, 'YES'],
+    ['Absent', false, 'NO'],
+    ['Holiday', false, 'NO'],
+    ['Half Day', true, 'NO'],
+  ])('a day %s with leave %s has the leave cell %j', (status, leave, cell) => {
+    expect(leaveCell({ status, leave })).toBe(cell)
+  })
+
+  it('shows the percentage as the summary does: 0 when every day is a holiday', () => {
+    const report = prepareAttendance({ userId: '1', fullName: 'A', attendance: [{ date: at(1), status: 'h' }] })
+    const facts = JSON.stringify(userReportDocument({ report, fromText: '01-03-2016', toText: '01-03-2016' }).content)
+    expect(facts).toContain('"Percentage of Present: 0 %"')
+  })
+
+  it('is downloaded under the pupil user id', () => {
+    expect(userReportFileName('245817')).toBe('user_Report_245817.pdf')
+  })
+})
+
+describe('the rule lines of every table', () => {
+  // a table of 3 rows and 5 columns: lines 0 and 3 across, 0 and 5 down, are the outer ones
+  const node = { table: { body: [[], [], []].map(() => ['', '', '', '', '']) } } as never
+  type Colour = (i: number, node: never, other: number) => string
+  it.each([
+    [0, 2, 'black'],
+    [1, 1, 'gray'],
+    [2, 1, 'gray'],
+    [3, 2, 'black'],
+  ])('the line %i across is %i wide and %s', (i, width, colour) => {
+    expect(ruleLines.hLineWidth!(i, node)).toBe(width)
+    expect((ruleLines.hLineColor as Colour)(i, node, 0)).toBe(colour)
+  })
+  it.each([
+    [0, 2, 'black'],
+    [1, 1, 'gray'],
+    [4, 1, 'gray'],
+    [5, 2, 'black'],
+  ])('the line %i down is %i wide and %s', (i, width, colour) => {
+    expect(ruleLines.vLineWidth!(i, node)).toBe(width)
+    expect((ruleLines.vLineColor as Colour)(i, node, 0)).toBe(colour)
+  })
+})

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { reportPage, reportStyles, ruleLines } from '../reportDocument'
+import { prepareExams, studentInformation } from './examResults'
+import { examResultsDocument } from './examResultsDocument'
+
+const day = (d: number) => new Date(2016, 2, d).toISOString()
+const paper = (id: string, name: string, d: number, result?: Record<string, unknown>) => ({
+  subjectId: { _id: id, name },
+  examDate: day(d),
+  fullMark: 100,
+  passMark: 35,
+  result: result ? [result] : [],
+})
+const exam = (id: string, name: string, subject: unknown[]) => ({ _id: id, examName: name, startDate: day(10), endDate: day(14), subject })
+
+const exams = prepareExams([
+  exam('e1', 'Unit Test', [paper('m', 'Mathematics', 10, { mark: 40, pass: true, grade: { gradeName: 'C2' } }), paper('s', 'Science', 12, { mark: 20, pass: false })]),
+  exam('e2', 'First Term', [paper('m', 'Mathematics', 11)]),
+  exam('e3', 'Final', [paper('m', 'Mathematics', 13, { mark: 91, pass: true, grade: { gradeName: 'A1' } })]),
+])
+const information = studentInformation({ fullName: 'Asha Patil', userId: '245817', rollNumber: 17, class: '5', section: 'A' })
+
+const HEADER = ['Subject Name', 'Exam Date', 'Full Mark', 'Pass Mark', 'Mark Obtained', 'Pass/Fail', 'Percentage', 'Grade'].map((text) => ({ text, style: 'tableHeader' }))
+const table = (body: unknown[][]) => ({
+  style: 'tableExample',
+  table: { headerRows: 1, widths: [75, 65, 40, 40, 60, 40, 70, 40], body: [HEADER, ...body] },
+  layout: ruleLines,
+})
+const total = (cells: string[]) => [{ text: 'Total', style: 'tableHeader', colSpan: 2 }, {}, ...cells]
+
+describe('the Student Exam Results document', () => {
+  it('prints every exam numbered in list order, each table ending with its total', () => {
+    expect(examResultsDocument({ information, exams, choice: { exam: '', subject: '' } })).toEqual({
+      ...reportPage,
+      content: [
+        { text: 'Student Exam Results', style: 'header', alignment: 'center' },
+        { text: '\nStudent Name : Asha Patil' },
+        { text: 'User Id : 245817' },
+        { text: 'Roll Number : 17' },
+        { text: 'Class : 5' },
+        { text: 'Section : A' },
+        { text: '\n1. Exam Name : Unit Test', bold: true },
+        { text: 'Exam date : 10-03-2016 to 14-03-2016' },
+        table([
+          ['Mathematics', '10-03-2016', '100', '35', '40', 'PASS', '40.00%', 'C2'],
+          // a result without a grade: the grade cell is empty
+          ['Science', '12-03-2016', '100', '35', '20', 'FAIL', '20.00%', ''],
+          total(['200', '70', '60', 'FAIL', '30.00%', '']),
+        ]),
+        { text: '\n2. Exam Name : First Term', bold: true },
+        { text: 'Exam date : 10-03-2016 to 14-03-2016' },
+        // no result yet: the result cells, and the totals, are left empty
+        table([['Mathematics', '11-03-2016', '100', '35', '', '', '', ''], total(['', '', '', '', '', ''])]),
+        { text: '\n3. Exam Name : Final', bold: true },
+        { text: 'Exam date : 10-03-2016 to 14-03-2016' },
+        table([['Mathematics', '13-03-2016', '100', '35', '91', 'PASS', '91.00%', 'A1'], total(['100', '35', '91', 'PASS', '91.00%', ''])]),
+      ],
+      styles: reportStyles,
+      defaultStyle: {},
+    })
+  })
+
+  it('prints one exam and one subject, numbered 1, without a total row', () => {
+    const content = examResultsDocument({ information, exams, choice: { exam: 'e3', subject: 'm' } }).content as unknown[]
+    expect(content.slice(6)).toEqual([
+      { text: '\n1. Exam Name : Final', bold: true },
+      { text: 'Exam date : 10-03-2016 to 14-03-2016' },
+      table([['Mathematics', '13-03-2016', '100', '35', '91', 'PASS', '91.00%', 'A1']]),
+    ])
+  })
+
+  it('still prints a subject whose marks are text or missing, and a full mark of 0', () => {
+    const odd = prepareExams([
+      exam('x', 'Odd', [
+        { subjectId: { _id: 'a', name: 'Art' }, examDate: 'soon', fullMark: 0, passMark: 0, result: [{ mark: 5, pass: true }] },
+        { subjectId: { _id: 'b' }, fullMark: 'fifty', result: [{ mark: 'AB' }] },
+      ]),
+    ])
+    const content = examResultsDocument({ information, exams: odd, choice: { exam: '', subject: '' } }).content as unknown[]
+    expect(content[8]).toEqual(
+      table([
+        ['Art', '', '0', '0', '5', 'PASS', '', ''],
+        ['', '', 'fifty', '', 'AB', 'FAIL', '', ''],
+        total(['', '', '', '', '', '']),
+      ]),
+    )
+    expect(JSON.stringify(content)).not.toMatch(/Infinity|NaN|undefined/)
+  })
+})
