@@ -11,9 +11,15 @@ export default defineConfig({
       manifest: false, // public/manifest.webmanifest is the one the page links
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        // the PDF generator and its fonts (~800 KB gzipped) come only when a document is first
+        // printed, and are kept from then on
+        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js'],
         // config.json is read fresh on every start so that a built app can be re-pointed
         navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//, /^\/__test\//],
-        runtimeCaching: [{ urlPattern: /\/config\.json$/, handler: 'NetworkFirst' }],
+        runtimeCaching: [
+          { urlPattern: /\/config\.json$/, handler: 'NetworkFirst' },
+          { urlPattern: /\/assets\/(pdfmake|vfs_fonts)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
+        ],
       },
     }),
   ],
