@@ -44,10 +44,6 @@ export function twoDecimals(n: number): string {
   return (Math.round(Number((n * 100).toPrecision(15))) / 100).toFixed(2)
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A list field; anything that is not a list counts as an empty one. */
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

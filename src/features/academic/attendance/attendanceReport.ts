@@ -3,8 +3,8 @@
  * of presence, the summary's lines and the shift detail of one day. Pure functions over the
  * reply's loose records, so that a malformed record shows what it can.
  */
-import { replyText } from '@/core/failures'
-import { dayText, isRecord, listOf, timeText, toMoment, twoDecimals } from '../format'
+import { isRecord, text } from '@/core/decode'
+import { dayText, listOf, timeText, toMoment, twoDecimals } from '../format'
 
 export interface PreparedDay {
   /** selects the day for its shift detail; a record without one gets "row-<index>" */
@@ -56,7 +56,7 @@ export function prepareAttendance(pupil: unknown): AttendanceReport {
   const counters = emptyCounters()
   const days = listOf(record.attendance).map((entry, index): PreparedDay => {
     const day = isRecord(entry) ? entry : {}
-    const code = replyText(day.status)
+    const code = text(day.status)
     const status = STATUS_TEXT[code] ?? code
     const leave = day.leave === true
     if (status === 'Present') counters.present++
@@ -64,7 +64,7 @@ export function prepareAttendance(pupil: unknown): AttendanceReport {
     else if (status === 'Absent') counters.absent++
     else if (status === 'Holiday') counters.holiday++
     return {
-      _id: replyText(day._id) || `row-${index}`,
+      _id: text(day._id) || `row-${index}`,
       date: dayText(day.date),
       inTime: timeText(day.inTime),
       outTime: timeText(day.outTime),
@@ -76,7 +76,7 @@ export function prepareAttendance(pupil: unknown): AttendanceReport {
   })
   counters.total = days.length
   counters.percentage = presencePercentage(counters.present, counters.total, counters.holiday)
-  return { userId: replyText(record.userId), fullName: replyText(record.fullName), days, ...counters }
+  return { userId: text(record.userId), fullName: text(record.fullName), days, ...counters }
 }
 
 export interface SummaryLine {
@@ -140,8 +140,8 @@ const GROUPS = [
 /** A name when there is one, else the id, each with its own label. */
 function nameOrId(ref: unknown, nameLabel: string, idLabel: string): { label: string; value: string } {
   const record = isRecord(ref) ? ref : {}
-  const name = replyText(record.name)
-  return name !== '' ? { label: nameLabel, value: name } : { label: idLabel, value: replyText(record._id) }
+  const name = text(record.name)
+  return name !== '' ? { label: nameLabel, value: name } : { label: idLabel, value: text(record._id) }
 }
 
 function shiftEntry(shift: Record<string, unknown>): ShiftEntry {

@@ -3,8 +3,8 @@
  * percentage and the exam's totals over the subjects that have a result. Computed once when the
  * reply arrives; the report view and the document both read it.
  */
-import { replyText } from '@/core/failures'
-import { dayText, isRecord, listOf, readNumber, twoDecimals } from '../format'
+import { isRecord, text } from '@/core/decode'
+import { dayText, listOf, readNumber, twoDecimals } from '../format'
 
 export interface SubjectResult {
   /** as the server gave it (a number, or a text shown unchanged) */
@@ -63,7 +63,7 @@ function percentageOf(mark: number | null, fullMark: number | null): string | un
 
 function subjectResult(value: unknown, fullMark: unknown): SubjectResult | null {
   if (!isRecord(value)) return null
-  const grade = isRecord(value.grade) ? replyText(value.grade.gradeName) : ''
+  const grade = isRecord(value.grade) ? text(value.grade.gradeName) : ''
   const result: SubjectResult = { mark: value.mark, pass: value.pass === true, gradeName: grade }
   const percentage = percentageOf(readNumber(value.mark), readNumber(fullMark))
   if (percentage !== undefined) result.percentage = percentage
@@ -74,10 +74,10 @@ function subjectEntry(value: unknown): SubjectEntry {
   const entry = isRecord(value) ? value : {}
   const subject = isRecord(entry.subjectId) ? entry.subjectId : {}
   return {
-    subjectId: { _id: replyText(subject._id), name: replyText(subject.name) },
+    subjectId: { _id: text(subject._id), name: text(subject.name) },
     examDate: dayText(entry.examDate),
-    startTime: replyText(entry.startTime),
-    endTime: replyText(entry.endTime),
+    startTime: text(entry.startTime),
+    endTime: text(entry.endTime),
     fullMark: entry.fullMark,
     passMark: entry.passMark,
     result: subjectResult(listOf(entry.result)[0], entry.fullMark),
@@ -103,8 +103,8 @@ export function prepareExam(value: unknown): PreparedExam {
   const exam = isRecord(value) ? value : {}
   const subject = listOf(exam.subject).map(subjectEntry)
   return {
-    _id: replyText(exam._id),
-    examName: replyText(exam.examName),
+    _id: text(exam._id),
+    examName: text(exam.examName),
     startDate: dayText(exam.startDate),
     endDate: dayText(exam.endDate),
     subject,
@@ -119,11 +119,11 @@ export function prepareExams(exams: unknown): PreparedExam[] {
 export function studentInformation(value: unknown): StudentInformation {
   const info = isRecord(value) ? value : {}
   return {
-    fullName: replyText(info.fullName),
-    userId: replyText(info.userId),
-    rollNumber: replyText(info.rollNumber),
-    class: replyText(info.class),
-    section: replyText(info.section),
+    fullName: text(info.fullName),
+    userId: text(info.userId),
+    rollNumber: text(info.rollNumber),
+    class: text(info.class),
+    section: text(info.section),
   }
 }
 

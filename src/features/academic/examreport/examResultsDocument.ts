@@ -1,6 +1,6 @@
 /** The exam results document "Student Exam Results" for a choice of exams and subjects. */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
-import { replyText } from '@/core/failures'
+import { text } from '@/core/decode'
 import { headerCell, reportPage, reportStyles, reportTable } from '../reportDocument'
 import { chosenExams, type ExamChoice, type ExamTotals, type PreparedExam, type StudentInformation, type SubjectEntry } from './examResults'
 
@@ -18,9 +18,9 @@ const percentText = (percentage: string | undefined) => (percentage === undefine
 
 /** A subject without a result yet prints its paper and leaves the result cells empty. */
 function subjectRow(s: SubjectEntry): TableCell[] {
-  const paper = [s.subjectId.name, s.examDate, replyText(s.fullMark), replyText(s.passMark)]
+  const paper = [s.subjectId.name, s.examDate, text(s.fullMark), text(s.passMark)]
   if (!s.result) return [...paper, '', '', '', '']
-  return [...paper, replyText(s.result.mark), passText(s.result.pass), percentText(s.result.percentage), s.result.gradeName]
+  return [...paper, text(s.result.mark), passText(s.result.pass), percentText(s.result.percentage), s.result.gradeName]
 }
 
 /** An exam without totals prints the row with its cells empty. */
