@@ -202,13 +202,13 @@ describe('picture loaders', () => {
   const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
 
   const notice = { notices: { picture: 'data:image/png;base64,AA' } }
-  const file = { image: 'https://pics.example/f2.jpg' }
-  const album = { gallery: { mainPicture: 'https://pics.example/a1.jpg' } }
+  const file = { image: 'data:image/jpeg;base64,F2' }
+  const album = { gallery: { mainPicture: 'data:image/svg+xml,%3Csvg%3E' } }
   it.each<[LoaderKind, Record<string, unknown>, string, Record<string, unknown>, string]>([
     ['mySrc', { noticeId: 'n1' }, '/api/parent/getnoticeboardimage/n1', notice, 'data:image/png;base64,AA'],
-    ['mySrcg', { fileId: 'f2', albumId: 'a1' }, '/api/parent/galleryimage/a1/f2', file, 'https://pics.example/f2.jpg'],
-    ['mySrcsg', { albumId: 'a1' }, '/api/parent/getgalleryimage/a1', album, 'https://pics.example/a1.jpg'],
-    ['mySrcsgm', { albumId: 7 }, '/api/parent/getgalleryimage/7', album, 'https://pics.example/a1.jpg'],
+    ['mySrcg', { fileId: 'f2', albumId: 'a1' }, '/api/parent/galleryimage/a1/f2', file, 'data:image/jpeg;base64,F2'],
+    ['mySrcsg', { albumId: 'a1' }, '/api/parent/getgalleryimage/a1', album, 'data:image/svg+xml,%3Csvg%3E'],
+    ['mySrcsgm', { albumId: 7 }, '/api/parent/getgalleryimage/7', album, 'data:image/svg+xml,%3Csvg%3E'],
   ])('%s asks its address and puts the reply field unchanged', async (kind, ids, path, fields, shown) => {
     const h = http(ok({ message: 'Successful', ...fields }))
     expect(await loadPicture(kind, ids, { http: h.http, log })).toBe(shown)
@@ -232,6 +232,11 @@ describe('picture loaders', () => {
     ['another message', ok({ message: 'No picture' })],
     ['no body', { kind: 'ok', status: 200, body: undefined }],
     ['"Successful" without the field', ok({ message: 'Successful', notices: {} })],
+    ['an empty picture', ok({ message: 'Successful', notices: { picture: '' } })],
+    ['a picture that is no text', ok({ message: 'Successful', notices: { picture: { src: 'x' } } })],
+    ['an address of a page', ok({ message: 'Successful', notices: { picture: 'https://pics.example/n1.jpg' } })],
+    ['a script address', ok({ message: 'Successful', notices: { picture: 'javascript:alert(1)' } })],
+    ['a data address of something else', ok({ message: 'Successful', notices: { picture: 'data:text/html;base64,PHNjcmlwdD4=' } })],
   ])('a refused picture (%s) shows the placeholder', async (_name, reply) => {
     const h = http(reply)
     expect(await loadPicture('mySrc', { noticeId: 'n1' }, { http: h.http, log })).toBe(PLACEHOLDER_PICTURE)
@@ -247,7 +252,7 @@ describe('picture loaders', () => {
   })
 
   it('ids are sent as one path segment each', async () => {
-    const h = http(ok({ message: 'Successful', image: 'x' }))
+    const h = http(ok({ message: 'Successful', image: 'data:image/png;base64,AA' }))
     await loadPicture('mySrcg', { fileId: '../x', albumId: 'a/b' }, { http: h.http, log })
     expect(h.sent[0].path).toBe('/api/parent/galleryimage/a%2Fb/..%2Fx')
   })

@@ -264,8 +264,14 @@ export async function loadPicture(
   const body = reply.body
   if (!body || body.message !== 'Successful') return PLACEHOLDER_PICTURE
   const value = pictureField(kind, body)
-  // a "Successful" reply without a usable picture still must not put "undefined" into the page
-  return typeof value === 'string' && value !== '' ? value : PLACEHOLDER_PICTURE
+  // a "Successful" reply without a usable picture still must not put "undefined" (or an address
+  // of anything else) into the page
+  return isPictureAddress(value) ? value : PLACEHOLDER_PICTURE
+}
+
+/** A picture sent as a data address ("data:image/png;base64,…"), the only form the server sends. */
+export function isPictureAddress(value: unknown): value is string {
+  return typeof value === 'string' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(value.slice(0, 100))
 }
 
 /** A CSS background value for a picture address, quoted so that no address can end the rule. */

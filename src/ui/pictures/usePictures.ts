@@ -1,0 +1,117 @@
+/**
+ * The pictures of a screen's notices and albums, loaded lazily: a screen calls `usePictures()`
+ * in its setup and shows each picture with <lazy-picture>; the pictures it holds are kept until
+ * the screen is left.
+ *
+ *   const pictures = usePictures()
+ *   pictures.shown('mySrcg', { fileId, albumId })   // the address on show, once it has arrived
+ */
+import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue'
+import { useServices } from '@/app/services'
+import { loaderPath, loadPicture, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
+import { createPictureQueue, type PictureQueue } from './pictureQueue'
+
+/** How far outside the visible part of a list a picture is already asked for, in CSS pixels. */
+export const NEAR_MARGIN_PX = 120
+
+export interface Pictures {
+  /** the address shown for this picture, once it has arrived (reactive) */
+  shown(kind: LoaderKind, ids: LoaderIds): string | undefined
+  /** asks for a picture without waiting for its element to come near (the zoom view's slides) */
+  ask(kind: LoaderKind, ids: LoaderIds): void
+  /** follows an element: its picture is asked for while it is near the screen; returns the stop */
+  observe(el: Element, kind: LoaderKind, ids: LoaderIds): () => void
+}
+
+export const PICTURES_KEY: InjectionKey<Pictures> = Symbol('pictures')
+
+/** The scroll area an element sits in (an Ionic content's inner scroller), or null for the window. */
+async function scrollRootOf(el: Element): Promise<Element | null> {
+  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null
+  if (!content?.getScrollElement) return null
+  try {
+    return await content.getScrollElement()
+  } catch {
+    return null
+  }
+}
+
+export function createPictures(queue: PictureQueue, load: (kind: LoaderKind, ids: LoaderIds) => Promise<string | null>) {
+  // one observer per scroll area (the screen's list, a pop-up), each element's picture beside it
+  const observers = new Map<Element | null, IntersectionObserver>()
+  const followed = new WeakMap<Element, { key: string; kind: LoaderKind; ids: LoaderIds }>()
+  let ended = false
+
+  function onSight(entries: IntersectionObserverEntry[]) {
+    for (const entry of entries) {
+      const item = followed.get(entry.target)
+      if (!item) continue
+      if (entry.isIntersecting) queue.near(item.key, () => load(item.kind, item.ids))
+      else queue.far(item.key)
+    }
+  }
+
+  function observerFor(root: Element | null): IntersectionObserver {
+    let observer = observers.get(root)
+    if (!observer) {
+      observer = new IntersectionObserver(onSight, { root, rootMargin: `${NEAR_MARGIN_PX}px 0px` })
+      observers.set(root, observer)
+    }
+    return observer
+  }
+
+  const pictures: Pictures = {
+    shown(kind, ids) {
+      const key = loaderPath(kind, ids)
+      return key === null ? undefined : queue.held(key)
+    },
+    ask(kind, ids) {
+      const key = loaderPath(kind, ids)
+      if (key !== null) queue.near(key, () => load(kind, ids))
+    },
+    observe(el, kind, ids) {
+      const key = loaderPath(kind, ids)
+      if (key === null) return () => {}
+      followed.set(el, { key, kind, ids })
+      let stopped = false
+      let observer: IntersectionObserver | undefined
+      void scrollRootOf(el).then((root) => {
+        if (stopped || ended) return
+        observer = observerFor(root)
+        observer.observe(el)
+      })
+      return () => {
+        stopped = true
+        observer?.unobserve(el)
+        followed.delete(el)
+        queue.far(key)
+      }
+    },
+  }
+
+  function end() {
+    ended = true
+    for (const observer of observers.values()) observer.disconnect()
+    observers.clear()
+    queue.dispose()
+  }
+
+  return { pictures, end }
+}
+
+/** The screen's pictures, for it and for the <lazy-picture> elements inside it. */
+export function usePictures(): Pictures {
+  const { http, log } = useServices()
+  const { pictures, end } = createPictures(createPictureQueue({ log: (...args) => log.warn(...args) }), (kind, ids) =>
+    loadPicture(kind, ids, { http, log }),
+  )
+  provide(PICTURES_KEY, pictures)
+  onBeforeUnmount(end)
+  return pictures
+}
+
+export function injectPictures(): Pictures {
+  const pictures = inject(PICTURES_KEY, null)
+  if (!pictures) throw new Error('<lazy-picture> is used outside a screen that called usePictures()')
+  return pictures
+}

@@ -1,0 +1,113 @@
+/**
+ * Opening the zoom view: a full-screen pop-up over the screen, built anew on each opening and
+ * discarded when it closes. Its code (and Swiper's) is loaded on the first opening only.
+ *
+ *   const openZoomView = useZoomView()            // in a screen's setup
+ *   openZoomView([pictureEntry(address)], 0)      // one picture
+ *   openZoomView(() => entriesOf(album), k)       // entries that fill in as pictures arrive
+ *
+ * While it shows, a navigation away (the phone's back key, the browser's back, a header's back)
+ * only closes it; the parent stays on the screen. A sign-out still goes through.
+ */
+import { modalController } from '@ionic/vue'
+import { markRaw, onBeforeUnmount, toValue, type Component, type MaybeRefOrGetter } from 'vue'
+import { useRouter, type RouteLocationNormalized } from 'vue-router'
+import type { ZoomEntry } from './zoomEntry'
+
+export type ZoomEntries = MaybeRefOrGetter<readonly ZoomEntry[]>
+
+/** Resolves when the zoom view has closed (at once when nothing was opened). */
+export type OpenZoomView = (entries: ZoomEntries, startIndex?: number) => Promise<void>
+
+export const ZOOM_MODAL_CLASS = 'zoom-view-modal'
+
+/** The part of an Ionic modal the opener uses. */
+export interface ZoomModal {
+  present(): Promise<void>
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+  onDidDismiss(): Promise<unknown>
+  querySelector?(selector: string): Element | null
+  /** takes a modal that was never presented out of the page */
+  remove?(): void
+}
+
+export interface ZoomOpenerDeps {
+  /** loads the view's component (its own chunk) */
+  load(): Promise<Component>
+  createModal(options: { component: Component; componentProps: Record<string, unknown>; cssClass: string }): Promise<ZoomModal>
+  /**
+   * Holds navigation while the view shows: `attempt` is called for each navigation and returns
+   * whether it may go on. Returns the release.
+   */
+  holdNavigation(attempt: (to: Pick<RouteLocationNormalized, 'meta'>) => boolean): () => void
+  log(...args: unknown[]): void
+}
+
+export interface ZoomOpener {
+  open: OpenZoomView
+  /** closes a zoom view that shows (the screen under it is going away) */
+  close(): Promise<void>
+  isOpen(): boolean
+}
+
+export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
+  let current: { modal?: ZoomModal; closed: boolean } | null = null
+
+  async function close() {
+    const shown = current
+    if (!shown) return
+    shown.closed = true
+    await shown.modal?.dismiss(undefined, 'close')
+  }
+
+  async function open(entries: ZoomEntries, startIndex = 0) {
+    // a second tap while one opens or shows does nothing
+    if (current) return
+    const mine: { modal?: ZoomModal; closed: boolean } = { closed: false }
+    current = mine
+    const release = deps.holdNavigation((to) => {
+      void close()
+      // signing out leaves the signed-in screens behind whatever shows on them
+      return to.meta.isLogin === false
+    })
+    try {
+      const component = await deps.load()
+      if (mine.closed) return
+      const modal = await deps.createModal({
+        component: markRaw(component),
+        componentProps: { entries: () => toValue(entries), startIndex, close: () => void close() },
+        cssClass: ZOOM_MODAL_CLASS,
+      })
+      mine.modal = modal
+      if (mine.closed) {
+        modal.remove?.()
+        return
+      }
+      await modal.present()
+      const closeControl = modal.querySelector?.('.zoom-view__close') as HTMLElement | null | undefined
+      closeControl?.focus()
+      await modal.onDidDismiss()
+    } catch (err) {
+      deps.log('zoom view could not be shown', err instanceof Error ? err.message : String(err))
+    } finally {
+      release()
+      if (current === mine) current = null
+    }
+  }
+
+  return { open, close, isOpen: () => current !== null }
+}
+
+/** The zoom view for the screen whose setup calls this; a zoom view still showing closes with it. */
+export function useZoomView(): OpenZoomView {
+  const router = useRouter()
+  const opener = createZoomOpener({
+    load: async () => (await import('./ZoomView.vue')).default,
+    // Ionic Vue mounts a Vue component given as the modal's component; its types name only elements
+    createModal: (options) => modalController.create(options as unknown as Parameters<typeof modalController.create>[0]),
+    holdNavigation: (attempt) => router.beforeEach((to) => attempt(to)),
+    log: (...args) => console.warn(...args),
+  })
+  onBeforeUnmount(() => void opener.close())
+  return opener.open
+}
