@@ -42,6 +42,10 @@ export interface Demo {
   pushDevices(): Promise<{ deviceId: string; token: string; userId: string; schoolCode: number }[]>
   /** a session token from a sign-in through the API */
   signInToken(): Promise<string>
+  /** the gallery: `count` seeded albums after the `extra` ones as given; `largeMb` makes the first album's pictures that big */
+  seedGallery(o: { count?: number; extra?: object[]; largeMb?: number }): Promise<void>
+  /** the notice board: `count` seeded notices after the `extra` ones as given */
+  seedNotices(o: { count?: number; extra?: object[] }): Promise<void>
 }
 
 /** Console errors that the browser itself writes for failed network requests, not the app. */
@@ -89,6 +93,8 @@ function makeDemo(server: DemoServer): Demo {
       })
       return token
     },
+    seedGallery: async (o) => void (await control(url, 'POST', '/__test/gallery', o)),
+    seedNotices: async (o) => void (await control(url, 'POST', '/__test/notices', o)),
   }
 }
 

@@ -97,6 +97,7 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
       reset,
       outbox: () => ({ phoneCode: records.outbox.phoneCode(), mailLink: records.outbox.mailLink() }),
     })
+    for (const area of records.areas) area.control?.(app)
   }
   await registerAppFiles(app, settings.dist, settings.pushSecret)
 

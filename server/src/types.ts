@@ -34,4 +34,6 @@ export interface Area {
   register(app: FastifyInstance, ctx: AreaContext): void
   /** back to the seed (test-control reset) */
   reset(): void
+  /** the area's own test-control routes under /__test/, registered only while that API is on */
+  control?(app: FastifyInstance): void
 }

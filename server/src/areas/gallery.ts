@@ -1,7 +1,7 @@
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
-import { scenePicture } from './shared/pictures'
-import { badRequest, notFound, page, pageNumberOf } from './shared/replies'
+import { largePicture, scenePicture } from './shared/pictures'
+import { badRequest, isObject, notFound, page, pageNumberOf, reseedOf } from './shared/replies'
 import { HEX24, recordId, rng } from './shared/seed'
 import { clockOf, type AreaOptions } from './shared/school'
 
@@ -38,8 +38,14 @@ function youTubeId(seed: string): string {
   return Array.from({ length: 11 }, () => chars[Math.floor(rand() * chars.length)]).join('')
 }
 
-function seedAlbums(now: Date): Album[] {
-  return NAMES.map((header, i) => {
+/** as many seeded albums as test control asks for */
+export const MAX_ALBUMS = 500
+
+function seedAlbums(now: Date, count = NAMES.length): Album[] {
+  return Array.from({ length: count }, (_, i) => {
+    const round = Math.floor(i / NAMES.length)
+    const name = NAMES[i % NAMES.length]
+    const header = round ? `${name} (${round + 1})` : name
     const _id = recordId('album:' + i)
     const album: Album = {
       _id,
@@ -68,10 +74,24 @@ function seedAlbums(now: Date): Album[] {
   })
 }
 
+/** An album as test control may give it: any fields, any shape. */
+type AlbumRecord = Album | Record<string, unknown>
+
+/** the file ids of an album's pictures, whatever shape its `pictures` field has */
+function fileIdsOf(album: AlbumRecord): string[] {
+  const pictures = (album as Record<string, unknown>).pictures
+  if (!Array.isArray(pictures)) return []
+  return pictures.flatMap((p) => (isObject(p) && typeof p.fileid === 'string' ? [p.fileid] : []))
+}
+
 export function createGalleryArea(opts: AreaOptions = {}): Area {
   const now = clockOf(opts)
-  let albums = seedAlbums(now())
+  let albums: AlbumRecord[] = seedAlbums(now())
+  // the album whose cover and pictures are one large picture (test control)
+  let large: { albumId: unknown; picture: string } | null = null
   const albumOf = (id: string) => albums.find((a) => a._id === id)
+  const pictureOf = (album: AlbumRecord, fileId: string) =>
+    large && large.albumId === album._id ? large.picture : scenePicture(`${album._id}:${fileId}`)
   return {
     register(app, ctx) {
       app.post('/api/parent/getgallery', async (req, reply) => {
@@ -87,21 +107,37 @@ export function createGalleryArea(opts: AreaOptions = {}): Area {
         if (!HEX24.test(albumId)) return badRequest(reply, 'Invalid gallery id')
         const album = albumOf(albumId)
         if (!album) return notFound(reply, 'Gallery not found')
-        const first = album.pictures[0]
+        const first = fileIdsOf(album)[0]
         if (!first) return { message: 'No picture in this gallery' }
-        return { message: 'Successful', gallery: { mainPicture: scenePicture(`${album._id}:${first.fileid}`) } }
+        return { message: 'Successful', gallery: { mainPicture: pictureOf(album, first) } }
       })
       app.get<{ Params: { albumId: string; fileId: string } }>('/api/parent/galleryimage/:albumId/:fileId', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
         const { albumId, fileId } = req.params
         if (!HEX24.test(albumId) || !HEX24.test(fileId)) return badRequest(reply, 'Invalid gallery or file id')
         const album = albumOf(albumId)
-        if (!album || !album.pictures.some((p) => p.fileid === fileId)) return notFound(reply, 'Picture not found')
-        return { message: 'Successful', image: scenePicture(`${album._id}:${fileId}`) }
+        if (!album || !fileIdsOf(album).includes(fileId)) return notFound(reply, 'Picture not found')
+        return { message: 'Successful', image: pictureOf(album, fileId) }
       })
     },
     reset() {
       albums = seedAlbums(now())
+      large = null
+    },
+    control(app) {
+      // `count` seeded albums after the `extra` ones, taken as given; `largeMb` makes the
+      // pictures of the first album one picture of about that many megabytes
+      app.post('/__test/gallery', async (req, reply) => {
+        const reseed = reseedOf(req.body, MAX_ALBUMS)
+        if (typeof reseed === 'string') return badRequest(reply, reseed)
+        const largeMb = isObject(req.body) ? req.body.largeMb : undefined
+        if (largeMb !== undefined && (typeof largeMb !== 'number' || !(largeMb > 0 && largeMb <= 50))) {
+          return badRequest(reply, '`largeMb` must be a number of megabytes up to 50')
+        }
+        albums = [...reseed.extra, ...seedAlbums(now(), reseed.count)]
+        large = largeMb && albums[0] ? { albumId: albums[0]._id, picture: largePicture(largeMb) } : null
+        return { message: 'Successful', albums: albums.length }
+      })
     },
   }
 }

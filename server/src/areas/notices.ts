@@ -1,7 +1,7 @@
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { bannerPicture } from './shared/pictures'
-import { badRequest, notFound, page, pageNumberOf } from './shared/replies'
+import { badRequest, notFound, page, pageNumberOf, reseedOf } from './shared/replies'
 import { HEX24, recordId } from './shared/seed'
 import { clockOf, type AreaOptions } from './shared/school'
 
@@ -36,10 +36,16 @@ const TOPICS: readonly [string, string, string][] = [
   ['Events', 'Art and craft fair', 'Pupils sell their crafts; the proceeds go to the village school library fund.'],
 ]
 
-function seedNotices(now: Date): { notices: Notice[]; pictures: Map<string, string> } {
-  const notices: Notice[] = []
+/** as many seeded notices as test control asks for */
+export const MAX_NOTICES = 500
+
+/** A notice as test control may give it: any fields, any shape. */
+type NoticeRecord = Notice | Record<string, unknown>
+
+function seedNotices(now: Date, count = 23): { notices: NoticeRecord[]; pictures: Map<string, string> } {
+  const notices: NoticeRecord[] = []
   const pictures = new Map<string, string>()
-  for (let i = 0; i < 23; i++) {
+  for (let i = 0; i < count; i++) {
     const [type, header, summery] = TOPICS[i % TOPICS.length]
     const _id = recordId('notice:' + i)
     const round = Math.floor(i / TOPICS.length)
@@ -83,6 +89,16 @@ export function createNoticeArea(opts: AreaOptions = {}): Area {
     },
     reset() {
       data = seedNotices(now())
+    },
+    control(app) {
+      // `count` seeded notices after the `extra` ones, taken as given (those have no picture)
+      app.post('/__test/notices', async (req, reply) => {
+        const reseed = reseedOf(req.body, MAX_NOTICES)
+        if (typeof reseed === 'string') return badRequest(reply, reseed)
+        const seeded = seedNotices(now(), reseed.count)
+        data = { notices: [...reseed.extra, ...seeded.notices], pictures: seeded.pictures }
+        return { message: 'Successful', notices: data.notices.length }
+      })
     },
   }
 }

@@ -137,3 +137,24 @@ export function portraitPicture(seed: string): string {
     return c
   })
 }
+
+/**
+ * A picture of about `megabytes` as a data address (a big photo off a phone camera): coloured
+ * noise, which does not compress, so the size is what the pixels take.
+ */
+export function largePicture(megabytes: number): string {
+  return memo(`large:${megabytes}`, () => {
+    // base64 grows the bytes by a third; three bytes a pixel
+    const side = Math.max(1, Math.round(Math.sqrt((megabytes * 1024 * 1024 * 0.75) / 3)))
+    const c = new Canvas(side, side)
+    const rand = rng('large')
+    for (let i = 0; i < c.pixels.length; i += 4) {
+      const n = Math.floor(rand() * 0xffffffff)
+      c.pixels[i] = n & 0xff
+      if (i + 1 < c.pixels.length) c.pixels[i + 1] = (n >>> 8) & 0xff
+      if (i + 2 < c.pixels.length) c.pixels[i + 2] = (n >>> 16) & 0xff
+      if (i + 3 < c.pixels.length) c.pixels[i + 3] = (n >>> 24) & 0xff
+    }
+    return c
+  })
+}

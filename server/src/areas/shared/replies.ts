@@ -27,3 +27,24 @@ export function pageNumberOf(body: unknown): number | null {
 export function page<T>(list: readonly T[], pageNumber: number, size: number): T[] {
   return list.slice((pageNumber - 1) * size, pageNumber * size)
 }
+
+/** A test-control reseed of a list: `count` seeded records, after the `extra` records taken as given. */
+export interface Reseed {
+  count?: number
+  extra: Record<string, unknown>[]
+}
+
+export function reseedOf(body: unknown, maxCount: number): Reseed | string {
+  const b = isObject(body) ? body : {}
+  const reseed: Reseed = { extra: [] }
+  if (b.count !== undefined) {
+    const n = b.count
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > maxCount) return `\`count\` must be a whole number from 0 to ${maxCount}`
+    reseed.count = n
+  }
+  if (b.extra !== undefined) {
+    if (!Array.isArray(b.extra) || !b.extra.every(isObject)) return '`extra` must be a list of objects'
+    reseed.extra = b.extra
+  }
+  return reseed
+}
