@@ -12,7 +12,7 @@ import { loaderPath, loadPicture, type LoaderIds, type LoaderKind } from '@/core
 import { createPictureQueue, type PictureQueue } from './pictureQueue'
 
 /** How far outside the visible part of a list a picture is already asked for, in CSS pixels. */
-export const NEAR_MARGIN_PX = 120
+export const NEAR_MARGIN_PX = 80
 
 export interface Pictures {
   /** the address shown for this picture, once it has arrived (reactive) */
