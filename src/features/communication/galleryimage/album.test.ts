@@ -23,7 +23,7 @@ describe('album sections', () => {
 
   it('keeps texts as texts, markup included (the screen shows them as text)', () => {
     const s = albumSections({ videos: [{ name: '<b>Day</b>', videourl: 42, isYouTube: 'true' }], hyperlinks: [{ name: 7 }] })
-    expect(s.videos[0]).toEqual({ name: '<b>Day</b>', videourl: '42', isYouTube: false })
+    expect(s.videos[0]).toEqual({ name: '<b>Day</b>', videourl: '42', isYouTube: false, description: undefined })
     expect(s.links[0]).toEqual({ name: '7', url: '' })
   })
 })

@@ -3,6 +3,7 @@
  * (an album from the server may lack any of them, or carry them in another shape), the zoom
  * view's entries over its pictures and what a tap on a video does.
  */
+import { boolean, fieldOf, optional, record, records, text } from '@/core/decode'
 import { pictureEntry, youTubeEntry, type ZoomEntry } from '@/ui/zoom/zoomEntry'
 
 export interface AlbumPicture {
@@ -33,35 +34,15 @@ export interface AlbumSections {
 
 export const GALLERY_EMPTY = 'Gallery Is Empty!!'
 
-type Fields = Record<string, unknown>
-
-const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A text field as text; numbers (ids the server sends as numbers) as their digits. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** The objects of a field that should be a list; anything else gives none. */
-function itemsOf(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isFields) : []
-}
+const decodePicture = record<AlbumPicture>({ fileid: text })
+const decodeVideo = record<AlbumVideo>({ name: text, videourl: text, isYouTube: boolean, description: optional(text) })
+const decodeLink = record<AlbumLink>({ name: text, url: text })
 
 export function albumSections(album: unknown): AlbumSections {
-  const fields = isFields(album) ? album : {}
   // a picture without a file id can never be fetched
-  const pictures = itemsOf(fields.pictures)
-    .map((p) => ({ fileid: textOf(p.fileid) }))
-    .filter((p) => p.fileid !== '')
-  const videos = itemsOf(fields.videos).map((v) => {
-    const video: AlbumVideo = { name: textOf(v.name), videourl: textOf(v.videourl), isYouTube: v.isYouTube === true }
-    const description = textOf(v.description)
-    if (description) video.description = description
-    return video
-  })
-  const links = itemsOf(fields.hyperlinks).map((l) => ({ name: textOf(l.name), url: textOf(l.url) }))
+  const pictures = records(decodePicture)(fieldOf(album, 'pictures')).filter((p) => p.fileid.trim() !== '')
+  const videos = records(decodeVideo)(fieldOf(album, 'videos'))
+  const links = records(decodeLink)(fieldOf(album, 'hyperlinks'))
   return { pictures, videos, links, empty: pictures.length + videos.length + links.length === 0 }
 }
 
@@ -87,7 +68,7 @@ export type VideoTap =
  * no YouTube video included) opens in the in-app browser; a video without an address, nothing.
  */
 export function videoTap(video: AlbumVideo): VideoTap {
-  if (!video.videourl) return { kind: 'none' }
+  if (!video.videourl.trim()) return { kind: 'none' }
   const entry = video.isYouTube ? youTubeEntry(video) : null
   return entry ? { kind: 'zoom', entry } : { kind: 'browser', url: video.videourl }
 }
