@@ -10,10 +10,22 @@ const CATEGORIES: Category[] = ['Attendance', 'Teacher', 'School', 'OrvelApp']
 const row = (page: Page, c: Category) => shown(page.locator(`ion-item[data-category="${c}"]`))
 const count = (page: Page, c: Category) => row(page, c).locator('[data-testid="category-count"]')
 const headings = (page: Page) => shown(page.locator('.msgs-heading'))
-/** The parts of Ionic's scroll area the tests call. */
+/** The part of Ionic's scroll area the tests read. */
 interface IonContentLike extends HTMLElement {
-  scrollToBottom(ms: number): Promise<void>
   getScrollElement(): Promise<HTMLElement>
+}
+
+/** Scrolls the list down with the mouse wheel, as a parent does, until `count` days show. */
+async function wheelUntil(page: Page, count: number) {
+  const content = shown(page.locator('ion-content.msgs-content'))
+  const box = await content.boundingBox()
+  if (!box) throw new Error('no message list on the screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let turn = 0; turn < 60 && (await headings(page).count()) < count; turn++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(100)
+  }
+  await expect(headings(page)).toHaveCount(count)
 }
 
 const messages = (page: Page) => shown(page.locator('[data-testid="message"]'))
@@ -150,14 +162,43 @@ test.describe('message list', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     await screenshot(page, 'inbox-list-phone')
 
-    await shown(page.locator('ion-content.msgs-content')).evaluate((el) => (el as IonContentLike).scrollToBottom(0))
-    await expect(headings(page)).toHaveCount(first + 5)
+    await wheelUntil(page, first + 5)
     expect(await headings(page).allTextContents()).toEqual(days.slice(0, first + 5))
 
     await goHome(page)
     await expect(row(page, 'School')).toBeVisible()
     await expect(count(page, 'School')).toHaveCount(0)
     await expect(count(page, 'Teacher')).toBeVisible()
+  })
+
+  test('the mouse wheel pages through the older days, page after page, to the last one', async ({ page, demo }) => {
+    const all = await inbox(demo)
+    const teacher = daysOf(all, 'Teacher')
+    const orvel = daysOf(all, 'OrvelApp')
+    expect(teacher.length).toBeGreaterThanOrEqual(25)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await signIn(page, demo.credentials)
+    await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Teacher')
+    const first = await headings(page).count()
+    // four pages beyond the first, each asked for by scrolling to the end
+    for (let n = first + 5; n <= first + 20; n += 5) {
+      await wheelUntil(page, n)
+      expect(await headings(page).allTextContents()).toEqual(teacher.slice(0, n))
+    }
+
+    // a category read to its end: after the last page, one more scroll finds nothing and the
+    // scroll area goes
+    await goHome(page)
+    await openCategory(page, 'OrvelApp')
+    await wheelUntil(page, orvel.length)
+    expect(await headings(page).allTextContents()).toEqual(orvel)
+    const area = shown(page.locator('ion-infinite-scroll'))
+    await expect(async () => {
+      await page.mouse.wheel(0, 600)
+      await expect(area).toHaveCount(0, { timeout: 500 })
+    }).toPass()
+    await expect(headings(page)).toHaveCount(orvel.length)
   })
 
   test('a message for the category on the screen appears on top without raising the badge', async ({ page, demo }) => {

@@ -14,7 +14,7 @@ export const field = (page: Page, label: string) => shown(page.getByLabel(label,
 /** Waits until a change of screen has finished: one screen shows, the one left is hidden. */
 export async function settled(page: Page, url: RegExp) {
   await expect(page).toHaveURL(url)
-  await expect(page.locator('.fresh-screen:not(.ion-page-hidden)')).toHaveCount(1)
+  await expect(page.locator('.screen-page:not(.ion-page-hidden)')).toHaveCount(1)
 }
 
 export async function fillSignIn(page: Page, c: Credentials, terms = true) {

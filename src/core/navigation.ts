@@ -25,3 +25,68 @@ export function createSavedLocation(initial = ''): SavedLocation {
     },
   }
 }
+
+/** Every screen's address, by the last part of its state name; the screen map is built on these. */
+export const PATHS = {
+  signin: '/signin',
+  help: '/help',
+  forgotpassword: '/forgotpassword',
+  resetpassword: '/resetpassword',
+  parent: '/parent',
+  abouthelp: '/parent/abouthelp',
+  about: '/parent/about',
+  attendance: '/parent/attendance',
+  subject: '/parent/subject',
+  assignment: '/parent/assignment',
+  showassignment: '/parent/assignment/:id',
+  detailassignment: '/parent/detailassignment/:id',
+  exam: '/parent/exam',
+  examsubject: '/parent/exam/:id',
+  examreport: '/parent/examreport',
+  timetable: '/parent/timetable',
+  timetablemy: '/parent/timetable/timetablemy',
+  timetablemanual: '/parent/timetable/timetablemanual',
+  noticeboard: '/parent/noticeboard',
+  gallery: '/parent/gallery',
+  galleryimage: '/parent/gallery/:id',
+  holiday: '/parent/holiday',
+  profile: '/parent/profile',
+  information: '/parent/information',
+  changepassword: '/parent/changepassword',
+  settings: '/parent/settings',
+  verifyphonenumber: '/parent/verifyphonenumber',
+  sentmessage: '/parent/sentmessage',
+  message: '/parent/message',
+  teachermessage: '/parent/message/teachermessage',
+  teachermessageid: '/parent/message/teachermessage/:id',
+  schoolmessage: '/parent/message/schoolmessage',
+  orvelservice: '/parent/orvelservice',
+  livemeeting: '/parent/livemeeting',
+  meetinghistory: '/parent/meetinghistory',
+  home: '/parent/home',
+  /** matched last: any other single segment under /parent is a message category */
+  messages: '/parent/:from',
+} as const
+
+/** The names of a path's parameters: "id" for "/parent/exam/:id". */
+type ParamsOf<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamsOf<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never
+
+/**
+ * A screen's address with its parameters filled in (each encoded as one path segment) and an
+ * optional query: `pathTo(PATHS.examsubject, { id })`, `pathTo(PATHS.settings, {}, { type: 'phone' })`.
+ */
+export function pathTo<P extends string>(
+  path: P,
+  params: Record<ParamsOf<P>, string | number>,
+  query: Record<string, string> = {},
+): string {
+  const filled = path.replace(/:(\w+)/g, (_, name: string) =>
+    encodeURIComponent(String((params as Record<string, string | number>)[name])),
+  )
+  const search = new URLSearchParams(query).toString()
+  return search ? `${filled}?${search}` : filled
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createSavedLocation } from './navigation'
-import { backKeyRule, buildRoutes, DETAIL_RULES, navigationGuard, type GuardDeps } from './router'
+import { backKeyRule, buildRoutes, navigationGuard, type GuardDeps } from './router'
+import { DETAIL_RULES } from './screenMap'
 
 function guardDeps(auth: boolean, saved = '') {
   const clearHandOver = vi.fn()

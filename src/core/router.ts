@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordNameGeneric, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
-import { freshScreen, type ScreenLoader } from './freshScreen'
-import type { Navigation, SavedLocation } from './navigation'
+import { PATHS, type Navigation, type SavedLocation } from './navigation'
+import { DETAIL_RULES, SCREENS, type ScreenDef, type ScreenSlot } from './screenMap'
+import { screenPage, type ScreenLoader } from './screenPage'
 import type { AppUi } from './ui'
 
 declare module 'vue-router' {
@@ -14,158 +15,13 @@ declare module 'vue-router' {
     /** a shell that is never shown by itself */
     abstract?: boolean
     /** where in the enclosing screen it is shown */
-    slot?: 'window' | 'menuContent' | 'tab-timetable-my' | 'tab-timetable-manual' | 'tab-teacher' | 'tab-school'
+    slot?: ScreenSlot
     title?: string
   }
 }
 
-/** One state of the screen map. `folder` names the screen's folder under src/features/<area>/. */
-export interface ScreenDef {
-  name: string
-  /** the full path */
-  path: string
-  folder: string
-  title: string
-  slot: NonNullable<import('vue-router').RouteMeta['slot']>
-  isLogin: boolean
-  kept?: boolean
-  abstract?: boolean
-  children?: ScreenDef[]
-}
-
-const menu = (name: string, path: string, folder: string, title: string): ScreenDef => ({
-  name,
-  path,
-  folder,
-  title,
-  slot: 'menuContent',
-  isLogin: true,
-})
-
-/** The screen map, in the order the paths are matched. */
-export const SCREENS: ScreenDef[] = [
-  { name: 'signin', path: '/signin', folder: 'signin', title: 'Parent Sign In', slot: 'window', isLogin: false },
-  { name: 'help', path: '/help', folder: 'help', title: 'Help', slot: 'window', isLogin: false },
-  {
-    name: 'forgotpassword',
-    path: '/forgotpassword',
-    folder: 'forgotpassword',
-    title: 'Forgot Password',
-    slot: 'window',
-    isLogin: false,
-  },
-  {
-    name: 'resetpassword',
-    path: '/resetpassword',
-    folder: 'resetpassword',
-    title: 'Reset Password',
-    slot: 'window',
-    isLogin: false,
-  },
-  {
-    name: 'parent',
-    path: '/parent',
-    folder: 'menu',
-    title: 'MyOrvel Parent',
-    slot: 'window',
-    isLogin: true,
-    abstract: true,
-    children: [
-      menu('parent.abouthelp', '/parent/abouthelp', 'abouthelp', 'About & Help'),
-      menu('parent.about', '/parent/about', 'about', 'About'),
-      menu('parent.attendance', '/parent/attendance', 'attendance', 'Attendance report'),
-      menu('parent.subject', '/parent/subject', 'subject', 'Subject'),
-      menu('parent.assignment', '/parent/assignment', 'assignment', 'Assignment'),
-      menu('parent.showassignment', '/parent/assignment/:id', 'showassignment', 'Assignment'),
-      menu('parent.detailassignment', '/parent/detailassignment/:id', 'detailassignment', 'Assignment'),
-      menu('parent.exam', '/parent/exam', 'exam', 'Exam'),
-      menu('parent.examsubject', '/parent/exam/:id', 'examsubject', 'Exam'),
-      menu('parent.examreport', '/parent/examreport', 'examreport', 'Exam Report'),
-      {
-        ...menu('parent.timetable', '/parent/timetable', 'timetable', 'Time Table'),
-        abstract: true,
-        children: [
-          {
-            name: 'parent.timetable.timetablemy',
-            path: '/parent/timetable/timetablemy',
-            folder: 'timetablemy',
-            title: 'My Time Table',
-            slot: 'tab-timetable-my',
-            isLogin: true,
-            kept: true,
-          },
-          {
-            name: 'parent.timetable.timetablemanual',
-            path: '/parent/timetable/timetablemanual',
-            folder: 'timetablemanual',
-            title: 'Time Table',
-            slot: 'tab-timetable-manual',
-            isLogin: true,
-            kept: true,
-          },
-        ],
-      },
-      menu('parent.noticeboard', '/parent/noticeboard', 'noticeboard', 'Notice Board'),
-      menu('parent.gallery', '/parent/gallery', 'gallery', 'Gallery'),
-      menu('parent.galleryimage', '/parent/gallery/:id', 'galleryimage', 'Gallery'),
-      menu('parent.holiday', '/parent/holiday', 'holiday', 'Holiday'),
-      menu('parent.profile', '/parent/profile', 'profile', 'Profile'),
-      menu('parent.information', '/parent/information', 'information', 'School Information'),
-      menu('parent.changepassword', '/parent/changepassword', 'changepassword', 'Change Password'),
-      menu('parent.settings', '/parent/settings', 'settings', 'Settings'),
-      menu('parent.verifyphonenumber', '/parent/verifyphonenumber', 'verifyphonenumber', 'Verify Phone Number'),
-      menu('parent.sentmessage', '/parent/sentmessage', 'sentmessage', 'Sent Message'),
-      {
-        ...menu('parent.message', '/parent/message', 'message', 'Messaging'),
-        abstract: true,
-        kept: true,
-        children: [
-          {
-            name: 'parent.message.teachermessage',
-            path: '/parent/message/teachermessage',
-            folder: 'teachermessage',
-            title: 'Teacher',
-            slot: 'tab-teacher',
-            isLogin: true,
-          },
-          {
-            name: 'parent.message.teachermessageid',
-            path: '/parent/message/teachermessage/:id',
-            folder: 'teachermessage',
-            title: 'Teacher',
-            slot: 'tab-teacher',
-            isLogin: true,
-          },
-          {
-            name: 'parent.message.schoolmessage',
-            path: '/parent/message/schoolmessage',
-            folder: 'schoolmessage',
-            title: 'School',
-            slot: 'tab-school',
-            isLogin: true,
-          },
-        ],
-      },
-      menu('parent.orvelservice', '/parent/orvelservice', 'orvelservice', 'Orvel Services'),
-      menu('parent.livemeeting', '/parent/livemeeting', 'livemeeting', 'Active Classes'),
-      menu('parent.meetinghistory', '/parent/meetinghistory', 'meetinghistory', 'Past Classes'),
-      menu('parent.home', '/parent/home', 'home', 'Messages'),
-      // Matched last: any other single segment under /parent is a message category.
-      menu('parent.messages', '/parent/:from', 'messages', 'Messages'),
-    ],
-  },
-]
-
-/** Detail screens: entered only from their list and with an id, otherwise sent to the list. */
-export const DETAIL_RULES: Record<string, { from: string; otherwise: string }> = {
-  'parent.examsubject': { from: 'parent.exam', otherwise: '/parent/exam' },
-  'parent.showassignment': { from: 'parent.assignment', otherwise: '/parent/assignment' },
-  'parent.detailassignment': { from: 'parent.showassignment', otherwise: '/parent/assignment' },
-  'parent.message.teachermessageid': { from: 'parent.messages', otherwise: '/parent/home' },
-  'parent.galleryimage': { from: 'parent.gallery', otherwise: '/parent/gallery' },
-}
-
-export const DEFAULT_LOCATION = '/parent/home'
+/** Where the sign-in leads when no other address was asked for. */
+export const DEFAULT_LOCATION = PATHS.home
 
 export interface GuardDeps {
   isAuth(): boolean
@@ -180,11 +36,11 @@ type GuardSource = { name?: RouteRecordNameGeneric | null }
 /** The navigation guard: true lets the change through, a path sends it elsewhere. */
 export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardDeps): true | string {
   // A shell is never shown by itself: treated as an address that matches no screen.
-  if (to.meta.abstract) return '/signin'
+  if (to.meta.abstract) return PATHS.signin
   if (deps.isAuth() && to.name === 'signin') return deps.saved.get() || DEFAULT_LOCATION
   if (!deps.isAuth() && to.meta.isLogin) {
     deps.saved.set(to.fullPath)
-    return '/signin'
+    return PATHS.signin
   }
   if (!deps.saved.get()) deps.saved.set(DEFAULT_LOCATION)
   const rule = typeof to.name === 'string' ? DETAIL_RULES[to.name] : undefined
@@ -231,14 +87,10 @@ function componentFor(def: ScreenDef): RouteRecordRaw['component'] {
     if (own) return own as RouteRecordRaw['component']
     return def.name === 'parent'
       ? placeholder
-      : (freshScreen(placeholderTabs, { tabs: tabsOf(def) }) as RouteRecordRaw['component'])
+      : (screenPage(placeholderTabs, { kept: def.kept, props: { tabs: tabsOf(def) } }) as RouteRecordRaw['component'])
   }
-  const loader = own ?? placeholder
   const props = own ? {} : { title: def.title, signedIn: def.isLogin }
-  if (def.kept) {
-    return own ?? (freshScreen(placeholder, props) as RouteRecordRaw['component'])
-  }
-  return freshScreen(loader, props) as RouteRecordRaw['component']
+  return screenPage(own ?? placeholder, { kept: def.kept, props }) as RouteRecordRaw['component']
 }
 
 function toRecord(def: ScreenDef, parentPath?: string): RouteRecordRaw {
@@ -281,8 +133,8 @@ export function buildRoutes(deps: Pick<RouterDeps, 'storeReady'>): RouteRecordRa
       return true
     }
   }
-  routes.unshift({ path: '/', redirect: '/signin' })
-  routes.push({ path: '/:pathMatch(.*)*', redirect: '/signin' })
+  routes.unshift({ path: '/', redirect: PATHS.signin })
+  routes.push({ path: '/:pathMatch(.*)*', redirect: PATHS.signin })
   return routes
 }
 

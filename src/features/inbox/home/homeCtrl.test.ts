@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import type { AccountInfo } from '@/api/account'
 import { createEventBus, type EventBus } from '@/core/events'
+import { fakeScreen } from '@/test/screenFakes'
 import type { Http, Reply } from '@/core/http'
 import type { Ui } from '@/core/ui'
 import { initialInformation, type InformationDoc, type LocalService } from '@/features/inbox/LocalService'
@@ -28,36 +29,35 @@ function fakeSync(badge = 0) {
 
 function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?: AccountInfo | null } = {}) {
   const sync = fakeSync(7)
-  const bus = createEventBus()
+  const screen = fakeScreen({ name: 'parent.home' })
   const went: string[] = []
   let reads = 0
-  let screen = 'parent.home'
   let docs: InformationDoc[] | null = over.doc === undefined ? [] : over.doc
   let refreshed = 0
   const deps: HomeDeps = {
-    store: {
+    ...screen,
+    localService: {
       getInformation: async () => {
         reads++
         return docs
       },
     },
-    sync,
+    messageSync: sync,
     globalService: { getInfo: () => over.info ?? null, getUserInfo: async () => void refreshed++ },
-    bus,
     nav: { go: async (p) => void went.push(p) },
-    currentName: () => screen,
     ...over,
   }
   const ctrl = homeCtrl(deps)
   return {
     ctrl,
     sync,
-    bus,
+    bus: screen.bus,
+    screen,
     went,
     reads: () => reads,
     refreshed: () => refreshed,
     setDocs: (d: InformationDoc[] | null) => (docs = d),
-    setScreen: (s: string) => (screen = s),
+    setScreen: screen.show,
   }
 }
 
@@ -107,7 +107,7 @@ describe('home screen: rows, badge and guard', () => {
 
   it('opens the guard even when the store throws', async () => {
     const t = setup({
-      store: {
+      localService: {
         getInformation: () => Promise.reject(new Error('broken')),
       },
     })
@@ -137,7 +137,7 @@ describe('home screen: rows, badge and guard', () => {
   it('stops handling "newmessage" and "newinfo" once left', async () => {
     const t = setup()
     await t.ctrl.loaded
-    t.ctrl.leave()
+    t.screen.leave()
     t.bus.emit('newmessage', ['School'])
     t.bus.emit('newinfo', account({ initPassword: true }))
     await flush()
@@ -212,7 +212,7 @@ describe('home and message list with the real synchronisation', () => {
     const s = opened.store
     const bus: EventBus = createEventBus()
     let path = '/parent/home'
-    let name = 'parent.home'
+    const homeScreen = fakeScreen({ bus, name: 'parent.home' })
     const http = replies(
       batch([{ datetime: '2024-03-04T08:00:00', from: 'Attendance', message: 'late' }], 'm1'),
       batch(
@@ -229,12 +229,11 @@ describe('home and message list with the real synchronisation', () => {
     s.setKnownRev((await s.readInformation())?._rev ?? null)
 
     const home = homeCtrl({
-      store: s,
-      sync,
+      ...homeScreen,
+      localService: s,
+      messageSync: sync,
       globalService: { getInfo: () => null, getUserInfo: async () => {} },
-      bus,
       nav: { go: async () => {} },
-      currentName: () => name,
     })
     await home.loaded
     expect(sync.countnotification.value).toBe(0)
@@ -249,33 +248,32 @@ describe('home and message list with the real synchronisation', () => {
     expect(sync.countnotification.value).toBe(0)
     expect(sync.go).toBe(true)
 
-    home.leave()
+    homeScreen.leave()
     path = '/parent/Attendance'
-    name = 'parent.messages'
+    const listScreen = fakeScreen({ bus, name: 'parent.messages', params: { from: 'Attendance' } })
     const list = messagesCtrl({
-      from: 'Attendance',
-      store: s,
-      sync,
-      bus,
+      ...listScreen,
+      localService: s,
+      messageSync: sync,
       nav: { go: async () => {}, replace: async () => {} },
-      clipboard: { write: async () => {} },
+      platform: { clipboard: { write: async () => {} }, app: { native: false }, browsers: { openExternal: async () => {} } },
+      log: { warn: () => {} },
       actionSheet: async () => null,
-      scrollToTop: () => {},
-      currentName: () => name,
     })
     await list.loaded
-    expect(list.state.groups.map((g) => g.heading)).toEqual(['04-03-2024'])
+    const headings = () => list.list.state.items.map((g) => g.heading)
+    expect(headings()).toEqual(['04-03-2024'])
 
     await sync.callService()
     await sync.settled()
     await flush()
-    await list.idle()
+    await list.list.idle()
     // only the School message counts: the Attendance list is on the screen
     expect(sync.countnotification.value).toBe(1)
-    expect(list.state.groups.map((g) => g.heading)).toEqual(['05-03-2024', '04-03-2024'])
+    expect(headings()).toEqual(['05-03-2024', '04-03-2024'])
     expect(sync.go).toBe(true)
     const info = (await s.getInformation())?.[0]
     expect([info?.newAttendance, info?.newSchool]).toEqual([0, 1])
-    list.leave()
+    listScreen.leave()
   })
 })

@@ -2,8 +2,9 @@ import { computed, reactive, type Ref } from 'vue'
 import type { AccountInfo } from '@/api/account'
 import type { GlobalService } from '@/core/contracts'
 import { filledText } from '@/core/decode'
-import type { EventBus, MessageCategory } from '@/core/events'
-import type { Navigation } from '@/core/navigation'
+import type { MessageCategory } from '@/core/events'
+import { PATHS, pathTo, type Navigation } from '@/core/navigation'
+import type { ScreenDeps } from '@/core/useScreen'
 import {
   CATEGORIES,
   COUNTER_FIELD,
@@ -25,12 +26,13 @@ export const REMINDER_PASSWORD = 'Please change your default password and valida
 export const REMINDER_PHONE = 'Please verify your phone number'
 export const REMINDER_EMAIL = 'Please verify your email'
 
+/** Where the reminders' buttons lead. */
 export const ACCOUNT_PATHS = {
-  profile: '/parent/profile',
-  changePassword: '/parent/changepassword',
-  verifyPhone: '/parent/verifyphonenumber',
-  sendPhoneCode: '/parent/settings?type=phone',
-  sendEmailLink: '/parent/settings?type=email',
+  profile: PATHS.profile,
+  changePassword: PATHS.changepassword,
+  verifyPhone: PATHS.verifyphonenumber,
+  sendPhoneCode: pathTo(PATHS.settings, {}, { type: 'phone' }),
+  sendEmailLink: pathTo(PATHS.settings, {}, { type: 'email' }),
 } as const
 
 export interface CategoryRow {
@@ -49,21 +51,15 @@ export interface InboxSync {
   openGuard(): void
 }
 
-export interface HomeDeps {
-  store: Pick<LocalService, 'getInformation'>
-  sync: InboxSync
+export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName'> {
+  localService: Pick<LocalService, 'getInformation'>
+  messageSync: InboxSync
   globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo'>
-  bus: Pick<EventBus, 'on' | 'off'>
   nav: Pick<Navigation, 'go'>
-  /** the name of the screen being shown */
-  currentName(): string
-  /** prefix of the app's own files ("/" on the demo server) */
-  base?: string
 }
 
 export function homeCtrl(deps: HomeDeps) {
-  const { store, sync, globalService, bus, nav } = deps
-  const base = deps.base ?? '/'
+  const { localService: store, messageSync: sync, globalService, nav } = deps
 
   // The badge counts what arrived while elsewhere; the home screen shows it per category instead.
   sync.countnotification.value = 0
@@ -73,7 +69,7 @@ export function homeCtrl(deps: HomeDeps) {
       (category): CategoryRow => ({
         category,
         name: CATEGORY_VIEW[category].name,
-        picture: base + CATEGORY_VIEW[category].picture,
+        picture: import.meta.env.BASE_URL + CATEGORY_VIEW[category].picture,
         count: 0,
         date: '',
       }),
@@ -121,13 +117,12 @@ export function homeCtrl(deps: HomeDeps) {
     state.info = info && typeof info === 'object' ? info : null
   }
 
-  bus.on('newmessage', onNewMessage)
-  bus.on('newinfo', onNewInfo)
+  deps.on('newmessage', onNewMessage)
+  deps.on('newinfo', onNewInfo)
 
   const loaded = readCounters()
   state.info = globalService.getInfo()
 
-  let left = false
   return {
     state,
     reminders,
@@ -136,20 +131,13 @@ export function homeCtrl(deps: HomeDeps) {
     /** settles when the latest counter read has finished */
     idle: () => latest,
     open(category: MessageCategory) {
-      return nav.go('/parent/' + category)
+      return nav.go(pathTo(PATHS.messages, { from: category }))
     },
     go(path: string) {
       return nav.go(path)
     },
     refresh() {
       return globalService.getUserInfo()
-    },
-    /** removes the screen's event handlers; called when the screen is left */
-    leave() {
-      if (left) return
-      left = true
-      bus.off('newmessage', onNewMessage)
-      bus.off('newinfo', onNewInfo)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { create, person } from 'ionicons/icons'
+import { PATHS } from '@/core/navigation'
 import type { ShellTab } from '@/ui/TabShell.vue'
 
 export interface MessageTab extends ShellTab {
@@ -9,8 +10,8 @@ export interface MessageTab extends ShellTab {
 /** The messaging tabs: writing to a teacher and to the school office. The shell itself holds no state. */
 export function messageCtrl() {
   const tabs: MessageTab[] = [
-    { tab: 'tab-teacher', href: '/parent/message/teachermessage', label: 'Teacher', icon: person },
-    { tab: 'tab-school', href: '/parent/message/schoolmessage', label: 'School', icon: create },
+    { tab: 'tab-teacher', href: PATHS.teachermessage, label: 'Teacher', icon: person },
+    { tab: 'tab-school', href: PATHS.schoolmessage, label: 'School', icon: create },
   ]
   return { tabs }
 }

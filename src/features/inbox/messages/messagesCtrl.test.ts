@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createEventBus } from '@/core/events'
 import type { DayGroup, LocalService, MessageRecord } from '@/features/inbox/LocalService'
 import { openStore } from '@/features/inbox/LocalService.fixtures'
+import { fakeScreen } from '@/test/screenFakes'
 import {
   ACTION_COPY,
   ACTION_DELETE,
@@ -41,96 +41,79 @@ async function storeWith(from: string, days: number, messages?: (day: number) =>
   return store
 }
 
-function setup(from: string, store: MessagesDeps['store'], over: Partial<MessagesDeps> = {}) {
-  const bus = createEventBus()
+function setup(from: string, store: MessagesDeps['localService'], over: { name?: string } = {}) {
+  const screen = fakeScreen({ name: over.name ?? 'parent.messages', params: { from } })
   const went: string[] = []
   const replaced: string[] = []
   const copied: string[] = []
   const sheets: string[][] = []
   let guard = 0
-  let tops = 0
   let choice: string | null = null
   const deps: MessagesDeps = {
-    from,
-    store,
-    sync: { openGuard: () => void guard++ },
-    bus,
+    ...screen,
+    localService: store,
+    messageSync: { openGuard: () => void guard++ },
     nav: { go: async (p) => void went.push(p), replace: async (p) => void replaced.push(p) },
-    clipboard: { write: async (t) => void copied.push(t) },
+    platform: {
+      clipboard: { write: async (t) => void copied.push(t) },
+      app: { native: false },
+      browsers: { openExternal: async () => {} },
+    },
+    log: { warn: () => {} },
     actionSheet: async (buttons) => {
       sheets.push(buttons)
       return choice
     },
-    scrollToTop: () => void tops++,
-    currentName: () => 'parent.messages',
-    ...over,
   }
   const ctrl = messagesCtrl(deps)
   return {
     ctrl,
-    bus,
+    list: ctrl.list,
+    bus: screen.bus,
+    screen,
     went,
     replaced,
     copied,
     sheets,
     guard: () => guard,
-    tops: () => tops,
+    tops: screen.tops,
     choose: (c: string | null) => (choice = c),
   }
 }
 
-const headings = (t: ReturnType<typeof setup>) => t.ctrl.state.groups.map((g) => g.heading)
+const headings = (t: ReturnType<typeof setup>) => t.list.state.items.map((g) => g.heading)
+const groups = (t: ReturnType<typeof setup>) => t.list.state.items
 
 describe('message list: paging', () => {
+  // `list.next()` is what the scroll area calls when the parent scrolls to the end
   it('shows 5, then 10, then 12 days, latest first, and a further scroll ends the scrolling', async () => {
     const store = await storeWith('School', 12)
     const t = setup('School', store)
     await t.ctrl.loaded
     expect(headings(t)).toEqual(['12-03-2024', '11-03-2024', '10-03-2024', '09-03-2024', '08-03-2024'])
-    expect(t.ctrl.state.more).toBe(true)
-    await t.ctrl.loadMore()
-    expect(t.ctrl.state.groups).toHaveLength(10)
-    await t.ctrl.loadMore()
-    expect(t.ctrl.state.groups).toHaveLength(12)
+    expect(t.list.state.paging).toBe(true)
+    await t.list.next()
+    expect(groups(t)).toHaveLength(10)
+    await t.list.next()
+    expect(groups(t)).toHaveLength(12)
     expect(headings(t).slice(-2)).toEqual(['02-03-2024', '01-03-2024'])
-    expect(t.ctrl.state.more).toBe(true)
-    await t.ctrl.loadMore()
-    expect(t.ctrl.state.groups).toHaveLength(12)
-    expect(t.ctrl.state.more).toBe(false)
+    expect(t.list.state.paging).toBe(true)
+    await t.list.next()
+    expect(groups(t)).toHaveLength(12)
+    expect(t.list.state.paging).toBe(false)
     // every page load opened the guard, the empty one included
     expect(t.guard()).toBe(4)
   })
 
-  it('clears the more flag at once on a scroll request, and loads nothing while page 1 is pending', async () => {
+  it('a scroll request while page 1 is still being read reads no second page', async () => {
     const store = await storeWith('Teacher', 7)
     const t = setup('Teacher', store)
-    const pending = t.ctrl.loadMore()
-    expect(t.ctrl.state.more).toBe(false)
-    await pending
+    await t.list.next()
     await t.ctrl.loaded
-    // page 1 came back and set the flag again; no second page was read
-    expect(t.ctrl.state.more).toBe(true)
-    expect(t.ctrl.state.groups).toHaveLength(5)
-    const second = t.ctrl.loadMore()
-    expect(t.ctrl.state.more).toBe(false)
-    await second
-    expect(t.ctrl.state.groups).toHaveLength(7)
-  })
-
-  it('fills a screen that has room by loading pages until the list overflows or ends', async () => {
-    const store = await storeWith('Attendance', 23)
-    const tall = setup('Attendance', store)
-    await tall.ctrl.loaded
-    await tall.ctrl.fillScreen(() => true)
-    expect(tall.ctrl.state.groups).toHaveLength(23)
-    expect(tall.ctrl.state.more).toBe(false)
-
-    const short = setup('Attendance', store)
-    await short.ctrl.loaded
-    // room for one more page only
-    await short.ctrl.fillScreen(() => short.ctrl.state.groups.length < 10)
-    expect(short.ctrl.state.groups).toHaveLength(10)
-    expect(short.ctrl.state.more).toBe(true)
+    expect(groups(t)).toHaveLength(5)
+    expect(t.list.state.pageNumber).toBe(1)
+    await t.list.next()
+    expect(groups(t)).toHaveLength(7)
   })
 
   it('clears the counter at entry, and a failed read ends the scrolling while the guard opens', async () => {
@@ -148,10 +131,10 @@ describe('message list: paging', () => {
     expect(cleared).toEqual(['OrvelApp'])
     expect(t.ctrl.state.title).toBe('MyOrvelApp')
     expect(t.ctrl.state.picture).toBe('/img/OrvelApp.jpg')
-    expect(t.ctrl.state.more).toBe(false)
+    expect(t.list.state.paging).toBe(false)
     expect(t.guard()).toBe(1)
     expect(t.tops()).toBe(1)
-    await t.ctrl.fillScreen(() => true)
+    await t.list.next()
     expect(reads).toBe(1)
   })
 
@@ -173,16 +156,16 @@ describe('message list: "newmessage"', () => {
     const store = await storeWith('School', 8)
     const t = setup('School', store)
     await t.ctrl.loaded
-    await t.ctrl.loadMore()
-    expect(t.ctrl.state.groups).toHaveLength(8)
+    await t.list.next()
+    expect(groups(t)).toHaveLength(8)
     await store.mergeGroups(store.generation(), [
       { _id: '2024-03-20School', from: 'School', datetime: '2024-03-20', messages: [{ message: 'new', time: '10:00:00' }] },
     ])
     t.bus.emit('newmessage', ['OrvelApp', 'School'])
-    await t.ctrl.idle()
+    await t.list.idle()
     expect(headings(t)).toEqual(['20-03-2024', '08-03-2024', '07-03-2024', '06-03-2024', '05-03-2024'])
     expect(t.tops()).toBe(2)
-    await t.ctrl.loadMore()
+    await t.list.next()
     expect(headings(t)).toHaveLength(9)
     expect(headings(t)[8]).toBe('01-03-2024')
   })
@@ -192,20 +175,20 @@ describe('message list: "newmessage"', () => {
     ['another screen shown', ['School'], 'parent.home'],
   ])('with %s leaves the list as it is and opens the guard', async (_name, categories, screen) => {
     const store = await storeWith('School', 3)
-    const t = setup('School', store, { currentName: () => screen })
+    const t = setup('School', store, { name: screen })
     await t.ctrl.loaded
     const before = t.guard()
     t.bus.emit('newmessage', categories as never)
     await flush()
     expect(t.guard()).toBe(before + 1)
-    expect(t.ctrl.state.groups).toHaveLength(3)
+    expect(groups(t)).toHaveLength(3)
     expect(t.tops()).toBe(1)
   })
 
   it('drops a page that was still being read when the list started again', async () => {
     const store = await storeWith('Teacher', 12)
     let hold: (() => void) | null = null
-    const slow: MessagesDeps['store'] = {
+    const slow: MessagesDeps['localService'] = {
       ...store,
       clearInformation: (f) => store.clearInformation(f),
       deleteMessage: (...a) => store.deleteMessage(...a),
@@ -216,23 +199,23 @@ describe('message list: "newmessage"', () => {
     }
     const t = setup('Teacher', slow)
     await t.ctrl.loaded
-    await t.ctrl.loadMore()
-    const stale = t.ctrl.loadMore()
+    await t.list.next()
+    const stale = t.list.next()
     await flush()
     t.bus.emit('newmessage', ['Teacher'])
     await flush()
     ;(hold as unknown as () => void)()
     await stale
-    await t.ctrl.idle()
+    await t.list.idle()
     expect(headings(t)).toEqual(['12-03-2024', '11-03-2024', '10-03-2024', '09-03-2024', '08-03-2024'])
-    expect(t.ctrl.state.pageNumber).toBe(2)
+    expect(t.list.state.pageNumber).toBe(1)
   })
 
   it('no longer listens once left', async () => {
     const store = await storeWith('School', 2)
     const t = setup('School', store)
     await t.ctrl.loaded
-    t.ctrl.leave()
+    t.screen.leave()
     const before = t.guard()
     t.bus.emit('newmessage', ['School'])
     await flush()
@@ -250,7 +233,7 @@ describe('message list: long-press actions', () => {
     const store = await storeWith(from, 1)
     const t = setup(from, store)
     await t.ctrl.loaded
-    await t.ctrl.openActions('2024-03-01', t.ctrl.state.groups[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
     expect(t.sheets).toEqual([buttons])
   })
 
@@ -265,7 +248,7 @@ describe('message list: long-press actions', () => {
     const t = setup('Attendance', store)
     await t.ctrl.loaded
     t.choose(ACTION_COPY)
-    await t.ctrl.openActions('2024-03-01', t.ctrl.state.groups[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
     expect(t.copied).toEqual([expected])
   })
 
@@ -275,13 +258,13 @@ describe('message list: long-press actions', () => {
     const t = setup('School', store)
     await t.ctrl.loaded
     t.choose(ACTION_DELETE)
-    await t.ctrl.openActions('2024-03-01', t.ctrl.state.groups[0].messages[1])
-    expect(t.ctrl.state.groups[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[1])
+    expect(groups(t)[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
     // the store's delete is not awaited by the screen: a list opened again shows it once written
     await vi.waitFor(async () => {
       const again = setup('School', store)
       await again.ctrl.loaded
-      expect(again.ctrl.state.groups[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
+      expect(again.list.state.items[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
     })
   })
 
@@ -293,12 +276,12 @@ describe('message list: long-press actions', () => {
     const t = setup('Teacher', store)
     await t.ctrl.loaded
     t.choose(ACTION_DELETE)
-    const day = t.ctrl.state.groups[1]
+    const day = groups(t)[1]
     await t.ctrl.openActions(day.datetime, day.messages[0])
     await t.ctrl.openActions(day.datetime, day.messages[0])
     expect(headings(t)).toEqual(['02-03-2024', '01-03-2024'])
-    expect(t.ctrl.state.groups[1].messages).toEqual([])
-    expect(t.ctrl.state.groups[0].messages).toHaveLength(2)
+    expect(groups(t)[1].messages).toEqual([])
+    expect(groups(t)[0].messages).toHaveLength(2)
   })
 
   it.each([
@@ -312,7 +295,7 @@ describe('message list: long-press actions', () => {
     const t = setup(from, store)
     await t.ctrl.loaded
     t.choose(ACTION_REPLY)
-    await t.ctrl.openActions('2024-03-01', t.ctrl.state.groups[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
     expect(t.went).toEqual([path])
   })
 
@@ -321,8 +304,8 @@ describe('message list: long-press actions', () => {
     const t = setup('School', store)
     await t.ctrl.loaded
     t.choose(null)
-    await t.ctrl.openActions('2024-03-01', t.ctrl.state.groups[0].messages[0])
-    expect([t.went, t.copied, t.ctrl.state.groups[0].messages.length]).toEqual([[], [], 1])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
+    expect([t.went, t.copied, groups(t)[0].messages.length]).toEqual([[], [], 1])
   })
 })
 
@@ -346,7 +329,7 @@ describe('message list: what a row shows', () => {
     ])
     const t = setup('Teacher', store)
     await t.ctrl.loaded
-    const shown = t.ctrl.state.groups[0].messages
+    const shown = groups(t)[0].messages
     expect(shown.map((m) => t.ctrl.hasSender(m))).toEqual([true, false, false, false])
     expect(shown[3].message).toBe('')
   })

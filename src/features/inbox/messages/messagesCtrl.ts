@@ -1,17 +1,18 @@
 import { reactive } from 'vue'
+import type { Logger } from '@/core/contracts'
 import { text } from '@/core/decode'
-import type { EventBus, MessageCategory } from '@/core/events'
-import type { Navigation } from '@/core/navigation'
+import type { MessageCategory } from '@/core/events'
+import { PATHS, pathTo, type Navigation } from '@/core/navigation'
+import type { ScreenDeps } from '@/core/useScreen'
+import { hrefToJS, openExternalLinks } from '@/core/viewHelpers'
 import { isCategory, type DayGroup, type LocalService, type MessageRecord } from '@/features/inbox/LocalService'
-import type { Clipboard } from '@/platform/types'
+import type { AppShell, Browsers, Clipboard } from '@/platform/types'
+import { pagedList } from '@/ui/pagedList'
 import { CATEGORY_VIEW, type InboxSync } from '@/features/inbox/home/homeCtrl'
 
 export const ACTION_COPY = 'Copy'
 export const ACTION_DELETE = 'Delete Message'
 export const ACTION_REPLY = 'Reply'
-
-export const TEACHER_MESSAGE_PATH = '/parent/message/teachermessage'
-export const SCHOOL_MESSAGE_PATH = '/parent/message/schoolmessage'
 
 /** A shown day group: the stored group with its heading. */
 export interface ShownGroup {
@@ -21,21 +22,14 @@ export interface ShownGroup {
   messages: MessageRecord[]
 }
 
-export interface MessagesDeps {
-  /** the category from the path */
-  from: string
-  store: Pick<LocalService, 'clearInformation' | 'getAllMessages' | 'deleteMessage'>
-  sync: Pick<InboxSync, 'openGuard'>
-  bus: Pick<EventBus, 'on' | 'off'>
+export interface MessagesDeps extends Pick<ScreenDeps, 'params' | 'on' | 'onLeave' | 'scrollToTop' | 'currentName'> {
+  localService: Pick<LocalService, 'clearInformation' | 'getAllMessages' | 'deleteMessage'>
+  messageSync: Pick<InboxSync, 'openGuard'>
   nav: Pick<Navigation, 'go' | 'replace'>
-  clipboard: Clipboard
+  platform: { clipboard: Clipboard; app: Pick<AppShell, 'native'>; browsers: Pick<Browsers, 'openExternal'> }
+  log: Pick<Logger, 'warn'>
   /** shows the action sheet with these buttons; resolves with the chosen one, or null when dismissed */
   actionSheet(buttons: string[]): Promise<string | null>
-  scrollToTop(): void
-  /** the name of the screen being shown */
-  currentName(): string
-  base?: string
-  log?: (...args: unknown[]) => void
 }
 
 /** "yyyy-MM-dd" as "dd-MM-yyyy", read as text so that it is the same day in every time zone. */
@@ -69,66 +63,37 @@ function shownGroup(g: DayGroup): ShownGroup {
 }
 
 export function messagesCtrl(deps: MessagesDeps) {
-  const { store, sync, bus, nav } = deps
-  const base = deps.base ?? '/'
-  const log = deps.log ?? ((...args: unknown[]) => console.warn(...args))
-  const valid = isCategory(deps.from)
-  const from = deps.from as MessageCategory
+  const { localService: store, messageSync: sync, nav } = deps
+  const log = (...args: unknown[]) => deps.log.warn(...args)
+  const param = deps.params.from ?? ''
+  const valid = isCategory(param)
+  const from = param as MessageCategory
 
   const state = reactive({
-    from: deps.from,
-    title: valid && from === 'OrvelApp' ? 'MyOrvelApp' : deps.from,
-    picture: valid ? base + CATEGORY_VIEW[from].picture : '',
-    groups: [] as ShownGroup[],
-    pageNumber: 1,
-    more: true,
-    refresh: false,
-    /** a page is being read */
-    loading: false,
+    from: param,
+    title: valid && from === 'OrvelApp' ? 'MyOrvelApp' : param,
+    picture: valid ? import.meta.env.BASE_URL + CATEGORY_VIEW[from].picture : '',
   })
-  // A load started before the list was reset must not add its stale page to the new list.
-  let generation = 0
-  let left = false
 
-  // the latest page read, for callers that wait for the list to settle
-  let latest: Promise<void> = Promise.resolve()
-
-  function loadPage(n: number): Promise<void> {
-    latest = readPage(n)
-    return latest
-  }
-
-  async function readPage(n: number): Promise<void> {
-    const mine = generation
-    state.loading = true
+  /** One page of day groups, latest day first; none (or no result) ends the scrolling for this visit. */
+  async function readPage(n: number): Promise<ShownGroup[] | null> {
     let groups: DayGroup[] | null = null
     try {
       groups = await store.getAllMessages(from, n)
     } catch (err) {
       log('day groups could not be read', err instanceof Error ? err.message : String(err))
     }
-    if (mine !== generation) return
-    state.loading = false
-    if (Array.isArray(groups) && groups.length > 0) {
-      if (state.refresh) {
-        state.groups = []
-        state.refresh = false
-      }
-      state.groups.push(...groups.map(shownGroup))
-      state.pageNumber += 1
-      state.more = true
-    } else {
-      state.more = false
-    }
+    // whatever the page gave, a held synchronisation may now run
     sync.openGuard()
+    return Array.isArray(groups) ? groups.map(shownGroup) : null
   }
+  const list = pagedList(readPage, { log })
+  deps.onLeave(list.dispose)
 
   function startFromTop(): Promise<void> {
-    generation += 1
     deps.scrollToTop()
-    state.more = true
-    state.pageNumber = 1
-    return loadPage(1)
+    list.reset()
+    return list.next()
   }
 
   function onNewMessage(categories: MessageCategory[]) {
@@ -137,37 +102,32 @@ export function messagesCtrl(deps: MessagesDeps) {
       return
     }
     void store.clearInformation(from)
-    state.groups = []
-    state.refresh = true
     void startFromTop()
   }
 
   let loaded: Promise<void> = Promise.resolve()
   if (!valid) {
-    void nav.replace('/parent/home')
+    list.stop()
+    void nav.replace(PATHS.home)
   } else {
     void store.clearInformation(from)
-    bus.on('newmessage', onNewMessage)
+    deps.on('newmessage', onNewMessage)
     loaded = startFromTop()
   }
 
-  /** The infinite-scroll area's request for more. */
-  async function loadMore(): Promise<void> {
-    const n = state.pageNumber
-    // no second request before this page's result sets the flag again
-    state.more = false
-    if (n > 1) await loadPage(n)
-  }
-
-  /**
-   * Loads further pages while the shown list does not fill the screen, so that a tall window,
-   * which has nothing to scroll, still reaches the older days.
-   */
-  async function fillScreen(hasRoom: () => boolean | Promise<boolean>): Promise<void> {
-    while (!left && state.more && !state.loading && state.pageNumber > 1 && (await hasRoom())) {
-      await loadMore()
+  // Rendered once per text: the list re-renders on every page and delete.
+  const rendered = new Map<string, string>()
+  /** A message text as shown: cleaned, its links opening in the phone's own browser. */
+  function render(text: string): string {
+    let html = rendered.get(text)
+    if (html === undefined) {
+      html = hrefToJS(text, deps.platform.app.native)
+      rendered.set(text, html)
     }
+    return html
   }
+  /** The list's click handler: a tap on a link that leads out of the app opens the phone's browser. */
+  const onLinkClick = openExternalLinks((address) => void deps.platform.browsers.openExternal(address))
 
   function actionsFor(): string[] {
     const buttons = [ACTION_COPY, ACTION_DELETE]
@@ -177,14 +137,14 @@ export function messagesCtrl(deps: MessagesDeps) {
 
   async function copy(m: MessageRecord) {
     try {
-      await deps.clipboard.write(copyText(m.message))
+      await deps.platform.clipboard.write(copyText(m.message))
     } catch (err) {
       log('message could not be copied', err instanceof Error ? err.message : String(err))
     }
   }
 
   function remove(datetime: string, m: MessageRecord) {
-    const group = state.groups.find((g) => g.datetime === datetime)
+    const group = list.state.items.find((g) => g.datetime === datetime)
     if (!group) return
     const index = group.messages.findIndex((x) => x.time === m.time && x.message === m.message)
     if (index < 0) return
@@ -193,10 +153,10 @@ export function messagesCtrl(deps: MessagesDeps) {
   }
 
   function reply(m: MessageRecord) {
-    if (from === 'School') return nav.go(SCHOOL_MESSAGE_PATH)
+    if (from === 'School') return nav.go(PATHS.schoolmessage)
     const id = m.userId
     const hasId = id !== undefined && id !== null && String(id) !== ''
-    return nav.go(hasId ? `${TEACHER_MESSAGE_PATH}/${encodeURIComponent(String(id))}` : TEACHER_MESSAGE_PATH)
+    return nav.go(hasId ? pathTo(PATHS.teachermessageid, { id: String(id) }) : PATHS.teachermessage)
   }
 
   /** The long press on a message of the group of that day. */
@@ -209,18 +169,14 @@ export function messagesCtrl(deps: MessagesDeps) {
 
   return {
     state,
+    /** the day groups shown, page by page */
+    list,
+    /** settles when page 1 of the entry has been read */
     loaded,
-    loadMore,
-    fillScreen,
     actionsFor,
     openActions,
     hasSender,
-    /** settles when the latest page read has finished */
-    idle: () => latest,
-    leave() {
-      if (left) return
-      left = true
-      bus.off('newmessage', onNewMessage)
-    },
+    render,
+    onLinkClick,
   }
 }

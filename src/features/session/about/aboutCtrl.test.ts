@@ -23,7 +23,7 @@ describe('aboutCtrl', () => {
         },
       },
     })
-    await ctrl.load()
+    await ctrl.loaded
     expect({ ...ctrl.state }).toEqual(shown)
     ctrl.close()
     expect(backs).toBe(1)

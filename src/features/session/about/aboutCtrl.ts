@@ -24,5 +24,10 @@ export function aboutCtrl(deps: AboutDeps) {
     }
   }
 
-  return { state, load, close: () => nav.back() }
+  return {
+    state,
+    /** settles once the version lines are known (at once in a plain browser) */
+    loaded: load(),
+    close: () => nav.back(),
+  }
 }

@@ -1,4 +1,4 @@
-import type { Navigation } from '@/core/navigation'
+import { PATHS, type Navigation } from '@/core/navigation'
 import type { AppShell, StoreRating } from '@/platform/types'
 import type { GlobalService } from '@/core/contracts'
 
@@ -32,7 +32,7 @@ export function aboutHelpCtrl(deps: AboutHelpDeps) {
     if (key === 'rate') await rateApp()
     else if (key === 'help') await globalService.openInAppBrowser('help')
     else if (key === 'contact') await globalService.openInAppBrowser('contactus')
-    else await nav.go('/parent/about')
+    else await nav.go(PATHS.about)
   }
 
   return { entries, choose }

@@ -3,6 +3,7 @@ import { forgotPassword as askForCode } from '@/api/session'
 import { clearBoxes, emptyBoxes } from '@/core/boxes'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
 import { bindRequester } from '@/core/http'
+import { PATHS } from '@/core/navigation'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
@@ -40,7 +41,7 @@ export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
     form,
     forgotPassword,
     clickHere: (type: PageType) => globalService.openInAppBrowser(type),
-    goHelp: () => deps.nav.go('/help'),
-    goSignIn: () => deps.nav.go('/signin'),
+    goHelp: () => deps.nav.go(PATHS.help),
+    goSignIn: () => deps.nav.go(PATHS.signin),
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Navigation } from '@/core/navigation'
+import { PATHS, type Navigation } from '@/core/navigation'
 import type { GlobalService } from '@/core/contracts'
 import type { PageType } from '@/core/pages'
 
@@ -14,8 +14,8 @@ export function helpCtrl(deps: HelpDeps) {
   const state = reactive({ choice: 'forgot' as HelpChoice })
   return {
     state,
-    doHelp: () => deps.nav.go(state.choice === 'reset' ? '/resetpassword' : '/forgotpassword'),
+    doHelp: () => deps.nav.go(state.choice === 'reset' ? PATHS.resetpassword : PATHS.forgotpassword),
     clickHere: (type: PageType) => deps.globalService.openInAppBrowser(type),
-    goSignIn: () => deps.nav.go('/signin'),
+    goSignIn: () => deps.nav.go(PATHS.signin),
   }
 }

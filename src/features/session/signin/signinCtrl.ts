@@ -5,7 +5,7 @@ import { appversion } from '@/core/config'
 import type { AuthService, GlobalService } from '@/core/contracts'
 import { createForm, fieldRules, wholeNumber } from '@/core/forms'
 import { bindRequester, type Http } from '@/core/http'
-import type { Navigation } from '@/core/navigation'
+import { PATHS, type Navigation } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 
 export const TERMS_TEXT = 'Please accept terms and conditions'
@@ -83,6 +83,6 @@ export function signinCtrl(deps: SigninDeps) {
     signIn,
     openTerms: () => globalService.openInAppBrowser('term'),
     openPolicy: () => globalService.openInAppBrowser('policy'),
-    needHelp: () => nav.go('/help'),
+    needHelp: () => nav.go(PATHS.help),
   }
 }

@@ -1,0 +1,87 @@
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  inject,
+  provide,
+  ref,
+  shallowRef,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+/** What a screen's page tells the screen inside it and its header. */
+export interface PageLife {
+  /** while the page is in view: whether the outlet gave it a back step; null while it is not */
+  readonly shown: Readonly<Ref<{ canGoBack: boolean } | null>>
+  /** the page's element, once mounted */
+  element(): HTMLElement | null
+  /** runs `fn` when this visit of the page ends (never for a kept screen, which lives on) */
+  onLeave(fn: () => void): void
+}
+
+const PAGE_KEY: InjectionKey<PageLife> = Symbol('page')
+
+/** The page the current component's screen lives in; null outside one (the shell, a test). */
+export function usePage(): PageLife | null {
+  return inject(PAGE_KEY, null)
+}
+
+/**
+ * The page element the outlet animates and keeps in its stack, with the screen inside it.
+ *
+ * Ionic's outlet keeps a page it has left mounted (for going back, and for the swipe back that
+ * shows it while the finger moves), reuses it when its address comes again, and reports entering
+ * and leaving only to the routed component itself. This page turns those reports into what a
+ * screen needs: a screen rebuilt on every visit has its visit ended when its page has been left
+ * (listeners and pending work stop; what it shows stays until it is covered) and is built anew
+ * when the page comes in again; a kept screen lives on. The page element stays the same, so the
+ * outlet's transitions are untouched.
+ */
+export function screenPage(loader: ScreenLoader, opts: { kept?: boolean; props?: Record<string, unknown> } = {}): Component {
+  const inner = defineAsyncComponent(loader as () => Promise<Component>)
+  const fixedProps = opts.props ?? {}
+  return defineComponent({
+    name: 'ScreenPage',
+    inheritAttrs: false,
+    props: {
+      registerIonPage: { type: Function, default: () => {} },
+    },
+    setup(props, { attrs }) {
+      const page = shallowRef<{ $el: HTMLElement } | null>(null)
+      const shown = ref<{ canGoBack: boolean } | null>(null)
+      const visit = ref(0)
+      let entered = false
+      let leaving: (() => void)[] = []
+      provide(PAGE_KEY, {
+        shown,
+        element: () => page.value?.$el ?? null,
+        onLeave: (fn) => void (opts.kept || leaving.push(fn)),
+      })
+
+      onIonViewWillEnter(() => {
+        if (entered && !opts.kept) visit.value += 1
+        entered = true
+      })
+      // The outlet has marked a page with a back step ("can-go-back") by the time it is in view.
+      onIonViewDidEnter(() => {
+        shown.value = { canGoBack: page.value?.$el.classList.contains('can-go-back') ?? false }
+      })
+      onIonViewDidLeave(() => {
+        shown.value = null
+        const ends = leaving
+        leaving = []
+        for (const end of ends) end()
+      })
+
+      return () =>
+        h(IonPage, { ref: page, registerIonPage: props.registerIonPage, class: 'screen-page' }, () =>
+          h(inner, { ...attrs, ...fixedProps, key: visit.value }),
+        )
+    },
+  })
+}

@@ -1,0 +1,94 @@
+/**
+ * One way to build a screen: `useScreen(holidayCtrl)` in the screen's <script setup> gives the
+ * controller the services and what belongs to this visit of the screen, and ends the visit's
+ * listeners and pending work when the screen is left.
+ *
+ *   const { state, boxes, open } = useScreen(holidayCtrl)
+ *   const ctrl = useScreen((deps) => messagesCtrl({ ...deps, actionSheet }))   // view-only extras
+ */
+import { onUnmounted, reactive } from 'vue'
+import { useRoute, useRouter, type LocationQuery, type RouteParams } from 'vue-router'
+import type { Handler } from 'mitt'
+import { useServices, type Services } from '@/app/services'
+import { emptyBoxes, type Boxes } from './boxes'
+import type { AppEvents } from './events'
+import { usePage } from './screenPage'
+
+/** What a screen's controller may ask for: the app's services and this visit's own parts. */
+export interface ScreenDeps extends Services {
+  /** this screen's error and success boxes */
+  boxes: Boxes
+  /** the address's path parameters and query values, texts as they stand ('' when absent) */
+  params: Record<string, string>
+  query: Record<string, string>
+  /** brings the top of the screen's content into view */
+  scrollToTop(): void
+  /** listens to an app-wide event until the screen is left */
+  on<K extends keyof AppEvents>(event: K, handler: Handler<AppEvents[K]>): void
+  /** runs `cleanup` when the screen is left: timers, lists still paging, anything pending */
+  onLeave(cleanup: () => void): void
+  /** the state name of the screen shown now, for handlers that act only while their screen shows */
+  currentName(): string
+}
+
+function texts(values: RouteParams | LocationQuery): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(values)) {
+    const first = Array.isArray(value) ? value[0] : value
+    out[key] = typeof first === 'string' ? first : ''
+  }
+  return out
+}
+
+/** The listeners and clean-ups of one visit of a screen, ended together by `leave`. */
+export function screenVisit(bus: Pick<Services['bus'], 'on' | 'off'>, log: Pick<Services['log'], 'warn'>) {
+  const cleanups: (() => void)[] = []
+  let left = false
+  function onLeave(cleanup: () => void) {
+    // registered after the screen was left (a late completion): ends at once
+    if (left) cleanup()
+    else cleanups.push(cleanup)
+  }
+  const on: ScreenDeps['on'] = (event, handler) => {
+    bus.on(event, handler)
+    onLeave(() => bus.off(event, handler))
+  }
+  function leave() {
+    if (left) return
+    left = true
+    for (const cleanup of cleanups.splice(0)) {
+      try {
+        cleanup()
+      } catch (err) {
+        log.warn('screen clean-up failed', err instanceof Error ? err.message : String(err))
+      }
+    }
+  }
+  return { on, onLeave, leave }
+}
+
+export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
+  const services = useServices()
+  const route = useRoute()
+  const router = useRouter()
+  const page = usePage()
+  const visit = screenVisit(services.bus, services.log)
+  page?.onLeave(visit.leave)
+  onUnmounted(visit.leave)
+
+  return build({
+    ...services,
+    // The request module cancels what is pending when the address changes; a requester bound to
+    // this visit can take its place here.
+    boxes: reactive(emptyBoxes()),
+    params: texts(route.params),
+    query: texts(route.query),
+    scrollToTop() {
+      const content = page?.element()?.querySelector('ion-content')
+      void content?.scrollToTop(0)
+    },
+    on: visit.on,
+    onLeave: visit.onLeave,
+    currentName: () => String(router.currentRoute.value.name ?? ''),
+  })
+}
