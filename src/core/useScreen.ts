@@ -11,6 +11,7 @@ import { useRoute, useRouter, type LocationQuery, type RouteParams } from 'vue-r
 import type { Handler } from 'mitt'
 import { useServices, type Services } from '@/app/services'
 import { emptyBoxes, type Boxes } from './boxes'
+import { bindRequester, type Requester } from './http'
 import type { AppEvents } from './events'
 import { usePage } from './screenPage'
 
@@ -18,6 +19,8 @@ import { usePage } from './screenPage'
 export interface ScreenDeps extends Services {
   /** this screen's error and success boxes */
   boxes: Boxes
+  /** the way to the server for `load` and the api modules, its failures shown in `boxes` */
+  requester: Requester
   /** the address's path parameters and query values, texts as they stand ('' when absent) */
   params: Record<string, string>
   query: Record<string, string>
@@ -76,11 +79,12 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
   page?.onLeave(visit.leave)
   onUnmounted(visit.leave)
 
+  const boxes = reactive(emptyBoxes())
   return build({
     ...services,
-    // The request module cancels what is pending when the address changes; a requester bound to
-    // this visit can take its place here.
-    boxes: reactive(emptyBoxes()),
+    boxes,
+    // what is pending when the address changes is cancelled by the request module itself
+    requester: bindRequester(services.http, services.ui, boxes),
     params: texts(route.params),
     query: texts(route.query),
     scrollToTop() {
