@@ -7,9 +7,9 @@ import {
   SORT_CHOICES,
   VIDEO_CHOICES,
   type CountBody,
-  type Outcome,
   type SearchPageBody,
 } from './assignmentSearch'
+import type { Outcome } from '@/ui/searchList'
 
 const SUBJECT = '65f1a2b3c4d5e6f708192a3b'
 
@@ -62,7 +62,7 @@ function fakePort() {
 function setUp() {
   const fake = fakePort()
   const search = assignmentSearch(fake.port, SUBJECT)
-  const ids = () => search.rows.value.map((r) => r.header)
+  const ids = () => search.listed.value.map((r) => r.header)
   return { ...fake, search, ids }
 }
 
@@ -79,25 +79,25 @@ describe('paging through the assignments of a subject', () => {
     void search.showAll()
     expect(pages.map((p) => p.body)).toEqual([{ search: null, sort: 'Create Date', pageNumber: 1, video: 'Both', subject: SUBJECT }])
     await pages[0].answer({ kind: 'ok', value: records(1, 2) })
-    void search.loadMore()
+    void search.loadNext()
     await pages[1].answer({ kind: 'ok', value: records(3) })
-    void search.loadMore()
+    void search.loadNext()
     expect(pages[2].body.pageNumber).toBe(3)
     await pages[2].answer({ kind: 'ok', value: [] })
     expect(ids()).toEqual(['Task 1', 'Task 2', 'Task 3'])
-    expect(search.state.paging).toBe(false)
-    void search.loadMore()
+    expect(search.state.more).toBe(false)
+    void search.loadNext()
     expect(pages).toHaveLength(3)
   })
 
   it('asks for one page at a time: scrolling again while a page is on its way asks for nothing more', async () => {
     const { search, pages } = setUp()
     void search.showAll()
-    void search.loadMore()
-    void search.loadMore()
+    void search.loadNext()
+    void search.loadNext()
     expect(pages).toHaveLength(1)
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.loadMore()
+    void search.loadNext()
     expect(pages.map((p) => p.body.pageNumber)).toEqual([1, 2])
   })
 
@@ -105,7 +105,7 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, ids } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1, 2) })
-    void search.loadMore()
+    void search.loadNext()
     await pages[1].answer({ kind: 'ok', value: records(2, 3) })
     expect(ids()).toEqual(['Task 1', 'Task 2', 'Task 3'])
   })
@@ -114,8 +114,8 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, alerts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: [] })
-    expect(search.rows.value).toEqual([])
-    expect(search.state.paging).toBe(false)
+    expect(search.listed.value).toEqual([])
+    expect(search.state.more).toBe(false)
     expect(alerts).toEqual([])
   })
 
@@ -123,14 +123,14 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, counts, alerts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.countItem()
+    void search.count()
     await counts[0].answer({ kind: 'ok', value: 24 })
-    void search.loadMore()
+    void search.loadNext()
     await pages[1].answer({ kind: 'refused' })
-    expect(search.rows.value).toEqual([])
-    expect(search.state.countText).toBe('Count')
+    expect(search.listed.value).toEqual([])
+    expect(search.state.countLabel).toBe('Count')
     expect(alerts).toEqual([['Error', PAGE_FAILED]])
-    void search.loadMore()
+    void search.loadNext()
     expect(pages).toHaveLength(2)
   })
 
@@ -138,12 +138,12 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, ids, alerts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.loadMore()
+    void search.loadNext()
     await pages[1].answer({ kind: 'failed' })
     expect(ids()).toEqual(['Task 1'])
-    expect(search.state.paging).toBe(false)
+    expect(search.state.more).toBe(false)
     expect(alerts).toEqual([])
-    void search.loadMore()
+    void search.loadNext()
     expect(pages).toHaveLength(2)
     void search.showAll()
     expect(pages[2].body.pageNumber).toBe(1)
@@ -155,9 +155,9 @@ describe('the header search', () => {
     const { search, pages, ids } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1, 2) })
-    search.searchChanged('fr')
+    search.typed('fr')
     await vi.advanceTimersByTimeAsync(600)
-    search.searchChanged('frac')
+    search.typed('frac')
     await vi.advanceTimersByTimeAsync(999)
     expect(pages).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -176,12 +176,12 @@ describe('the header search', () => {
     const { search, pages, counts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    search.searchChanged('')
+    search.typed('')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(search.rows.value).toEqual([])
-    expect(search.state.paging).toBe(false)
-    void search.loadMore()
-    void search.countItem()
+    expect(search.listed.value).toEqual([])
+    expect(search.state.more).toBe(false)
+    void search.loadNext()
+    void search.count()
     await vi.advanceTimersByTimeAsync(1000)
     expect(pages).toHaveLength(1)
     expect(counts).toHaveLength(0)
@@ -189,12 +189,12 @@ describe('the header search', () => {
 
   it('later pages and the count keep to the search the list was made for, while the field changes', async () => {
     const { search, pages, counts } = setUp()
-    search.searchChanged('ratio')
+    search.typed('ratio')
     await vi.advanceTimersByTimeAsync(1000)
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    search.searchChanged('ratio w')
-    void search.loadMore()
-    void search.countItem()
+    search.typed('ratio w')
+    void search.loadNext()
+    void search.count()
     expect(pages[1].body).toMatchObject({ search: 'ratio', pageNumber: 2 })
     expect(counts[0].body).toEqual({ search: 'ratio', video: 'Both', subject: SUBJECT })
   })
@@ -202,7 +202,7 @@ describe('the header search', () => {
   it('a page of an earlier list that arrives late is dropped', async () => {
     const { search, pages, ids, alerts } = setUp()
     void search.showAll()
-    search.searchChanged('area')
+    search.typed('area')
     await vi.advanceTimersByTimeAsync(1000)
     await pages[1].answer({ kind: 'ok', value: records(5) })
     await pages[0].answer({ kind: 'ok', value: records(1, 2) })
@@ -215,10 +215,10 @@ describe('the header search', () => {
   })
 
   it('a search still waiting is forgotten by "Show All", "Reset" and a filter change', async () => {
-    for (const act of ['showAll', 'resetAll', 'setVideo'] as const) {
+    for (const act of ['showAll', 'reset', 'setVideo'] as const) {
       const { search, pages } = setUp()
-      search.searchChanged('angles')
-      if (act === 'setVideo') search.setVideo('Enable')
+      search.typed('angles')
+      if (act === 'setVideo') search.setFilter('video', 'Enable')
       else void search[act]()
       await vi.advanceTimersByTimeAsync(2000)
       expect(pages.map((p) => p.body.search)).toEqual(act === 'showAll' ? [null] : [])
@@ -229,33 +229,33 @@ describe('the header search', () => {
 describe('"Reset" and the filters', () => {
   it('"Reset" empties the list, the field and the count, scrolls to the top and loads nothing', async () => {
     const { search, pages, counts, scrolls } = setUp()
-    search.searchChanged('fractions')
+    search.typed('fractions')
     await vi.advanceTimersByTimeAsync(1000)
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.countItem()
+    void search.count()
     await counts[0].answer({ kind: 'ok', value: 3 })
-    expect(search.state.countText).toBe('3')
+    expect(search.state.countLabel).toBe('3')
     const before = scrolls()
-    search.resetAll()
-    expect(search.state).toMatchObject({ searchText: '', pageNumber: 0, items: [], paging: false, countText: 'Count' })
+    search.reset()
+    expect(search.state).toMatchObject({ search: '', pageNumber: 0, items: [], more: false, countLabel: 'Count' })
     expect(scrolls()).toBe(before + 1)
-    void search.loadMore()
+    void search.loadNext()
     expect(pages).toHaveLength(1)
   })
 
   it.each([
-    ['Sort By: Assignment Date', (s: ReturnType<typeof setUp>['search']) => s.setSort('Assignment Date')],
-    ['Video: Yes', (s: ReturnType<typeof setUp>['search']) => s.setVideo('Enable')],
-    ['Video: No', (s: ReturnType<typeof setUp>['search']) => s.setVideo('Disable')],
+    ['Sort By: Assignment Date', (s: ReturnType<typeof setUp>['search']) => s.setFilter('sort', 'Assignment Date')],
+    ['Video: Yes', (s: ReturnType<typeof setUp>['search']) => s.setFilter('video', 'Enable')],
+    ['Video: No', (s: ReturnType<typeof setUp>['search']) => s.setFilter('video', 'Disable')],
   ])('choosing %s empties the list and the field and loads nothing', async (_choice, choose) => {
     const { search, pages } = setUp()
-    search.searchChanged('fractions')
+    search.typed('fractions')
     await vi.advanceTimersByTimeAsync(1000)
     await pages[0].answer({ kind: 'ok', value: records(1) })
     choose(search)
-    expect(search.state).toMatchObject({ searchText: '', pageNumber: 0, items: [], paging: false, countText: 'Count' })
+    expect(search.state).toMatchObject({ search: '', pageNumber: 0, items: [], more: false, countLabel: 'Count' })
     await vi.advanceTimersByTimeAsync(2000)
-    void search.loadMore()
+    void search.loadNext()
     expect(pages).toHaveLength(1)
   })
 
@@ -263,8 +263,8 @@ describe('"Reset" and the filters', () => {
     const { search, pages, ids } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    search.setVideo('Both')
-    search.setSort('Create Date')
+    search.setFilter('video', 'Both')
+    search.setFilter('sort', 'Create Date')
     expect(ids()).toEqual(['Task 1'])
   })
 
@@ -279,12 +279,12 @@ describe('"Reset" and the filters', () => {
       ['Assignment Date', 'Assignment Date'],
     ])
     const { search, pages, counts } = setUp()
-    search.setVideo(VIDEO_CHOICES[1].value)
-    search.setSort(SORT_CHOICES[1].value)
+    search.setFilter('video', VIDEO_CHOICES[1].value)
+    search.setFilter('sort', SORT_CHOICES[1].value)
     void search.showAll()
     expect(pages[0].body).toEqual({ search: null, sort: 'Assignment Date', pageNumber: 1, video: 'Enable', subject: SUBJECT })
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.countItem()
+    void search.count()
     expect(counts[0].body).toEqual({ search: null, video: 'Enable', subject: SUBJECT })
   })
 })
@@ -292,26 +292,27 @@ describe('"Reset" and the filters', () => {
 describe('the count', () => {
   it('asks only while a row is listed', async () => {
     const { search, pages, counts } = setUp()
-    void search.countItem()
+    void search.count()
     void search.showAll()
-    void search.countItem()
+    void search.count()
     expect(counts).toHaveLength(0)
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.countItem()
+    void search.count()
     expect(counts).toHaveLength(1)
   })
 
   it.each([
     ['a number', { kind: 'ok', value: 24 }, '24', []],
     ['a reply that fails its test', { kind: 'refused' }, 'Count', [['Error', COUNT_FAILED]]],
+    ['none found', { kind: 'ok', value: 0 }, 'Count', [['Error', COUNT_FAILED]]],
     ['no answer (the request rules show why)', { kind: 'failed' }, 'Count', []],
   ] as const)('%s: the button reads %j', async (_what, outcome, text, alerts) => {
     const fake = setUp()
     void fake.search.showAll()
     await fake.pages[0].answer({ kind: 'ok', value: records(1) })
-    void fake.search.countItem()
+    void fake.search.count()
     await fake.counts[0].answer(outcome)
-    expect(fake.search.state.countText).toBe(text)
+    expect(fake.search.state.countLabel).toBe(text)
     expect(fake.alerts).toEqual(alerts)
   })
 
@@ -319,10 +320,10 @@ describe('the count', () => {
     const { search, pages, counts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.countItem()
+    void search.count()
     void search.showAll()
     await counts[0].answer({ kind: 'ok', value: 24 })
-    expect(search.state.countText).toBe('Count')
+    expect(search.state.countLabel).toBe('Count')
   })
 })
 
@@ -338,7 +339,7 @@ describe('the chosen row and leaving', () => {
   it('after the screen is gone, a waiting search sends nothing and a late page adds nothing', async () => {
     const { search, pages, ids } = setUp()
     void search.showAll()
-    search.searchChanged('area')
+    search.typed('area')
     search.dispose()
     await vi.advanceTimersByTimeAsync(2000)
     await pages[0].answer({ kind: 'ok', value: records(1) })
