@@ -9,16 +9,11 @@
  * earlier round is dropped, so rows of two searches never mix.
  */
 import { computed, reactive } from 'vue'
+import type { Outcome } from '@/core/http'
 import { unique } from '@/core/viewHelpers'
 
 export const SEARCH_PAUSE_MS = 1000
 export const COUNT_LABEL = 'Count'
-
-/**
- * How a request ended: its value; a reply that failed its success test; a failure the request
- * rules have already shown; or cancelled at navigation (nothing at all happens then).
- */
-export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'cancelled' }
 
 /** The filters with the search: `search` is null for everything. */
 export type SearchQuery<F> = F & { search: string | null }
@@ -27,6 +22,7 @@ export type PageQuery<F> = SearchQuery<F> & { pageNumber: number }
 export interface SearchListDeps<F extends Record<string, string>, T> {
   /** the filters and their first values */
   filters: F
+  /** one page (`load`: failures are shown by the request rules, refusals here) */
   searchPage(query: PageQuery<F>): Promise<Outcome<readonly T[]>>
   count(query: SearchQuery<F>): Promise<Outcome<number>>
   scrollToTop(): void
@@ -52,6 +48,9 @@ export type SearchListState<F, T> = F & {
   /** "Count", or the number the count found */
   countLabel: string
 }
+
+// what a request that threw (none should) counts as
+const NO_ANSWER = { kind: 'failed', status: 0, body: undefined } as const
 
 export function searchList<F extends Record<string, string>, T>(deps: SearchListDeps<F, T>) {
   const filterKeys = Object.keys(deps.filters) as (keyof F)[]
@@ -91,7 +90,8 @@ export function searchList<F extends Record<string, string>, T>(deps: SearchList
   }
 
   function query(): SearchQuery<F> {
-    const filters = Object.fromEntries(filterKeys.map((key) => [key, state[key]])) as F
+    const filters = {} as F
+    for (const key of filterKeys) filters[key] = state[key] as F[typeof key]
     return { ...filters, search: listedSearch }
   }
 
@@ -104,7 +104,7 @@ export function searchList<F extends Record<string, string>, T>(deps: SearchList
     const mine = round
     const page = deps
       .searchPage({ ...query(), pageNumber: state.pageNumber })
-      .catch((): Outcome<readonly T[]> => ({ kind: 'failed' }))
+      .catch((): Outcome<readonly T[]> => NO_ANSWER)
       .then((outcome) => {
         if (mine !== round) return
         pending = null
@@ -173,7 +173,7 @@ export function searchList<F extends Record<string, string>, T>(deps: SearchList
     async count(): Promise<void> {
       if (listed.value.length === 0) return
       const mine = round
-      const outcome = await deps.count(query()).catch((): Outcome<number> => ({ kind: 'failed' }))
+      const outcome = await deps.count(query()).catch((): Outcome<number> => NO_ANSWER)
       if (mine !== round || outcome.kind === 'cancelled') return
       if (outcome.kind === 'ok' && outcome.value !== 0) {
         state.countLabel = String(outcome.value)

@@ -9,9 +9,11 @@ import {
   type CountBody,
   type SearchPageBody,
 } from './assignmentSearch'
-import type { Outcome } from '@/ui/searchList'
+import type { Outcome } from '@/core/http'
 
 const SUBJECT = '65f1a2b3c4d5e6f708192a3b'
+const REFUSED = { kind: 'refused', body: { message: 'Not found' } } as const
+const NO_ANSWER = { kind: 'failed', status: 0, body: undefined } as const
 
 const record = (n: number): AssignmentRecord => ({
   _id: n.toString(16).padStart(24, '0'),
@@ -126,7 +128,7 @@ describe('paging through the assignments of a subject', () => {
     void search.count()
     await counts[0].answer({ kind: 'ok', value: 24 })
     void search.loadNext()
-    await pages[1].answer({ kind: 'refused' })
+    await pages[1].answer(REFUSED)
     expect(search.listed.value).toEqual([])
     expect(search.state.countLabel).toBe('Count')
     expect(alerts).toEqual([['Error', PAGE_FAILED]])
@@ -139,7 +141,7 @@ describe('paging through the assignments of a subject', () => {
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
     void search.loadNext()
-    await pages[1].answer({ kind: 'failed' })
+    await pages[1].answer(NO_ANSWER)
     expect(ids()).toEqual(['Task 1'])
     expect(search.state.more).toBe(false)
     expect(alerts).toEqual([])
@@ -209,7 +211,7 @@ describe('the header search', () => {
     expect(ids()).toEqual(['Task 5'])
     void search.showAll()
     await pages[2].answer({ kind: 'ok', value: records(1) })
-    await pages[1].answer({ kind: 'refused' })
+    await pages[1].answer(REFUSED)
     expect(ids()).toEqual(['Task 1'])
     expect(alerts).toEqual([])
   })
@@ -303,9 +305,9 @@ describe('the count', () => {
 
   it.each([
     ['a number', { kind: 'ok', value: 24 }, '24', []],
-    ['a reply that fails its test', { kind: 'refused' }, 'Count', [['Error', COUNT_FAILED]]],
+    ['a reply that fails its test', REFUSED, 'Count', [['Error', COUNT_FAILED]]],
     ['none found', { kind: 'ok', value: 0 }, 'Count', [['Error', COUNT_FAILED]]],
-    ['no answer (the request rules show why)', { kind: 'failed' }, 'Count', []],
+    ['no answer (the request rules show why)', NO_ANSWER, 'Count', []],
   ] as const)('%s: the button reads %j', async (_what, outcome, text, alerts) => {
     const fake = setUp()
     void fake.search.showAll()

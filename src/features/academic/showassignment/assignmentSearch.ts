@@ -2,7 +2,8 @@
  * The assignment list of one subject: the shared search list with the sort and video filters,
  * the subject in every request, and the "Error" alerts for a page or a count that fails its test.
  */
-import { searchList, type Outcome } from '@/ui/searchList'
+import type { Outcome } from '@/core/http'
+import { searchList } from '@/ui/searchList'
 import type { AssignmentRecord } from '../assignments'
 
 export type AssignmentSort = 'Create Date' | 'Assignment Date'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pickedUserId, teacherSearch, type CountQuery, type Outcome, type PageQuery, type TeacherUser } from './teacherSearch'
+import type { Outcome } from '@/core/http'
+import { pickedUserId, teacherSearch, type CountQuery, type PageQuery, type TeacherUser } from './teacherSearch'
 
 /** A search whose requests wait until the test answers them, in any order. */
 function harness() {
@@ -120,8 +121,8 @@ describe('replies of the teacher search', () => {
   })
 
   it.each([
-    ['a refusal empties the list', { kind: 'refused' } as const, [], false],
-    ['a failure keeps the list and stops paging', { kind: 'failed' } as const, ['t1'], false],
+    ['a refusal empties the list', { kind: 'refused', body: {} } as const, [], false],
+    ['a failure keeps the list and stops paging', { kind: 'failed', status: 0, body: undefined } as const, ['t1'], false],
     ['a cancelled request changes nothing', { kind: 'cancelled' } as const, ['t1'], true],
   ])('%s', async (_name, outcome, listed, more) => {
     const h = harness()
@@ -162,7 +163,7 @@ describe('the buttons of the teacher search', () => {
     h.search.reset()
     await h.pages[0]!.answer(ok(teachers(1)))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(h.search.state).toMatchObject({ search: '', users: [], pageNumber: 0, more: false, countLabel: 'Count' })
+    expect(h.search.state).toMatchObject({ search: '', items: [], pageNumber: 0, more: false, countLabel: 'Count' })
     expect(h.pages).toHaveLength(1)
   })
 
@@ -177,9 +178,9 @@ describe('the buttons of the teacher search', () => {
       [ok(24), '24'],
       [ok(0), 'Count'],
       [ok(7), '7'],
-      [{ kind: 'refused' }, 'Count'],
+      [{ kind: 'refused', body: {} }, 'Count'],
       [ok(7), '7'],
-      [{ kind: 'failed' }, 'Count'],
+      [{ kind: 'failed', status: 0, body: undefined }, 'Count'],
     ]
     for (const [outcome, label] of cases) {
       const asked = h.search.count()
@@ -213,7 +214,7 @@ describe('the filters of the teacher search', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await h.pages[0]!.answer(ok(teachers(1, 2)))
     h.search.setFilter(key, value)
-    expect(h.search.state).toMatchObject({ search: '', users: [], pageNumber: 0, more: false, countLabel: 'Count' })
+    expect(h.search.state).toMatchObject({ search: '', items: [], pageNumber: 0, more: false, countLabel: 'Count' })
     expect(h.pages).toHaveLength(1)
     h.search.typed('b')
     await vi.advanceTimersByTimeAsync(1000)
