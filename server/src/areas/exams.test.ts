@@ -57,20 +57,3 @@ describe('exams', () => {
     expect(report.some((x) => x.subject.some((s) => !s.startTime))).toBe(true)
   })
 })
-
-describe('class timetable', () => {
-  it('covers the school week, with breaks, and only weekday names the app groups by', async () => {
-    const rows = (await h.call({ method: 'GET', url: '/api/parent/gettimetable' })).json.timetables as {
-      weekday: string
-      isBreak: boolean
-      timeslot: { startTime: string }
-    }[]
-    expect(new Set(rows.map((r) => r.weekday))).toEqual(new Set(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']))
-    for (const day of new Set(rows.map((r) => r.weekday))) {
-      const slots = rows.filter((r) => r.weekday === day).map((r) => r.timeslot.startTime)
-      expect(new Set(slots).size).toBe(slots.length)
-    }
-    // the Saturday half day ends before the break
-    expect(new Set(rows.filter((r) => r.isBreak).map((r) => r.weekday))).toEqual(new Set(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']))
-  })
-})

@@ -46,7 +46,28 @@ function seedTimetable(): TimetableEntry[] {
     // the school's server lists breaks after the lessons; the app puts them in time order
     entries.push(...day.filter((e) => !e.isBreak), ...day.filter((e) => e.isBreak))
   })
-  return entries
+  return [...entries, ...irregularEntries()]
+}
+
+/**
+ * Entries as school staff enter them beside the regular week: a library period no teacher is set
+ * for, the class teacher's period with no subject, and an extra lesson whose day was typed in
+ * small letters (the app groups by the day's exact name, so it does not show that one).
+ */
+function irregularEntries(): TimetableEntry[] {
+  const teacherOf = (s: Subject) => ({ fullName: s.teacher.fullName, userId: s.teacher.userId })
+  const [, , english, , , computing] = SUBJECTS
+  return [
+    { weekday: 'Saturday', timeslot: { startTime: '10:15', endTime: '11:00' }, isBreak: false, subject: { name: 'Library' } },
+    { weekday: 'Friday', timeslot: { startTime: '12:50', endTime: '13:30' }, isBreak: false, teacher: teacherOf(english) },
+    {
+      weekday: 'thursday',
+      timeslot: { startTime: '12:50', endTime: '13:30' },
+      isBreak: false,
+      teacher: teacherOf(computing),
+      subject: { name: computing.name },
+    },
+  ]
 }
 
 export function createTimetableArea(): Area {
