@@ -28,7 +28,7 @@ function isBase64(text: string): boolean {
 }
 
 /** The bytes and media type a data address holds, or null when it holds none. */
-export function dataAddressBytes(value: unknown): { bytes: Uint8Array; mediaType: string } | null {
+export function dataAddressBytes(value: unknown): { bytes: Uint8Array<ArrayBuffer>; mediaType: string } | null {
   const parts = parseDataAddress(value)
   if (!parts) return null
   let binary: string
