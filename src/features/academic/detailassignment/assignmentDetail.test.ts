@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { AssignmentRecord } from '../assignments'
+import { anAssignment } from '../assignmentFixture'
 import { assignmentDetail } from './assignmentDetail'
 
-const BARE: AssignmentRecord = {
-  _id: '65f1a2b3c4d5e6f708192a3b',
-  header: 'Fractions worksheet',
-  datetime: new Date(2026, 2, 20, 9, 0).toISOString(),
-  created_at: new Date(2026, 2, 16, 10, 15).toISOString(),
-  video: false,
-}
+const BARE = anAssignment()
 
 describe('the detail of an assignment', () => {
   it('of a record with nothing optional holds only the header and the two dates', () => {

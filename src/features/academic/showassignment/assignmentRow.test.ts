@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { anAssignment } from '../assignmentFixture'
 import { assignmentRow } from './assignmentRow'
 
 describe('a row of the assignment list', () => {
-  const record = {
-    _id: '65f1a2b3c4d5e6f708192a3b',
-    header: 'Fractions worksheet',
-    datetime: new Date(2026, 2, 20, 9, 0).toISOString(),
-    created_at: new Date(2026, 2, 16, 10, 15).toISOString(),
-    video: false,
-  }
+  const record = anAssignment()
 
   it('shows the header and both dates', () => {
     expect(assignmentRow(record)).toEqual({

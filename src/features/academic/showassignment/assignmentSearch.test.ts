@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { anAssignment } from '../assignmentFixture'
 import type { AssignmentRecord } from '../assignments'
 import {
   assignmentSearch,
@@ -15,13 +16,7 @@ const SUBJECT = '65f1a2b3c4d5e6f708192a3b'
 const REFUSED = { kind: 'refused', body: { message: 'Not found' } } as const
 const NO_ANSWER = { kind: 'failed', status: 0, body: undefined } as const
 
-const record = (n: number): AssignmentRecord => ({
-  _id: n.toString(16).padStart(24, '0'),
-  header: `Task ${n}`,
-  datetime: '2026-03-20T00:00:00.000Z',
-  created_at: '2026-03-16T10:15:00.000Z',
-  video: false,
-})
+const record = (n: number): AssignmentRecord => anAssignment({ _id: n.toString(16).padStart(24, '0'), header: `Task ${n}` })
 const records = (...ns: number[]) => ns.map(record)
 
 interface Asked<B, T> {
