@@ -30,6 +30,3 @@ export interface AssignmentRecord {
 export function isRecordId(value: unknown): value is string {
   return typeof value === 'string' && /^[0-9a-f]{24}$/i.test(value)
 }
-
-/** A field the record carries: a text that is not empty. */
-export const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== ''
