@@ -56,10 +56,15 @@ function fakePort() {
   }
 }
 
+/** the search list's state with its pages' */
+const listState = (search: ReturnType<typeof setUp>['search']) => ({ ...search.state, ...search.pages.state })
+/** an empty list, field and count, with no page to come */
+const EMPTIED = { search: '', countLabel: 'Count', items: [], pageNumber: 0, paging: false }
+
 function setUp() {
   const fake = fakePort()
   const search = assignmentSearch(fake.port, SUBJECT)
-  const ids = () => search.listed.value.map((r) => r.header)
+  const ids = () => search.pages.shown.value.map((r) => r.header)
   return { ...fake, search, ids }
 }
 
@@ -71,30 +76,36 @@ afterEach(() => {
 })
 
 describe('paging through the assignments of a subject', () => {
+  it('asks for nothing before "Show All" or a search', async () => {
+    const { search, pages } = setUp()
+    await search.pages.next()
+    expect(pages).toHaveLength(0)
+  })
+
   it('"Show All" asks for page 1 of every assignment, then the next pages as asked, until an empty page', async () => {
     const { search, pages, ids } = setUp()
     void search.showAll()
     expect(pages.map((p) => p.body)).toEqual([{ search: null, sort: 'Create Date', pageNumber: 1, video: 'Both', subject: SUBJECT }])
     await pages[0].answer({ kind: 'ok', value: records(1, 2) })
-    void search.loadNext()
+    void search.pages.next()
     await pages[1].answer({ kind: 'ok', value: records(3) })
-    void search.loadNext()
+    void search.pages.next()
     expect(pages[2].body.pageNumber).toBe(3)
     await pages[2].answer({ kind: 'ok', value: [] })
     expect(ids()).toEqual(['Task 1', 'Task 2', 'Task 3'])
-    expect(search.state.more).toBe(false)
-    void search.loadNext()
+    expect(search.pages.state.paging).toBe(false)
+    void search.pages.next()
     expect(pages).toHaveLength(3)
   })
 
   it('asks for one page at a time: scrolling again while a page is on its way asks for nothing more', async () => {
     const { search, pages } = setUp()
     void search.showAll()
-    void search.loadNext()
-    void search.loadNext()
+    void search.pages.next()
+    void search.pages.next()
     expect(pages).toHaveLength(1)
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.loadNext()
+    void search.pages.next()
     expect(pages.map((p) => p.body.pageNumber)).toEqual([1, 2])
   })
 
@@ -102,7 +113,7 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, ids } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1, 2) })
-    void search.loadNext()
+    void search.pages.next()
     await pages[1].answer({ kind: 'ok', value: records(2, 3) })
     expect(ids()).toEqual(['Task 1', 'Task 2', 'Task 3'])
   })
@@ -111,8 +122,8 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, alerts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: [] })
-    expect(search.listed.value).toEqual([])
-    expect(search.state.more).toBe(false)
+    expect(search.pages.shown.value).toEqual([])
+    expect(search.pages.state.paging).toBe(false)
     expect(alerts).toEqual([])
   })
 
@@ -122,12 +133,12 @@ describe('paging through the assignments of a subject', () => {
     await pages[0].answer({ kind: 'ok', value: records(1) })
     void search.count()
     await counts[0].answer({ kind: 'ok', value: 24 })
-    void search.loadNext()
+    void search.pages.next()
     await pages[1].answer(REFUSED)
-    expect(search.listed.value).toEqual([])
+    expect(search.pages.shown.value).toEqual([])
     expect(search.state.countLabel).toBe('Count')
     expect(alerts).toEqual([['Error', PAGE_FAILED]])
-    void search.loadNext()
+    void search.pages.next()
     expect(pages).toHaveLength(2)
   })
 
@@ -135,12 +146,12 @@ describe('paging through the assignments of a subject', () => {
     const { search, pages, ids, alerts } = setUp()
     void search.showAll()
     await pages[0].answer({ kind: 'ok', value: records(1) })
-    void search.loadNext()
+    void search.pages.next()
     await pages[1].answer(NO_ANSWER)
     expect(ids()).toEqual(['Task 1'])
-    expect(search.state.more).toBe(false)
+    expect(search.pages.state.paging).toBe(false)
     expect(alerts).toEqual([])
-    void search.loadNext()
+    void search.pages.next()
     expect(pages).toHaveLength(2)
     void search.showAll()
     expect(pages[2].body.pageNumber).toBe(1)
@@ -175,9 +186,9 @@ describe('the header search', () => {
     await pages[0].answer({ kind: 'ok', value: records(1) })
     search.typed('')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(search.listed.value).toEqual([])
-    expect(search.state.more).toBe(false)
-    void search.loadNext()
+    expect(search.pages.shown.value).toEqual([])
+    expect(search.pages.state.paging).toBe(false)
+    void search.pages.next()
     void search.count()
     await vi.advanceTimersByTimeAsync(1000)
     expect(pages).toHaveLength(1)
@@ -190,25 +201,26 @@ describe('the header search', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await pages[0].answer({ kind: 'ok', value: records(1) })
     search.typed('ratio w')
-    void search.loadNext()
+    void search.pages.next()
     void search.count()
     expect(pages[1].body).toMatchObject({ search: 'ratio', pageNumber: 2 })
     expect(counts[0].body).toEqual({ search: 'ratio', video: 'Both', subject: SUBJECT })
   })
 
-  it('a page of an earlier list that arrives late is dropped', async () => {
+  it('a page of an earlier list that arrives late is dropped, a refusal included', async () => {
     const { search, pages, ids, alerts } = setUp()
     void search.showAll()
     search.typed('area')
     await vi.advanceTimersByTimeAsync(1000)
     await pages[1].answer({ kind: 'ok', value: records(5) })
-    await pages[0].answer({ kind: 'ok', value: records(1, 2) })
+    await pages[0].answer(REFUSED)
     expect(ids()).toEqual(['Task 5'])
-    void search.showAll()
-    await pages[2].answer({ kind: 'ok', value: records(1) })
-    await pages[1].answer(REFUSED)
-    expect(ids()).toEqual(['Task 1'])
     expect(alerts).toEqual([])
+    void search.pages.next()
+    void search.showAll()
+    await pages[2].answer({ kind: 'ok', value: records(9) })
+    await pages[3].answer({ kind: 'ok', value: records(1) })
+    expect(ids()).toEqual(['Task 1'])
   })
 
   it('a search still waiting is forgotten by "Show All", "Reset" and a filter change', async () => {
@@ -234,9 +246,9 @@ describe('"Reset" and the filters', () => {
     expect(search.state.countLabel).toBe('3')
     const before = scrolls()
     search.reset()
-    expect(search.state).toMatchObject({ search: '', pageNumber: 0, items: [], more: false, countLabel: 'Count' })
+    expect(listState(search)).toMatchObject(EMPTIED)
     expect(scrolls()).toBe(before + 1)
-    void search.loadNext()
+    void search.pages.next()
     expect(pages).toHaveLength(1)
   })
 
@@ -250,9 +262,9 @@ describe('"Reset" and the filters', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await pages[0].answer({ kind: 'ok', value: records(1) })
     choose(search)
-    expect(search.state).toMatchObject({ search: '', pageNumber: 0, items: [], more: false, countLabel: 'Count' })
+    expect(listState(search)).toMatchObject(EMPTIED)
     await vi.advanceTimersByTimeAsync(2000)
-    void search.loadNext()
+    void search.pages.next()
     expect(pages).toHaveLength(1)
   })
 

@@ -55,7 +55,7 @@ export function assignmentSearch(port: AssignmentSearchPort, subject: string) {
     ...list,
     /** The listed assignment with this id, for the hand-over to its detail. */
     recordOf(id: string): AssignmentRecord | null {
-      return list.listed.value.find((record) => record._id === id) ?? null
+      return list.pages.shown.value.find((record) => record._id === id) ?? null
     },
   }
 }

@@ -21,7 +21,7 @@ function harness() {
 const teachers = (...ids: number[]): TeacherUser[] =>
   ids.map((n) => ({ _id: `t${n}`, fullName: `Teacher ${n}`, userId: String(310100 + n), type: 'Teacher' }))
 const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value })
-const ids = (s: ReturnType<typeof harness>) => s.search.listed.value.map((u) => u._id)
+const ids = (s: ReturnType<typeof harness>) => s.search.pages.shown.value.map((u) => u._id)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -44,7 +44,7 @@ describe('typing in the teacher search', () => {
     expect(h.pages.map((p) => p.query)).toEqual([
       { search: 'ana', choice: 'Name', type: 'Teacher', sort: 'First Name', pageNumber: 1, gender: 'Both' },
     ])
-    expect(h.search.state.more).toBe(true)
+    expect(h.search.pages.state.paging).toBe(true)
     expect(h.scrolls()).toBe(1)
   })
 
@@ -73,16 +73,16 @@ describe('typing in the teacher search', () => {
     h.search.typed('a')
     await vi.advanceTimersByTimeAsync(1000)
     await h.pages[0]!.answer(ok(teachers(1, 2, 3, 4, 5, 6, 7, 8, 9, 10)))
-    const scrolled = h.search.loadNext()
-    expect(h.search.loadNext()).toBe(scrolled)
+    const scrolled = h.search.pages.next()
+    expect(h.search.pages.next()).toBe(scrolled)
     expect(h.pages.map((p) => p.query.pageNumber)).toEqual([1, 2])
     await h.pages[1]!.answer(ok(teachers(11, 12, 13, 14)))
     await scrolled
-    expect(h.search.listed.value).toHaveLength(14)
-    void h.search.loadNext()
+    expect(h.search.pages.shown.value).toHaveLength(14)
+    void h.search.pages.next()
     await h.pages[2]!.answer(ok([]))
-    expect(h.search.state.more).toBe(false)
-    expect(h.search.listed.value).toHaveLength(14)
+    expect(h.search.pages.state.paging).toBe(false)
+    expect(h.search.pages.shown.value).toHaveLength(14)
   })
 
   it('empties the list and stops paging when the text is emptied, without a request', async () => {
@@ -92,8 +92,8 @@ describe('typing in the teacher search', () => {
     await h.pages[0]!.answer(ok(teachers(1, 2)))
     h.search.typed('')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(h.search.listed.value).toEqual([])
-    expect(h.search.state).toMatchObject({ more: false, pageNumber: 0, countLabel: 'Count' })
+    expect(h.search.pages.shown.value).toEqual([])
+    expect({ ...h.search.state, ...h.search.pages.state }).toMatchObject({ paging: false, pageNumber: 0, countLabel: 'Count' })
     expect(h.pages).toHaveLength(1)
   })
 
@@ -106,7 +106,7 @@ describe('typing in the teacher search', () => {
     await h.pages[1]!.answer(ok(teachers(9)))
     await h.pages[0]!.answer(ok(teachers(1, 2, 3)))
     expect(ids(h)).toEqual(['t9'])
-    expect(h.search.state.more).toBe(true)
+    expect(h.search.pages.state.paging).toBe(true)
   })
 })
 
@@ -115,7 +115,7 @@ describe('replies of the teacher search', () => {
     const h = harness()
     h.search.showAll()
     await h.pages[0]!.answer(ok([...teachers(1, 2), ...teachers(2)]))
-    void h.search.loadNext()
+    void h.search.pages.next()
     await h.pages[1]!.answer(ok(teachers(1, 3)))
     expect(ids(h)).toEqual(['t1', 't2', 't3'])
   })
@@ -123,22 +123,22 @@ describe('replies of the teacher search', () => {
   it.each([
     ['a refusal empties the list', { kind: 'refused', body: {} } as const, [], false],
     ['a failure keeps the list and stops paging', { kind: 'failed', status: 0, body: undefined } as const, ['t1'], false],
-    ['a cancelled request changes nothing', { kind: 'cancelled' } as const, ['t1'], true],
+    ['a cancelled request (the screen is left) keeps the list and asks for no more', { kind: 'cancelled' } as const, ['t1'], false],
   ])('%s', async (_name, outcome, listed, more) => {
     const h = harness()
     h.search.showAll()
     await h.pages[0]!.answer(ok(teachers(1)))
-    void h.search.loadNext()
+    void h.search.pages.next()
     await h.pages[1]!.answer(outcome)
     expect(ids(h)).toEqual(listed)
-    expect(h.search.state.more).toBe(more)
+    expect(h.search.pages.state.paging).toBe(more)
   })
 
   it('takes users with missing fields as they come', async () => {
     const h = harness()
     h.search.showAll()
     await h.pages[0]!.answer(ok([{ fullName: 'No Id' }, { _id: 'x' }, { fullName: 'Also no id' }]))
-    expect(h.search.listed.value).toEqual([{ fullName: 'No Id' }, { _id: 'x' }])
+    expect(h.search.pages.shown.value).toEqual([{ fullName: 'No Id' }, { _id: 'x' }])
   })
 })
 
@@ -147,7 +147,7 @@ describe('the buttons of the teacher search', () => {
     const h = harness()
     h.search.typed('zz')
     h.search.showAll()
-    expect(h.search.state).toMatchObject({ search: '', more: true, countLabel: 'Count' })
+    expect({ ...h.search.state, ...h.search.pages.state }).toMatchObject({ search: '', paging: true, countLabel: 'Count' })
     await h.pages[0]!.answer(ok(teachers(1, 2)))
     await vi.advanceTimersByTimeAsync(2000)
     expect(h.pages.map((p) => [p.query.search, p.query.pageNumber])).toEqual([[null, 1]])
@@ -163,7 +163,7 @@ describe('the buttons of the teacher search', () => {
     h.search.reset()
     await h.pages[0]!.answer(ok(teachers(1)))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(h.search.state).toMatchObject({ search: '', items: [], pageNumber: 0, more: false, countLabel: 'Count' })
+    expect({ ...h.search.state, ...h.search.pages.state }).toMatchObject({ search: '', items: [], pageNumber: 0, paging: false, countLabel: 'Count' })
     expect(h.pages).toHaveLength(1)
   })
 
@@ -214,7 +214,7 @@ describe('the filters of the teacher search', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await h.pages[0]!.answer(ok(teachers(1, 2)))
     h.search.setFilter(key, value)
-    expect(h.search.state).toMatchObject({ search: '', items: [], pageNumber: 0, more: false, countLabel: 'Count' })
+    expect({ ...h.search.state, ...h.search.pages.state }).toMatchObject({ search: '', items: [], pageNumber: 0, paging: false, countLabel: 'Count' })
     expect(h.pages).toHaveLength(1)
     h.search.typed('b')
     await vi.advanceTimersByTimeAsync(1000)
