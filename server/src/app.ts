@@ -24,6 +24,8 @@ export interface DemoApp {
   control: Control
   areas: Area[]
   channel: Channel
+  /** every address the app answers, as registered (the fuzz test walks them all) */
+  routes: readonly { method: string; url: string }[]
   reset(): void
 }
 
@@ -72,6 +74,10 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
   const control = new Control()
   const records = createRecordAreas({ now })
   const channel = attachChannel(app.server, state)
+  const routes: { method: string; url: string }[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+  })
 
   installJsonParser(app)
   allowOtherOrigins(app)
@@ -106,5 +112,5 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
     await channel.close()
   })
   await app.ready()
-  return { app, state, control, areas: records.areas, channel, reset }
+  return { app, state, control, areas: records.areas, channel, routes, reset }
 }
