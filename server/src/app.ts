@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { createRecordAreas } from './areas/index'
 import type { Area, AreaContext } from './types'
@@ -79,6 +80,8 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url })
   })
 
+  // brotli or gzip for the app's files and the larger replies; request bodies are never compressed
+  await app.register(fastifyCompress, { globalDecompression: false })
   installJsonParser(app)
   allowOtherOrigins(app)
   answerErrors(app)

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fillConfig, NOT_BUILT } from './static'
 import { makeKit, SECRET, type Kit } from './testkit'
@@ -12,13 +13,18 @@ afterEach(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true })
 })
 
-/** a tiny built app: index.html, a script, config.json and a picture */
+/** a script large enough to be worth compressing */
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `export const line${i} = ${JSON.stringify('text ' + i)}`).join('\n')
+
+/** a tiny built app: index.html, scripts, the service worker, config.json and a picture */
 function builtApp(config = '{"API": "", "pushSecret": ""}'): string {
   dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'img'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>MyOrvel Parent App</title>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'big-abc.js'), BIG_SCRIPT)
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'img', 'profile.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(dist, 'config.json'), config)
   return dist
@@ -41,7 +47,7 @@ describe('config.json', () => {
     kit = await makeKit({ dist: builtApp() })
     const first = await kit.call('GET', '/config.json')
     expect(first.json).toEqual({ API: '', pushSecret: SECRET })
-    expect(String(first.headers['cache-control'])).toContain('no-store')
+    expect(first.headers['cache-control']).toBe('no-cache')
     writeFileSync(join(dist, 'config.json'), '{"API":"http://127.0.0.1:9999","pushSecret":"other-secret-21chars"}')
     expect((await kit.call('GET', '/config.json')).json).toEqual({ API: 'http://127.0.0.1:9999', pushSecret: 'other-secret-21chars' })
   })
@@ -88,5 +94,41 @@ describe('serving the built app', () => {
       expect(String(res.headers['content-type'])).toContain('text/plain')
     }
     expect((await kit.call('GET', '/config.json')).status).toBe(404)
+  })
+})
+
+describe('delivery', () => {
+  const YEAR = 'public, max-age=31536000, immutable'
+  it.each([
+    ['/assets/index-abc.js', YEAR],
+    ['/assets/big-abc.js', YEAR],
+    ['/img/profile.png', 'public, max-age=86400'],
+    ['/', 'no-cache'],
+    ['/parent/home', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('GET %s may be kept as %s', async (url, cacheControl) => {
+    kit = await makeKit({ dist: builtApp() })
+    const res = await kit.call('GET', url)
+    expect(res.status).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync }
+
+  it.each(['br', 'gzip'] as const)('sends the app files and large replies %s-compressed, decoding to the same bytes', async (encoding) => {
+    kit = await makeKit({ dist: builtApp() })
+    const token = await kit.signIn()
+    const get = (url: string, acceptEncoding?: string) =>
+      kit.demo.app.inject({ method: 'GET', url, headers: { authorization: token, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } })
+    for (const url of ['/assets/big-abc.js', '/api/school/getmessages/0']) {
+      const plain = await get(url)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      const packed = await get(url, `${encoding}, identity`)
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+      expect(decoders[encoding](packed.rawPayload).equals(plain.rawPayload)).toBe(true)
+    }
+    expect((await get('/assets/big-abc.js')).body).toBe(BIG_SCRIPT)
   })
 })

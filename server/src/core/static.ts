@@ -1,12 +1,26 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, isObject } from './replies'
 
 /** Prefixes that belong to the server, never to the app's pages. */
 const SERVER_PATHS = ['/api/', '/__test/', '/socket.io/']
+
+const YEAR_S = 365 * 24 * 3600
+const DAY_S = 24 * 3600
+
+/**
+ * How long a browser may keep a file of the build (its path inside the build): the hashed files under assets/ never change
+ * (a new build names them anew), the pictures under img/ keep their names across builds, and
+ * everything else (index.html, config.json, the service worker, the manifest) is asked for anew.
+ */
+export function cacheControlOf(file: string): string {
+  if (/^assets[\\/]/.test(file)) return `public, max-age=${YEAR_S}, immutable`
+  if (/^img[\\/]/.test(file)) return `public, max-age=${DAY_S}`
+  return 'no-cache'
+}
 
 export const NOT_BUILT = 'The app has not been built yet: run `npm run build`, then open this address again.'
 
@@ -32,10 +46,9 @@ export async function registerAppFiles(app: FastifyInstance, dist: string, pushS
     prefix: '/',
     index: false,
     wildcard: true,
-    setHeaders(res, path) {
-      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      else res.setHeader('cache-control', 'no-cache')
-    },
+    // the file's own rule below, not the plugin's max-age=0 for everything
+    cacheControl: false,
+    setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(relative(dist, path))),
   })
 
   // read afresh on each request, so that editing dist/config.json re-points the app at once
@@ -46,12 +59,12 @@ export async function registerAppFiles(app: FastifyInstance, dist: string, pushS
     } catch {
       return fail(reply, 404, 'config.json is missing from the built app')
     }
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(fillConfig(raw, pushSecret))
+    return reply.type('application/json; charset=utf-8').header('cache-control', cacheControlOf('config.json')).send(fillConfig(raw, pushSecret))
   })
 
   const page = (reply: FastifyReply) =>
     existsSync(join(dist, 'index.html'))
-      ? reply.header('cache-control', 'no-cache').sendFile('index.html')
+      ? reply.sendFile('index.html')
       : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
 
   app.get('/', async (_req, reply) => page(reply))
