@@ -48,8 +48,16 @@ export interface Demo {
   seedNotices(o: { count?: number; extra?: object[] }): Promise<void>
 }
 
-/** Console errors that the browser itself writes for failed network requests, not the app. */
-const NETWORK_NOISE = [/^Failed to load resource:/, /^WebSocket connection to .* failed/]
+/**
+ * Console errors that the browser itself writes, not the app: failed network requests, and the
+ * policy's refusal of an event-handler attribute in a school's text while the cleaner parses it
+ * (Chromium reports it as the attribute is parsed, though the cleaner drops it before anything runs).
+ */
+const BROWSER_NOISE = [
+  /^Failed to load resource:/,
+  /^WebSocket connection to .* failed/,
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+]
 
 async function control<T = Record<string, unknown>>(url: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(url + path, {
@@ -144,7 +152,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         page.on('console', (msg) => {
           if (msg.type() !== 'error') return
           const text = msg.text()
-          if ([...NETWORK_NOISE, ...allowedConsoleErrors].some((re) => re.test(text))) return
+          if ([...BROWSER_NOISE, ...allowedConsoleErrors].some((re) => re.test(text))) return
           problems.push(`console error: ${text}`)
         })
       }

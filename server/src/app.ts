@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './core/account'
 import { BODY_LIMIT, installJsonParser } from './core/bodies'
 import { attachChannel, type Channel } from './core/channel'
 import { makeRequireSession, type CoreContext } from './core/context'
+import { installSecurityHeaders } from './core/headers'
 import { Control, installRequestHooks, registerControlRoutes } from './core/control'
 import { registerMessageRoutes } from './core/messages'
 import { titleOf } from './core/replies'
@@ -83,6 +84,7 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
   // brotli or gzip for the app's files and the larger replies; request bodies are never compressed
   await app.register(fastifyCompress, { globalDecompression: false })
   installJsonParser(app)
+  installSecurityHeaders(app, settings.dist)
   allowOtherOrigins(app)
   answerErrors(app)
   installRequestHooks(app, control, settings.testControl)
