@@ -53,9 +53,10 @@ async function cli(): Promise<void> {
     throw e
   }
   const server = await startDemoServer(settings)
+  if (settings.testControl) console.log(`Test-control API on: ${server.url}/__test/`)
   console.log(`MyOrvel demo school server: ${server.url}`)
   console.log(`Sign in with school code ${DEMO_SCHOOL_CODE}, user id ${DEMO_USER_ID}, ${signInPassword(settings)}`)
-  if (settings.testControl) console.log(`Test-control API on: ${server.url}/__test/`)
+  console.log('Press Ctrl+C to stop')
   const stop = () => {
     server.close().then(
       () => process.exit(0),
