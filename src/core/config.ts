@@ -9,6 +9,4 @@ export interface AppConfig {
   pages: Record<'help' | 'term' | 'policy' | 'contactus' | 'forgotuserid' | 'forgotschoolcode', string>
   /** shared secret of the push removal request */
   pushSecret: string
-  storeIds: { ios: string; android: string }
-  feedbackMail: string
 }

@@ -18,11 +18,10 @@ describe('runtime configuration', () => {
   })
 
   it('keeps defaults for malformed fields and takes the good ones', () => {
-    const config = mergeConfig({ API: 'http://x/', pages: { help: 'http://h', term: 5 }, storeIds: 'bad', pushSecret: 's' }, ORIGIN)
+    const config = mergeConfig({ API: 'http://x/', pages: { help: 'http://h', term: 5 }, pushSecret: 's' }, ORIGIN)
     expect(config.API).toBe('http://x')
     expect(config.pages.help).toBe('http://h')
     expect(config.pages.term).toBe(mergeConfig(null, ORIGIN).pages.term)
-    expect(config.storeIds).toEqual(mergeConfig(null, ORIGIN).storeIds)
     expect(config.pushSecret).toBe('s')
   })
 

@@ -15,8 +15,6 @@ export function defaultConfig(origin: string): AppConfig {
       forgotschoolcode: 'https://www.myorvel.example/find-school-code',
     },
     pushSecret: '',
-    storeIds: { ios: '', android: 'app.myorvel.parent' },
-    feedbackMail: 'feedback@myorvel.example',
   }
 }
 
@@ -39,7 +37,6 @@ export function mergeConfig(raw: unknown, origin: string): AppConfig {
   const base = defaultConfig(origin)
   if (!isRecord(raw)) return { ...base, API: normaliseApi('', origin) }
   const pages = isRecord(raw.pages) ? raw.pages : {}
-  const storeIds = isRecord(raw.storeIds) ? raw.storeIds : {}
   return {
     API: normaliseApi(raw.API, origin),
     storeLink: text(raw.storeLink, base.storeLink),
@@ -52,8 +49,6 @@ export function mergeConfig(raw: unknown, origin: string): AppConfig {
       forgotschoolcode: text(pages.forgotschoolcode, base.pages.forgotschoolcode),
     },
     pushSecret: text(raw.pushSecret, base.pushSecret),
-    storeIds: { ios: text(storeIds.ios, base.storeIds.ios), android: text(storeIds.android, base.storeIds.android) },
-    feedbackMail: text(raw.feedbackMail, base.feedbackMail),
   }
 }
 

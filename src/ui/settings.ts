@@ -1,15 +1,15 @@
 import type { EventBus } from '@/core/events'
 import type { Navigation } from '@/core/navigation'
+import { screenNamed } from '@/core/screenMap'
 
 /** One entry of the settings pop-up: a screen to open, or the sign-out. */
 export type SettingsEntry = { label: string; path: string } | { label: 'Logout'; logout: true }
 
+/** The pop-up's screens, by state name; each is labelled with its title in the screen map. */
+const SETTINGS_SCREENS = ['parent.settings', 'parent.information', 'parent.changepassword', 'parent.verifyphonenumber', 'parent.abouthelp']
+
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
-  { label: 'Settings', path: '/parent/settings' },
-  { label: 'School Information', path: '/parent/information' },
-  { label: 'Change Password', path: '/parent/changepassword' },
-  { label: 'Verify Phone Number', path: '/parent/verifyphonenumber' },
-  { label: 'About & Help', path: '/parent/abouthelp' },
+  ...SETTINGS_SCREENS.map((name) => ({ label: screenNamed(name).title, path: screenNamed(name).path })),
   { label: 'Logout', logout: true },
 ]
 

@@ -4,15 +4,18 @@ import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { RatingPromptSettings } from '@/platform/types'
 import type { MessageSyncStart } from '@/core/contracts'
+import { fakeScreen } from '@/test/screenFakes'
 import { fakeHttp, fakeUi, CONNECTIVITY } from '@/test/testFakes'
-import { DEFAULT_PICTURE, menuCtrl } from './menuCtrl'
+import { DEFAULT_PICTURE, MENU_TREE, RATING_PROMPT, menuCtrl } from './menuCtrl'
 
 const MENU_INFORMATION_PATH = '/api/parent/getmenuinformation'
 
 const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
 
-function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean } = {}) {
+function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean; held?: boolean } = {}) {
   const { http, sent, hold } = fakeHttp(reply)
+  const held = opts.held ? hold() : null
+  const screen = fakeScreen()
   const ui = fakeUi()
   const bus = createEventBus()
   const events: string[] = []
@@ -31,6 +34,7 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
     },
   } satisfies MessageSyncStart
   const ctrl = menuCtrl({
+    ...screen,
     http,
     ui,
     bus,
@@ -50,13 +54,11 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
         promptIfDue: async (s) => void prompted.push(s),
       },
     },
-    config: { storeIds: { ios: 'id1', android: 'org.example' }, feedbackMail: 'feedback@example.org' },
-    resetStore: () => void events.push('reset'),
-    sync,
-    countnotification: count,
+    localService: { reset: () => void events.push('reset') },
+    messageSync: { ...sync, countnotification: count },
     log: { log() {}, warn() {}, error() {} },
   })
-  return { ctrl, sent, hold, ui, bus, events, prompted, updates, count, listening: () => listening }
+  return { ctrl, sent, held, screen, ui, bus, events, prompted, updates, count, listening: () => listening }
 }
 
 const paths = (sent: { path: string }[]) => sent.map((s) => s.path)
@@ -64,12 +66,12 @@ const paths = (sent: { path: string }[]) => sent.map((s) => s.path)
 describe('menuCtrl start', () => {
   it('shows the name, clears the badge and starts synchronisation after a reset', async () => {
     const t = setup(ok({ message: 'Successful', info: {}, appVersion: 2.0 }))
-    await t.ctrl.start()
+    await t.ctrl.loaded
     expect(t.ctrl.state.name).toBe('Asha Rao')
     expect(t.count.value).toBe(0)
     expect(t.events.slice(0, 3)).toEqual(['reset', 'listen', 'getFromServer'])
     expect(t.listening()).toBe(1)
-    t.ctrl.stop()
+    t.screen.leave()
     expect(t.listening()).toBe(0)
   })
 
@@ -83,7 +85,7 @@ describe('menuCtrl start', () => {
     [undefined, []],
   ])('server version %s: update prompts %j (dismissable)', async (appVersion, prompts) => {
     const t = setup(ok({ message: 'Successful', info: {}, appVersion }))
-    await t.ctrl.start()
+    await t.ctrl.loaded
     expect(t.updates).toEqual(prompts)
     expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH, '/api/parent/getuserinformation'])
   })
@@ -95,7 +97,7 @@ describe('menuCtrl start', () => {
     ['fields of the wrong type', { logo: ['x.png'], schoolName: { x: 1 } }, DEFAULT_PICTURE, ''],
   ])('menu information with %s', async (_name, info, picture, school) => {
     const t = setup(ok({ message: 'Successful', info, appVersion: 2.0 }))
-    await t.ctrl.start()
+    await t.ctrl.loaded
     expect(DEFAULT_PICTURE).toMatch(/\/img\/profile\.png$/)
     expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([picture, school])
   })
@@ -109,7 +111,7 @@ describe('menuCtrl start', () => {
     ['a cancelled request', { kind: 'cancelled' }, {}],
   ])('%s keeps the default picture, no school and sends no account request', async (_name, reply, shown) => {
     const t = setup(reply)
-    await t.ctrl.start()
+    await t.ctrl.loaded
     expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([DEFAULT_PICTURE, ''])
     expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH])
     expect(t.updates).toEqual([])
@@ -122,12 +124,11 @@ describe('menuCtrl start', () => {
   })
 
   it('a reply that arrives after the shell is gone changes nothing', async () => {
-    const t = setup(ok({ message: 'Successful', info: { logo: 'l.png', schoolName: 'S' }, appVersion: 3 }))
-    const held = t.hold()
-    const started = t.ctrl.start()
-    t.ctrl.stop()
-    held.resolve(ok({ message: 'Successful', info: { logo: 'l.png', schoolName: 'S' }, appVersion: 3 }))
-    await started
+    const reply = ok({ message: 'Successful', info: { logo: 'l.png', schoolName: 'S' }, appVersion: 3 })
+    const t = setup(reply, { held: true })
+    t.screen.leave()
+    t.held?.resolve(reply)
+    await t.ctrl.loaded
     expect(t.ctrl.state.picture).toBe(DEFAULT_PICTURE)
     expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH])
     expect(t.updates).toEqual([])
@@ -137,31 +138,12 @@ describe('menuCtrl start', () => {
 describe('menuCtrl rating set-up', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0))
 
-  it('inside the phone hands over every setting, prompting only when due', async () => {
+  it('inside the phone counts a use towards the store\'s prompt', async () => {
     const t = setup(ok({ message: 'Fail' }), { native: true })
-    await t.ctrl.start()
+    await t.ctrl.loaded
     await flush()
-    expect(t.prompted).toHaveLength(1)
-    expect(t.prompted[0]).toEqual({
-      appName: 'MyOrvel Parent',
-      usesUntilPrompt: 15,
-      promptAgainForEachNewVersion: true,
-      useStoreReview: true,
-      storeIds: { ios: 'id1', android: 'org.example' },
-      feedbackMail: 'feedback@example.org',
-      texts: {
-        title: 'Would you mind rating %@?',
-        message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
-        cancelButton: 'No, Thanks',
-        laterButton: 'Remind Me Later',
-        rateButton: 'Rate It Now',
-        yesButton: 'Yes!',
-        noButton: 'Not really',
-        appRatePromptTitle: 'Do you like using %@',
-        feedbackPromptTitle: 'Mind giving us some feedback?',
-      },
-      rateDialogChoice: 1,
-    })
+    expect(t.prompted).toEqual([RATING_PROMPT])
+    expect(RATING_PROMPT).toEqual({ usesUntilPrompt: 15, promptAgainForEachNewVersion: true })
   })
 
   it.each([
@@ -169,13 +151,32 @@ describe('menuCtrl rating set-up', () => {
     ['a phone without the facility', { native: true, ratingAvailable: false }],
   ])('nothing in %s', async (_name, opts) => {
     const t = setup(ok({ message: 'Fail' }), opts)
-    await t.ctrl.start()
+    await t.ctrl.loaded
     await flush()
     expect(t.prompted).toEqual([])
   })
 })
 
 describe('menuCtrl tree and actions', () => {
+  it('lists the screens in order with their labels and addresses, three of them in groups', () => {
+    const shown = MENU_TREE.map((e) =>
+      'children' in e ? [e.label, e.children.map((c) => [c.label, c.path])] : [e.label, e.path],
+    )
+    expect(shown).toEqual([
+      ['Home', '/parent/home'],
+      ['Active Classes', '/parent/livemeeting'],
+      ['Past Classes', '/parent/meetinghistory'],
+      ['Orvel Services', '/parent/orvelservice'],
+      ['Notice Board', '/parent/noticeboard'],
+      ['Gallery', '/parent/gallery'],
+      ['Assignment', '/parent/assignment'],
+      ['Time Table', '/parent/timetable/timetablemanual'],
+      ['User & Attendance', [['Profile', '/parent/profile'], ['Attendance report', '/parent/attendance'], ['Holiday', '/parent/holiday']]],
+      ['Message', [['Messaging', '/parent/message/teachermessage'], ['Sent Message', '/parent/sentmessage']]],
+      ['Exam & Academics', [['Subject', '/parent/subject'], ['Exam', '/parent/exam'], ['Exam Report', '/parent/examreport']]],
+    ])
+  })
+
   it('groups open one at a time and close on a second tap', () => {
     const t = setup(ok({ message: 'Fail' }))
     t.ctrl.toggleGroup('Message')

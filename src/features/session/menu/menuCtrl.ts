@@ -26,11 +26,13 @@ import {
   sunny,
 } from 'ionicons/icons'
 import { getMenuInformation } from '@/api/account'
-import { appversion, type AppConfig } from '@/core/config'
+import { appversion } from '@/core/config'
 import type { AuthService, GlobalService, Logger, MessageSyncStart } from '@/core/contracts'
 import type { EventBus } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
-import type { Navigation } from '@/core/navigation'
+import { PATHS, type Navigation } from '@/core/navigation'
+import { screenNamed } from '@/core/screenMap'
+import type { ScreenDeps } from '@/core/useScreen'
 import type { Ui } from '@/core/ui'
 import type { AppShell, RatingPromptSettings, StoreRating } from '@/platform/types'
 
@@ -53,88 +55,63 @@ export function isGroup(entry: MenuEntry): entry is MenuGroup {
   return 'children' in entry
 }
 
-export const MENU_TREE: readonly MenuEntry[] = [
-  { label: 'Home', icon: home, path: '/parent/home' },
-  { label: 'Active Classes', icon: videocam, path: '/parent/livemeeting' },
-  { label: 'Past Classes', icon: time, path: '/parent/meetinghistory' },
-  { label: 'Orvel Services', icon: apps, path: '/parent/orvelservice' },
-  { label: 'Notice Board', icon: newspaper, path: '/parent/noticeboard' },
-  { label: 'Gallery', icon: albums, path: '/parent/gallery' },
-  { label: 'Assignment', icon: clipboard, path: '/parent/assignment' },
-  { label: 'Time Table', icon: calendar, path: '/parent/timetable/timetablemanual' },
+/** A screen of the side menu, by its state name in the screen map, with its icon. */
+interface MenuScreen {
+  screen: string
+  icon: string
+}
+
+/** The side menu's order, groups and icons; labels and addresses come from the screen map. */
+const MENU_LAYOUT: readonly (MenuScreen | { group: string; icon: string; screens: readonly MenuScreen[] })[] = [
+  { screen: 'parent.home', icon: home },
+  { screen: 'parent.livemeeting', icon: videocam },
+  { screen: 'parent.meetinghistory', icon: time },
+  { screen: 'parent.orvelservice', icon: apps },
+  { screen: 'parent.noticeboard', icon: newspaper },
+  { screen: 'parent.gallery', icon: albums },
+  { screen: 'parent.assignment', icon: clipboard },
+  { screen: 'parent.timetable.timetablemanual', icon: calendar },
   {
-    label: 'User & Attendance',
+    group: 'User & Attendance',
     icon: people,
-    children: [
-      { label: 'Profile', icon: person, path: '/parent/profile' },
-      { label: 'Attendance report', icon: checkmarkDone, path: '/parent/attendance' },
-      { label: 'Holiday', icon: sunny, path: '/parent/holiday' },
+    screens: [
+      { screen: 'parent.profile', icon: person },
+      { screen: 'parent.attendance', icon: checkmarkDone },
+      { screen: 'parent.holiday', icon: sunny },
     ],
   },
   {
-    label: 'Message',
+    group: 'Message',
     icon: chatbubbles,
-    children: [
-      { label: 'Messaging', icon: easel, path: '/parent/message/teachermessage' },
-      { label: 'Sent Message', icon: send, path: '/parent/sentmessage' },
+    screens: [
+      { screen: 'parent.message.teachermessage', icon: easel },
+      { screen: 'parent.sentmessage', icon: send },
     ],
   },
   {
-    label: 'Exam & Academics',
+    group: 'Exam & Academics',
     icon: school,
-    children: [
-      { label: 'Subject', icon: book, path: '/parent/subject' },
-      { label: 'Exam', icon: documentText, path: '/parent/exam' },
-      { label: 'Exam Report', icon: ribbon, path: '/parent/examreport' },
+    screens: [
+      { screen: 'parent.subject', icon: book },
+      { screen: 'parent.exam', icon: documentText },
+      { screen: 'parent.examreport', icon: ribbon },
     ],
   },
 ]
 
-/** Everything the store-rating facility is given. */
-export interface RatingSetup extends RatingPromptSettings {
-  appName: string
-  useStoreReview: boolean
-  storeIds: AppConfig['storeIds']
-  feedbackMail: string
-  texts: {
-    title: string
-    message: string
-    cancelButton: string
-    laterButton: string
-    rateButton: string
-    yesButton: string
-    noButton: string
-    appRatePromptTitle: string
-    feedbackPromptTitle: string
-  }
-  /** the choice given at once when the facility is about to show its rating dialog */
-  rateDialogChoice: number
+function leaf({ screen, icon }: MenuScreen): MenuLeaf {
+  const def = screenNamed(screen)
+  return { label: def.menuLabel ?? def.title, icon, path: def.path }
 }
 
-export function ratingSetup(config: Pick<AppConfig, 'storeIds' | 'feedbackMail'>): RatingSetup {
-  return {
-    appName: 'MyOrvel Parent',
-    usesUntilPrompt: 15,
-    promptAgainForEachNewVersion: true,
-    useStoreReview: true,
-    storeIds: { ...config.storeIds },
-    feedbackMail: config.feedbackMail,
-    texts: {
-      title: 'Would you mind rating %@?',
-      message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
-      cancelButton: 'No, Thanks',
-      laterButton: 'Remind Me Later',
-      rateButton: 'Rate It Now',
-      yesButton: 'Yes!',
-      noButton: 'Not really',
-      appRatePromptTitle: 'Do you like using %@',
-      feedbackPromptTitle: 'Mind giving us some feedback?',
-    },
-    rateDialogChoice: 1,
-  }
-}
+export const MENU_TREE: readonly MenuEntry[] = MENU_LAYOUT.map((entry) =>
+  'group' in entry ? { label: entry.group, icon: entry.icon, children: entry.screens.map(leaf) } : leaf(entry),
+)
 
-export interface MenuDeps {
+/** When the store's rating prompt first comes: the store's own dialog draws everything else. */
+export const RATING_PROMPT: RatingPromptSettings = { usesUntilPrompt: 15, promptAgainForEachNewVersion: true }
+
+export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   http: Http
   ui: Ui
   bus: EventBus
@@ -142,16 +119,14 @@ export interface MenuDeps {
   authService: Pick<AuthService, 'getUser'>
   globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
-  config: Pick<AppConfig, 'storeIds' | 'feedbackMail'>
-  /** `reset` of the local store, when it offers one */
-  resetStore: (() => void) | null
-  sync: MessageSyncStart | null
-  countnotification: Ref<number>
+  /** the local store's `reset`, before each start of synchronisation */
+  localService: { reset(): void }
+  messageSync: MessageSyncStart & { countnotification: Ref<number> }
   log: Logger
 }
 
 export function menuCtrl(deps: MenuDeps) {
-  const { ui, bus, nav, authService, globalService, platform, config, log } = deps
+  const { ui, bus, nav, authService, globalService, platform, log } = deps
   // no error box in the shell: answered failures take the alert
   const http = bindRequester(deps.http, ui)
   const state = reactive({
@@ -161,7 +136,6 @@ export function menuCtrl(deps: MenuDeps) {
     /** the open group's label, or '' */
     openGroup: '',
   })
-  let removeListener: (() => void) | null = null
   let stopped = false
 
   function setUpRating() {
@@ -169,7 +143,7 @@ export function menuCtrl(deps: MenuDeps) {
       .ready()
       .then(async () => {
         if (stopped || !platform.app.native || !platform.rating.available) return
-        await platform.rating.promptIfDue(ratingSetup(config))
+        await platform.rating.promptIfDue(RATING_PROMPT)
       })
       .catch((err: unknown) => log.warn('rating set-up skipped', err instanceof Error ? err.message : String(err)))
   }
@@ -185,30 +159,18 @@ export function menuCtrl(deps: MenuDeps) {
     await globalService.getUserInfo()
   }
 
-  /** Builds the shell; `stop` undoes what outlives it. */
-  function start(): Promise<void> {
-    stopped = false
-    setUpRating()
-    state.name = authService.getUser() ?? ''
-    state.picture = DEFAULT_PICTURE
-    state.schoolName = ''
-    const loaded = loadMenuInformation()
-    deps.countnotification.value = 0
-    if (deps.sync) {
-      deps.resetStore?.()
-      removeListener = deps.sync.listen()
-      void deps.sync.getFromServer()
-    } else {
-      log.warn('no message synchronisation available')
-    }
-    return loaded
-  }
-
-  function stop() {
+  // Building the shell: the greeting, the menu information, the badge at 0 and synchronisation.
+  setUpRating()
+  state.name = authService.getUser() ?? ''
+  const loaded = loadMenuInformation()
+  deps.messageSync.countnotification.value = 0
+  deps.localService.reset()
+  deps.onLeave(deps.messageSync.listen())
+  void deps.messageSync.getFromServer()
+  // what outlives the shell ends with it
+  deps.onLeave(() => {
     stopped = true
-    removeListener?.()
-    removeListener = null
-  }
+  })
 
   function toggleGroup(label: string) {
     state.openGroup = state.openGroup === label ? '' : label
@@ -217,10 +179,10 @@ export function menuCtrl(deps: MenuDeps) {
   return {
     state,
     tree: MENU_TREE,
-    start,
-    stop,
+    /** settles when the menu information (and the account information after it) has been handled */
+    loaded,
     toggleGroup,
-    showNotification: () => void nav.go('/parent/home'),
+    showNotification: () => void nav.go(PATHS.home),
     logout: () => bus.emit('auth'),
   }
 }
