@@ -2,8 +2,7 @@
  * The app-wide services as the features see them: the session service, the account information
  * service and the message synchronisation, and what the session service needs from the local
  * store, the real-time channel, push registration and the connectivity monitor. The
- * implementations live in their features; the stubs below let the app run (and tests pass)
- * before or without them.
+ * implementations live in their features.
  */
 import type { AccountInfo } from '../api/account'
 import type { AppConfig } from './config'
@@ -128,34 +127,4 @@ export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
   warn: (...args) => console.warn(...args),
   error: (...args) => console.error(...args),
-}
-
-/** A store that is open at once and has nothing to destroy. */
-export function createStubLocalStore(): LocalStoreLifecycle {
-  return {
-    promise: () => Promise.resolve(true),
-    removeDB: () => Promise.resolve(),
-  }
-}
-
-/** A channel opener that never connects. */
-export function createStubChannelOpener(): ChannelOpener {
-  return {
-    open: () => ({ connected: false, disconnect: () => {} }),
-  }
-}
-
-export function createStubPush(): PushRegistrar {
-  return {
-    register: () => {},
-    sendtoken: () => Promise.resolve(),
-    removetoken: () => Promise.resolve(true),
-  }
-}
-
-export function createStubConnectivity(isOnline: () => Promise<boolean>): ConnectivityMonitorLike {
-  return {
-    isOnline,
-    isOffline: async () => !(await isOnline()),
-  }
 }

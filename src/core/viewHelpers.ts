@@ -68,15 +68,6 @@ export function unique<T>(list: readonly T[], key: string): T[] {
   return kept
 }
 
-/**
- * Drop-down lists in a plain browser open on an ordinary click: they are taken out of the
- * framework's own tap handling. Inside the phone nothing changes.
- */
-export function dropDownTweak(root: ParentNode, native: boolean): void {
-  if (native) return
-  for (const select of Array.from(root.querySelectorAll('select'))) select.setAttribute('data-tap-disabled', 'true')
-}
-
 // ---------------------------------------------------------------- option buttons of list rows
 
 export const OPTIONS_EASING = 'all 0.25s ease-out'

@@ -24,9 +24,6 @@ export function capacitorBridge(): Bridge {
   }
 }
 
-/** A browser-only bridge, for tests and for code that must never touch the phone. */
-export const browserBridge: Bridge = { native: false, platform: 'web', has: () => false }
-
 /** Loads a plugin once, on first use, so that it stays out of the start-up bundle. */
 export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null

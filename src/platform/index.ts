@@ -13,8 +13,6 @@ import { createClipboard } from './clipboard'
 import { createApp } from './app'
 
 export type * from './types'
-export { FileWriteError, downloadBlob } from './files'
-export { openableAddress } from './browsers'
 
 /** Builds the phone bridge, each facility on its native path where the phone offers it. */
 export function createPlatform(bridge: Bridge = capacitorBridge()): Platform {

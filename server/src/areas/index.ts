@@ -32,13 +32,3 @@ export function createRecordAreas(opts: AreaOptions = {}): { areas: Area[]; outb
     outbox: profile.outbox,
   }
 }
-
-const records = createRecordAreas()
-
-export const recordAreas: Area[] = records.areas
-
-/**
- * The demo has no SMS or mail gateway: the last phone code and e-mail link sent are kept here,
- * for the test-control API (and a developer) to read.
- */
-export const verificationOutbox: VerificationOutbox = records.outbox

@@ -68,4 +68,3 @@ export function dayRange(fromText: string, toText: string): { from: Date; to: Da
   return { from, to }
 }
 
-export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const

@@ -1,0 +1,42 @@
+import type { KnipConfig } from 'knip'
+
+// The unused-code check of `npm run lint`: files, exports and dependencies nothing uses.
+const config: KnipConfig = {
+  entry: [
+    // the screens, which the router finds by import.meta.glob
+    'src/features/*/*/*.vue',
+    // the page the inbox benchmark opens in Chromium
+    'src/**/*.benchpage.ts',
+    'e2e/**/*.e2e.ts',
+    'tools/*.ts',
+    // Landed ahead of the screens (and their browser tests) being built on them now. Once one is
+    // imported, knip hints "Remove redundant entry pattern": then the line goes.
+    'e2e/accessibility.ts',
+    'e2e/pdf.ts',
+    'src/ui/pictures/LazyPicture.vue',
+    'src/ui/pictures/usePictures.ts',
+    'src/ui/zoom/openZoomView.ts',
+    'src/features/account/information/schoolInformation.ts',
+    'src/features/account/meetings.ts',
+    'src/features/account/profile/profileFields.ts',
+    'src/features/account/settings/verificationChoice.ts',
+    'src/features/communication/galleryimage/album.ts',
+    'src/features/communication/teachermessage/teacherSearch.ts',
+  ],
+  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
+  // an export its own file uses is part of that file's shape, not dead code
+  ignoreExportsUsedInFile: true,
+  ignoreDependencies: [
+    // Capacitor's native projects: `npx cap add android|ios` needs them, no source imports them
+    '@capacitor/android',
+    '@capacitor/ios',
+    // pouchdb-browser imports `events` without declaring it; without it the built page fails
+    'events',
+    // Node tests alias pouchdb-browser to pouchdb-core (vitest.config.ts); its types declare the
+    // global PouchDB namespace the store's types are written in
+    'pouchdb-core',
+    '@types/pouchdb-core',
+  ],
+}
+
+export default config
