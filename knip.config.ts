@@ -22,6 +22,11 @@ const config: KnipConfig = {
     'src/features/account/settings/verificationChoice.ts',
     'src/features/communication/galleryimage/album.ts',
     'src/features/communication/teachermessage/teacherSearch.ts',
+    'src/features/academic/holiday/holidayRows.ts',
+    'src/features/academic/subjects.ts',
+    'src/features/academic/timetablemanual/timetableFile.ts',
+    'src/features/academic/showassignment/assignmentSearch.ts',
+    'src/ui/searchList.ts',
   ],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
   // an export its own file uses is part of that file's shape, not dead code
