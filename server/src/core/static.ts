@@ -12,9 +12,10 @@ const YEAR_S = 365 * 24 * 3600
 const DAY_S = 24 * 3600
 
 /**
- * How long a browser may keep a file of the build (its path inside the build): the hashed files under assets/ never change
- * (a new build names them anew), the pictures under img/ keep their names across builds, and
- * everything else (index.html, config.json, the service worker, the manifest) is asked for anew.
+ * How long a browser may keep a file of the build (given by its path inside the build): the
+ * hashed files under assets/ never change (a new build names them anew), the pictures under img/
+ * keep their names across builds, and everything else (index.html, config.json, the service
+ * worker, the manifest) is asked for anew.
  */
 export function cacheControlOf(file: string): string {
   if (/^assets[\\/]/.test(file)) return `public, max-age=${YEAR_S}, immutable`
@@ -46,7 +47,7 @@ export async function registerAppFiles(app: FastifyInstance, dist: string, pushS
     prefix: '/',
     index: false,
     wildcard: true,
-    // the file's own rule below, not the plugin's max-age=0 for everything
+    // each file's own rule, not the plugin's max-age=0 for everything
     cacheControl: false,
     setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(relative(dist, path))),
   })
