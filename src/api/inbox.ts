@@ -36,7 +36,7 @@ export interface MessagesReply {
 }
 
 /** The sync toast stays 1000 ms, not the screens' 3000. */
-export const SYNC_TOAST_MS = 1000
+const SYNC_TOAST_MS = 1000
 
 /**
  * An update mark worth keeping: a text that reads as a date-time, or milliseconds since 1970.
@@ -56,7 +56,7 @@ const decodeMessage = record<InboxMessage>({
   id: optionalRecord(record<MessageSender>({ userId: optional(id), fullName: optional(text) })),
 })
 
-export const decodeMessages = record<MessagesReply>({
+const decodeMessages = record<MessagesReply>({
   message: text,
   updated: usableMark,
   appData: records(

@@ -8,7 +8,43 @@ import { emptyBoxes } from '@/core/boxes'
 import { createEventBus } from '@/core/events'
 import { bindRequester, createHttp, type Outcome, type Requester } from '@/core/http'
 import { CONNECTIVITY, fakeUi, shownFailure } from '@/test/testFakes'
-import { getMenuInformation, getUserInformation } from './account'
+import {
+  countSearchAssignment,
+  downloadAssignment,
+  getAllHoliday,
+  getAttendance,
+  getExamReport,
+  getExams,
+  getSubjects,
+  getTimetable,
+  searchAssignment,
+  showTimetable,
+} from './academic'
+import {
+  editProfile,
+  getInformation,
+  getMenuInformation,
+  getProfile,
+  getServices,
+  getUserInformation,
+  liveMeeting,
+  meetingHistory,
+  sendMailVerificationLink,
+  sendPhoneVerificationCode,
+  verifyMsgPhoneNumber,
+} from './account'
+import {
+  countSearchUser,
+  galleryImage,
+  getGallery,
+  getGalleryImage,
+  getNoticeBoard,
+  getNoticeBoardImage,
+  searchUser,
+  sendAdminMessage,
+  sentMessage,
+  teacherMessage,
+} from './communication'
 import { getMessages } from './inbox'
 import { registerDeviceToken, removeDeviceToken } from './push'
 import { changePassword, forgotPassword, resetPassword, signin } from './session'
@@ -21,10 +57,10 @@ interface Case {
   good: Record<string, unknown>
   /** the data field whose loss or wrong type is tried, with the value of the wrong type */
   field?: [string, unknown]
-  /** what a good reply with that field missing gives: refused, or ok with this value */
-  missing: 'refused' | Record<string, unknown>
+  /** what a good reply with that field missing gives: refused, or ok with a value like this */
+  missing: 'refused' | Record<string, unknown> | string
   /** the same with the field of the wrong type */
-  wrongType: 'refused' | Record<string, unknown>
+  wrongType: 'refused' | Record<string, unknown> | string
   /** failures this call shows itself (push: its own toasts) */
   quiet?: boolean
   /** every answered failure is an alert (the shell's and the sync's requests) */
@@ -34,6 +70,11 @@ interface Case {
 
 const user = { userId: '245817', schoolCode: 4711, fullName: 'Asha Rao', type: 'Parent' }
 const account = { initPassword: true, msgPhoneNumber: '98', phoneVerified: false, msgEmail: 'a@b.c', emailVerified: false }
+
+const action = (call: Call): Case => ({ call, good: { message: 'Done' }, missing: 'refused', wrongType: 'refused' })
+const search = { search: 'a', choice: 'Name', type: 'Teacher', sort: 'First Name', gender: 'Both' }
+const assignmentSearch = { search: null, video: 'Both', subject: 's1' }
+const exam = { _id: 'e1', examName: 'Unit', startDate: 'd', endDate: 'd', subject: [] }
 
 const CASES: Record<string, Case> = {
   signin: {
@@ -92,6 +133,171 @@ const CASES: Record<string, Case> = {
     wrongType: 'refused',
     quiet: true,
   },
+  searchUser: {
+    call: (http) => searchUser(http, { ...search, pageNumber: 1 }),
+    good: { message: 'Successful', users: [] },
+    field: ['users', { fullName: 'x' }],
+    missing: 'refused',
+    wrongType: { users: [] },
+  },
+  countSearchUser: {
+    call: (http) => countSearchUser(http, search),
+    good: { message: 'Successful', count: 3 },
+    field: ['count', '3'],
+    missing: 'refused',
+    wrongType: 'refused',
+  },
+  teacherMessage: action((http) => teacherMessage(http, { userId: 310101, message: 'Hello' })),
+  sendAdminMessage: action((http) => sendAdminMessage(http, { message: 'Hello' })),
+  sentMessage: {
+    call: (http) => sentMessage(http, { fromDate: '01-03-2024', toDate: '02-03-2024' }),
+    good: { message: 'Successful', output: [{ sentMessage: [] }] },
+    field: ['output', { sentMessage: [] }],
+    missing: { output: [] },
+    wrongType: { output: [] },
+  },
+  getNoticeBoard: {
+    call: (http) => getNoticeBoard(http, 1),
+    good: { message: 'Successful', notices: [] },
+    field: ['notices', 'none'],
+    missing: 'refused',
+    wrongType: { notices: [] },
+  },
+  getGallery: {
+    call: (http) => getGallery(http, 1),
+    good: { message: 'Successful', gallery: [] },
+    field: ['gallery', {}],
+    missing: 'refused',
+    wrongType: { gallery: [] },
+  },
+  getNoticeBoardImage: {
+    call: (http) => getNoticeBoardImage(http, 'n1'),
+    good: { message: 'Successful', notices: { picture: 'p.png' } },
+    field: ['notices', ['p.png']],
+    missing: '',
+    wrongType: '',
+    quiet: true,
+  },
+  getGalleryImage: {
+    call: (http) => getGalleryImage(http, 'a1'),
+    good: { message: 'Successful', gallery: { mainPicture: 'p.png' } },
+    field: ['gallery', 'p.png'],
+    missing: '',
+    wrongType: '',
+    quiet: true,
+  },
+  galleryImage: {
+    call: (http) => galleryImage(http, 'a1', 'f1'),
+    good: { message: 'Successful', image: 'p.png' },
+    field: ['image', { src: 'p.png' }],
+    missing: '',
+    wrongType: '',
+    quiet: true,
+  },
+  getAttendance: {
+    call: (http) => getAttendance(http, '01-03-2024', '15-03-2024'),
+    good: { message: 'Successful', attendance: [{ userId: '1', fullName: 'A', attendance: [] }] },
+    field: ['attendance', { userId: '1' }],
+    missing: 'refused',
+    wrongType: { attendance: [] },
+  },
+  getExams: {
+    call: getExams,
+    good: { message: 'Successful', exams: [exam] },
+    field: ['exams', exam],
+    missing: 'refused',
+    wrongType: { exams: [] },
+  },
+  getExamReport: {
+    call: getExamReport,
+    good: { message: 'Successful', exams: [exam], information: { fullName: 'A', userId: '1', rollNumber: 17, class: 'VI', section: 'B' } },
+    field: ['information', 'A'],
+    missing: 'refused',
+    wrongType: { information: { fullName: '', userId: '', rollNumber: '', class: '', section: '' } },
+  },
+  getSubjects: {
+    call: getSubjects,
+    good: { message: 'Successful', subjects: { subject: [{ _id: 's1', name: 'Maths' }] } },
+    field: ['subjects', [{ _id: 's1', name: 'Maths' }]],
+    missing: { subjects: { subject: [] } },
+    wrongType: { subjects: { subject: [] } },
+  },
+  searchAssignment: {
+    call: (http) => searchAssignment(http, { ...assignmentSearch, sort: 'Create Date', pageNumber: 1 }),
+    good: { message: 'Successful', assignments: [] },
+    field: ['assignments', 'none'],
+    missing: 'refused',
+    wrongType: { assignments: [] },
+    alert: true,
+  },
+  countSearchAssignment: {
+    call: (http) => countSearchAssignment(http, assignmentSearch),
+    good: { message: 'Successful', count: 4 },
+    field: ['count', '4'],
+    missing: 'refused',
+    wrongType: 'refused',
+    alert: true,
+  },
+  showTimetable: {
+    call: showTimetable,
+    good: { message: 'Successful', image: 'data:image/png;base64,AA', picture: { filename: 't.png', filetype: 'image/png' } },
+    field: ['picture', 't.png'],
+    missing: 'refused',
+    wrongType: { picture: { filename: '', filetype: '' } },
+  },
+  getTimetable: {
+    call: getTimetable,
+    good: { message: 'Successful', timetables: [] },
+    field: ['timetables', { weekday: 'Monday' }],
+    missing: { message: 'Successful' },
+    wrongType: { timetables: [] },
+  },
+  getAllHoliday: {
+    call: getAllHoliday,
+    good: { message: 'Successful', holidays: [{ holidayName: 'Diwali', date: '2024-11-01' }] },
+    field: ['holidays', 'Diwali'],
+    missing: { message: 'Successful' },
+    wrongType: { holidays: [] },
+  },
+  getProfile: {
+    call: getProfile,
+    good: { message: 'Successful', user: { _id: 'p1' } },
+    field: ['user', ['p1']],
+    missing: 'refused',
+    wrongType: 'refused',
+  },
+  editProfile: action((http) => editProfile(http, { city: 'Pune' })),
+  sendMailVerificationLink: action(sendMailVerificationLink),
+  sendPhoneVerificationCode: action(sendPhoneVerificationCode),
+  verifyMsgPhoneNumber: action((http) => verifyMsgPhoneNumber(http, 123456)),
+  getInformation: {
+    call: getInformation,
+    good: { message: 'Successful', info: { schoolName: 'S' } },
+    field: ['info', 'S'],
+    missing: { info: { schoolName: '', logo: '' } },
+    wrongType: { info: { schoolName: '', logo: '' } },
+  },
+  liveMeeting: {
+    call: liveMeeting,
+    good: { message: 'Successful', output: [] },
+    field: ['output', {}],
+    missing: { output: [] },
+    wrongType: { output: [] },
+  },
+  meetingHistory: {
+    call: (http) => meetingHistory(http, '01-03-2024', '15-03-2024'),
+    good: { message: 'Successful', output: [] },
+    field: ['output', 'none'],
+    missing: 'refused',
+    wrongType: { output: [] },
+  },
+  getServices: {
+    call: getServices,
+    good: { message: 'Successful', service: { quillom: 'https://q.example/' } },
+    field: ['service', ['https://q.example/']],
+    missing: 'refused',
+    wrongType: { service: {} },
+  },
   getMessages: {
     call: (http) => getMessages(http, '2024-03-01T00:00:00.000Z'),
     good: { message: 'Successful', updated: '2024-03-02T00:00:00.000Z', appData: [{ allApp: [] }] },
@@ -147,6 +353,7 @@ describe.each(Object.entries(CASES))('%s', (_name, c) => {
       const t = answering(200, JSON.stringify(body))
       const outcome = await c.call(t.http)
       if (expected === 'refused') expect(outcome).toMatchObject({ kind: 'refused' })
+      else if (typeof expected === 'string') expect(outcome).toEqual({ kind: 'ok', value: expected })
       else expect(outcome).toMatchObject({ kind: 'ok', value: expected })
     }
   })
@@ -176,5 +383,35 @@ describe.each(Object.entries(CASES))('%s', (_name, c) => {
             ? { alert: ['Bad Request', '7'] }
             : { alert: ['Oops', 'Later'] }
     expect(shown).toEqual(expected)
+  })
+})
+
+describe('downloadAssignment', () => {
+  function serving(status: number, body: BodyInit | null, type = 'application/pdf') {
+    const bus = createEventBus()
+    const fetch = (async () => new Response(body, { status, headers: { 'content-type': type } })) as unknown as typeof globalThis.fetch
+    const ui = fakeUi()
+    const boxes = emptyBoxes()
+    return { http: bindRequester(createHttp({ api: 'http://server.test', bus, getToken: () => 'tok', fetch }), ui, boxes), ui, boxes }
+  }
+
+  it('keeps the bytes and their media type', async () => {
+    const t = serving(200, new Uint8Array([37, 80, 68, 70]))
+    expect(await downloadAssignment(t.http, 'a1')).toEqual({
+      kind: 'ok',
+      value: { bytes: new Uint8Array([37, 80, 68, 70]), type: 'application/pdf' },
+    })
+  })
+
+  it.each([
+    ['an empty reply', 200, null, { kind: 'refused' }, {}],
+    // the caller shows its own text for a refusal; the reply's is not read
+    ['a refusal', 403, '{"error":"Forbidden","message":"No"}', { kind: 'failed', status: 403 }, {}],
+    ['a server error', 500, '{"error":"Oops","message":"Later"}', { kind: 'failed', status: 500 }, { alert: ['Oops', 'Later'] }],
+    ['a server error that is not JSON', 502, 'Bad gateway', { kind: 'failed', status: 502 }, { toast: [CONNECTIVITY, 3000] }],
+  ])('%s', async (_name, status, body, outcome, shown) => {
+    const t = serving(status, body)
+    expect(await downloadAssignment(t.http, 'a1')).toMatchObject(outcome)
+    expect(shownFailure(t.ui, t.boxes)).toEqual(shown)
   })
 })

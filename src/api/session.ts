@@ -57,18 +57,18 @@ export interface ChangePasswordReply extends ActionReply {
   user: SignedInUser
 }
 
-export const INVALID_APP_VERSION = 'Invalid app version'
+const INVALID_APP_VERSION = 'Invalid app version'
 
 const decodeUser = record<SignedInUser>({ userId: id, schoolCode: number, fullName: text, type: text })
 
 const hasUserName = (body: Record<string, unknown>) => isRecord(body.user) && isFilledString(body.user.fullName)
 
-export const decodeSignin = record<SigninReply>({ message: text, token: text, user: decodeUser })
+const decodeSignin = record<SigninReply>({ message: text, token: text, user: decodeUser })
 
-export const decodeChangePassword = record<ChangePasswordReply>({ message: text, token: text, user: decodeUser })
+const decodeChangePassword = record<ChangePasswordReply>({ message: text, token: text, user: decodeUser })
 
 /** The server refuses an app older than its own version; the caller then shows the update prompt. */
-export function isOutdatedRefusal(failed: FailedReply): boolean {
+function isOutdatedRefusal(failed: FailedReply): boolean {
   const refusal = failed.status === 400 || failed.status === 401 || failed.status === 403
   return refusal && failed.body?.message === INVALID_APP_VERSION
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boolean, filledText, first, id, list, number, optional, optionalRecord, record, records, text } from './decode'
+import { boolean, filledText, id, list, number, optional, optionalRecord, record, records, text } from './decode'
 
 const odd = [undefined, null, [], {}, true, Number.NaN, Number.POSITIVE_INFINITY, () => 1]
 
@@ -28,13 +28,10 @@ describe('decoders never throw and fall back to a safe default', () => {
 describe('composed decoders', () => {
   const album = record({ _id: id, name: text, pictures: records(record({ fileid: text })), note: optional(text) })
 
-  it('decodes each field and fills what is missing or of the wrong kind', () => {
-    expect(album({ _id: 7, name: ['x'], pictures: [{ fileid: 'f1' }, 'junk', null, { fileid: 3 }], extra: 1 })).toEqual({
-      _id: 7,
-      name: '',
-      pictures: [{ fileid: 'f1' }, { fileid: '3' }],
-      note: undefined,
-    })
+  it('decodes each field, fills what is missing or of the wrong kind, and leaves an optional one out', () => {
+    const decoded = album({ _id: 7, name: ['x'], pictures: [{ fileid: 'f1' }, 'junk', null, { fileid: 3 }], extra: 1 })
+    expect(decoded).toEqual({ _id: 7, name: '', pictures: [{ fileid: 'f1' }, { fileid: '3' }] })
+    expect(Object.keys(decoded)).toEqual(['_id', 'name', 'pictures'])
   })
 
   it('reads only the object’s own fields', () => {
@@ -50,13 +47,5 @@ describe('composed decoders', () => {
     [{ name: 'N' }, { name: 'N' }],
   ])('optionalRecord(%j) is %j', (value, decoded) => {
     expect(optionalRecord(record({ name: text }))(value)).toEqual(decoded)
-  })
-
-  it.each([
-    [[{ allApp: ['a'] }], ['a']],
-    [[], []],
-    ['no list', []],
-  ])('first(%j) decodes the first element', (value, decoded) => {
-    expect(first(record({ allApp: list(text) }))(value).allApp).toEqual(decoded)
   })
 })

@@ -63,15 +63,24 @@ export function records<T>(item: Decoder<T>): Decoder<T[]> {
 
 type Fields<T> = { [K in keyof T]-?: Decoder<T[K]> }
 
-/** An object with the given fields, each decoded; a value that is not an object gives every default. */
+/**
+ * An object with the given fields, each decoded; a value that is not an object gives every
+ * default. An optional field that is missing stays missing.
+ */
 export function record<T>(fields: Fields<T>): Decoder<T> {
   return (value) => {
     const out = {} as T
     for (const key of Object.keys(fields) as (keyof T)[]) {
-      out[key] = fields[key](fieldOf(value, key as string))
+      const decoded = fields[key](fieldOf(value, key as string))
+      if (decoded !== undefined) out[key] = decoded
     }
     return out
   }
+}
+
+/** An object whose keys are not known beforehand, each value decoded; anything else is {}. */
+export function dictionary<T>(decode: Decoder<T>): Decoder<Record<string, T>> {
+  return (value) => (isRecord(value) ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decode(v)])) : {})
 }
 
 /** A field the server may leave out: missing or null stays missing, anything else is decoded. */
@@ -82,9 +91,4 @@ export function optional<T>(decode: Decoder<T>): Decoder<T | undefined> {
 /** An object the server may leave out: missing unless it is an object, which is then decoded. */
 export function optionalRecord<T>(decode: Decoder<T>): Decoder<T | undefined> {
   return (value) => (isRecord(value) ? decode(value) : undefined)
-}
-
-/** The first element of a list, decoded; missing or not a list is decoded from undefined. */
-export function first<T>(decode: Decoder<T>): Decoder<T> {
-  return (value) => decode(Array.isArray(value) ? value[0] : undefined)
 }

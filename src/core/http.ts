@@ -26,11 +26,19 @@ export interface RequestOptions {
   signedIn?: boolean
   /** default true; false only for the push removal, which the sign-out waits for */
   cancelOnNavigation?: boolean
+  /** 'file': a success reply is kept as bytes (a download), not read as JSON */
+  read?: 'json' | 'file'
+}
+
+/** The bytes of a download and their media type. */
+export interface ReplyFile {
+  bytes: Uint8Array
+  type: string
 }
 
 export type Reply =
   /** a success status; body is undefined when the reply had no JSON object as body */
-  | { kind: 'ok'; status: number; body: ServerReply | undefined }
+  | { kind: 'ok'; status: number; body: ServerReply | undefined; file?: ReplyFile }
   /** status 0 (no answer, or no answer in time) or an error status; body undefined when none or not JSON */
   | { kind: 'failed'; status: number; body: ServerReply | undefined }
   /** cancelled at navigation: the caller must do nothing at all */
@@ -125,16 +133,24 @@ export function createHttp(deps: HttpDeps): AppHttp {
 
     let status = 0
     let body: ServerReply | undefined
+    let file: ReplyFile | undefined
     try {
       const response = await doFetch(address, init)
       status = response.status
-      body = parseBody(await response.text())
+      if (request.read === 'file') {
+        const bytes = new Uint8Array(await response.arrayBuffer())
+        if (status < 200 || status >= 300) body = parseBody(new TextDecoder().decode(bytes))
+        else if (bytes.length > 0) file = { bytes, type: response.headers.get('content-type') ?? '' }
+      } else {
+        body = parseBody(await response.text())
+      }
     } catch (err) {
       if (ending !== 'cancelled') {
         const why = ending === 'timed out' ? `no answer within ${timeLimitMs} ms` : errorText(err)
         deps.log?.warn('request got no answer', request.method, request.path, why)
       }
       body = undefined
+      file = undefined
     } finally {
       clearTimeout(timer)
       pending.delete(cancel)
@@ -145,7 +161,7 @@ export function createHttp(deps: HttpDeps): AppHttp {
     if (status === 401) bus.emit('auth')
     bus.emit('loading:hide')
     if (ending === 'cancelled') return { kind: 'cancelled' }
-    if (status >= 200 && status < 300) return { kind: 'ok', status, body }
+    if (status >= 200 && status < 300) return file ? { kind: 'ok', status, body, file } : { kind: 'ok', status, body }
     return { kind: 'failed', status, body }
   }
 
@@ -215,6 +231,25 @@ export async function load<T>(
   rule: ReplyRule<T>,
   options: LoadOptions = {},
 ): Promise<Outcome<T>> {
+  const reply = await answered(http, request, options)
+  if (reply.kind !== 'ok') return reply
+  const body = reply.body
+  if (body === undefined || !rule.accept(body)) return { kind: 'refused', body }
+  const value = rule.decode(body)
+  const success = rule.success?.(value)
+  if (success && http.boxes) showSuccess(http.boxes, success)
+  return { kind: 'ok', value }
+}
+
+/** A download: the file of a success reply with a body; a reply without one is refused. */
+export async function loadFile(http: Requester, request: RequestOptions, options: LoadOptions = {}): Promise<Outcome<ReplyFile>> {
+  const reply = await answered(http, { ...request, read: 'file' }, options)
+  if (reply.kind !== 'ok') return reply
+  return reply.file ? { kind: 'ok', value: reply.file } : { kind: 'refused', body: undefined }
+}
+
+/** Sends and shows a failure by the request rules; a cancelled or failed request ends here. */
+async function answered(http: Requester, request: RequestOptions, options: LoadOptions): Promise<Reply> {
   let reply: Reply
   try {
     reply = await http.send(request)
@@ -222,18 +257,11 @@ export async function load<T>(
     // the request module itself never throws; whatever did, the screen sees an unanswered request
     reply = { kind: 'failed', status: 0, body: undefined }
   }
-  if (reply.kind === 'cancelled') return reply
   if (reply.kind === 'failed') {
     const own = typeof options.shownByCaller === 'function' ? options.shownByCaller(reply) : !!options.shownByCaller
     if (!own) showFailure(reply, http.boxes, http.ui, options)
-    return reply
   }
-  const body = reply.body
-  if (body === undefined || !rule.accept(body)) return { kind: 'refused', body }
-  const value = rule.decode(body)
-  const success = rule.success?.(value)
-  if (success && http.boxes) showSuccess(http.boxes, success)
-  return { kind: 'ok', value }
+  return reply
 }
 
 /** A fetching reply: good when `message` is "Successful" and every named data field is present. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from './events'
 import type { Reply, RequestOptions } from './http'
+import { fakeUi } from '@/test/testFakes'
 import {
   EXTERNAL_LINK_ATTR,
   OPTIONS_EASING,
@@ -195,6 +196,8 @@ describe('picture loaders', () => {
           sent.push(request)
           return reply === 'never' ? new Promise<Reply>(() => {}) : Promise.resolve(reply)
         },
+        ui: fakeUi(),
+        boxes: null,
       },
     }
   }

@@ -3,9 +3,11 @@
  * phone's own browser inside the phone), `unique`, the option buttons of list rows and the
  * picture loaders of notices and gallery albums.
  */
-import type { EventBus } from './events'
-import type { Http } from './http'
+import { galleryImage, getGalleryImage, getNoticeBoardImage, type Picture } from '@/api/communication'
 import type { Logger } from './contracts'
+import { text } from './decode'
+import type { EventBus } from './events'
+import type { Outcome, Requester } from './http'
 import { cleanRichText } from './richText'
 
 // ---------------------------------------------------------------- rich text
@@ -202,37 +204,22 @@ export interface LoaderIds {
   albumId?: unknown
 }
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+const idText = (value: unknown) => text(value).trim()
 
-/** The request path of a loader, or null when an id it needs is empty. */
-export function loaderPath(kind: LoaderKind, ids: LoaderIds): string | null {
+/** The request of a loader, or null when an id it needs is empty. */
+function pictureRequest(kind: LoaderKind, ids: LoaderIds, http: Requester): Promise<Outcome<Picture>> | null {
   const notice = idText(ids.noticeId)
   const file = idText(ids.fileId)
   const album = idText(ids.albumId)
-  const part = encodeURIComponent
   switch (kind) {
     case 'mySrc':
-      return notice ? '/api/parent/getnoticeboardimage/' + part(notice) : null
+      return notice ? getNoticeBoardImage(http, notice) : null
     case 'mySrcg':
-      return file && album ? '/api/parent/galleryimage/' + part(album) + '/' + part(file) : null
+      return file && album ? galleryImage(http, album, file) : null
     case 'mySrcsg':
     case 'mySrcsgm':
-      return album ? '/api/parent/getgalleryimage/' + part(album) : null
+      return album ? getGalleryImage(http, album) : null
   }
-}
-
-function pictureField(kind: LoaderKind, body: Record<string, unknown>): unknown {
-  const inner = (name: string, field: string) => {
-    const holder = body[name]
-    return holder && typeof holder === 'object' ? (holder as Record<string, unknown>)[field] : undefined
-  }
-  if (kind === 'mySrc') return inner('notices', 'picture')
-  if (kind === 'mySrcg') return body.image
-  return inner('gallery', 'mainPicture')
 }
 
 /**
@@ -242,22 +229,17 @@ function pictureField(kind: LoaderKind, body: Record<string, unknown>): unknown 
 export async function loadPicture(
   kind: LoaderKind,
   ids: LoaderIds,
-  deps: { http: Http; log: Pick<Logger, 'warn'> },
+  deps: { http: Requester; log: Pick<Logger, 'warn'> },
 ): Promise<string | null> {
-  const path = loaderPath(kind, ids)
-  if (path === null) return null
-  const reply = await deps.http.send({ method: 'GET', path })
-  if (reply.kind === 'cancelled') return null
-  if (reply.kind === 'failed') {
-    deps.log.warn('picture not loaded', kind, reply.status)
-    return null
-  }
-  const body = reply.body
-  if (!body || body.message !== 'Successful') return PLACEHOLDER_PICTURE
-  const value = pictureField(kind, body)
+  const pending = pictureRequest(kind, ids, deps.http)
+  if (pending === null) return null
+  const outcome = await pending
+  if (outcome.kind === 'failed') deps.log.warn('picture not loaded', kind, outcome.status)
+  if (outcome.kind === 'refused') return PLACEHOLDER_PICTURE
   // a "Successful" reply without a usable picture still must not put "undefined" (or an address
   // of anything else) into the page
-  return isPictureAddress(value) ? value : PLACEHOLDER_PICTURE
+  if (outcome.kind === 'ok') return isPictureAddress(outcome.value) ? outcome.value : PLACEHOLDER_PICTURE
+  return null
 }
 
 /** A picture sent as a data address ("data:image/png;base64,…"), the only form the server sends. */

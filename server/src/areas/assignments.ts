@@ -1,3 +1,5 @@
+import type { Assignment, AssignmentsReply, SubjectsReply } from '../../../src/api/academic'
+import type { CountReply } from '../../../src/api/communication'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { makePdf, makeText } from './shared/files'
@@ -7,21 +9,6 @@ import { HEX24, recordId, rng } from './shared/seed'
 import { clockOf, SUBJECTS, type AreaOptions } from './shared/school'
 
 export const ASSIGNMENT_PAGE_SIZE = 10
-
-export interface Assignment {
-  _id: string
-  subject: string
-  header: string
-  summary?: string
-  datetime: string
-  created_at: string
-  hyperlinks?: { name: string; url: string }[]
-  fileid?: string
-  filename?: string
-  video: boolean
-  newvideourl?: string
-  videourl?: string
-}
 
 interface Attachment {
   filename: string
@@ -137,7 +124,7 @@ export function createAssignmentArea(opts: AreaOptions = {}): Area {
     register(app, ctx) {
       app.get('/api/parent/getsubjects', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', subjects: { subject: SUBJECTS.map((s) => ({ _id: s._id, name: s.name })) } }
+        return { message: 'Successful', subjects: { subject: SUBJECTS.map((s) => ({ _id: s._id, name: s.name })) } } satisfies SubjectsReply
       })
       app.post('/api/parent/searchassignment', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
@@ -145,13 +132,16 @@ export function createAssignmentArea(opts: AreaOptions = {}): Area {
         if (typeof q === 'string') return badRequest(reply, q)
         const pageNumber = pageNumberOf(req.body)
         if (pageNumber === null) return badRequest(reply, 'pageNumber must be a whole number from 1')
-        return { message: 'Successful', assignments: page(filterAssignments(data.assignments, q), pageNumber, ASSIGNMENT_PAGE_SIZE) }
+        return {
+          message: 'Successful',
+          assignments: page(filterAssignments(data.assignments, q), pageNumber, ASSIGNMENT_PAGE_SIZE),
+        } satisfies AssignmentsReply
       })
       app.post('/api/parent/countsearchassignment', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
         const q = readQuery(req.body)
         if (typeof q === 'string') return badRequest(reply, q)
-        return { message: 'Successful', count: filterAssignments(data.assignments, q).length }
+        return { message: 'Successful', count: filterAssignments(data.assignments, q).length } satisfies CountReply
       })
       // the phone opens this in its own browser, so the token may come in the query
       app.get<{ Params: { id: string } }>('/api/parent/downloadassignment/:id', async (req, reply) => {

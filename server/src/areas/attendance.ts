@@ -1,3 +1,4 @@
+import type { AttendanceReply, BatchRecord, DayRecord, NamedRef as Ref, ShiftRecord } from '../../../src/api/academic'
 import type { Area, AreaContext } from '../types'
 import { addDays, at, dayKey, dayRange, daysBetween, startOfDay } from './shared/dates'
 import { badRequest } from './shared/replies'
@@ -7,36 +8,6 @@ import { holidayKeys } from './holidays'
 
 /** how far back the register goes: the current school year */
 export const REGISTER_DAYS = 330
-
-interface Ref {
-  _id: string
-  name?: string
-}
-
-interface ShiftRecord {
-  shift: Ref
-  status: string
-  inTime?: string
-  outTime?: string
-}
-
-interface BatchRecord {
-  batch: Ref
-  shifts: ShiftRecord[]
-  saturday_shifts: ShiftRecord[]
-  sunday_shifts: ShiftRecord[]
-}
-
-export interface DayRecord {
-  _id: string
-  date: string
-  status: string
-  leave: boolean
-  inTime?: string
-  outTime?: string
-  details: BatchRecord[]
-  allswipe: string[]
-}
 
 const REGULAR = { _id: recordId('batch:regular'), name: `${SCHOOL.className}-${SCHOOL.sectionName} Regular` }
 // the sports batch was entered without a name at the school
@@ -134,7 +105,7 @@ function routes(now: () => Date) {
       return {
         message: 'Successful',
         attendance: [{ userId: account.userId, fullName: account.fullName, attendance: register(from, to, now()) }],
-      }
+      } satisfies AttendanceReply
     })
     // any other shape of the path (missing or extra parts)
     app.get('/api/parent/getattendance/*', async (req, reply) => {

@@ -1,31 +1,8 @@
+import type { Exam, ExamReportReply, ExamResult as Result, ExamsReply, ExamSubject as SubjectEntry } from '../../../src/api/academic'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { recordId, rng } from './shared/seed'
 import { clockOf, SCHOOL, SUBJECTS, subjectRef, type AreaOptions } from './shared/school'
-
-interface Result {
-  mark: number
-  pass: boolean
-  grade?: { gradeName: string }
-}
-
-interface SubjectEntry {
-  subjectId: { _id: string; name: string }
-  examDate: string
-  startTime?: string
-  endTime?: string
-  fullMark: number
-  passMark: number
-  result: Result[]
-}
-
-export interface Exam {
-  _id: string
-  examName: string
-  startDate: string
-  endDate: string
-  subject: SubjectEntry[]
-}
 
 function grade(percent: number): string | undefined {
   if (percent >= 90) return 'A1'
@@ -104,7 +81,10 @@ export function createExamArea(opts: AreaOptions = {}): Area {
       // the exam list shows the papers, not the marks
       app.get('/api/parent/exam', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', exams: exams.map((x) => ({ ...x, subject: x.subject.map((s) => ({ ...s, result: [] })) })) }
+        return {
+          message: 'Successful',
+          exams: exams.map((x) => ({ ...x, subject: x.subject.map((s) => ({ ...s, result: [] })) })),
+        } satisfies ExamsReply
       })
       app.get('/api/parent/examreport', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
@@ -119,7 +99,7 @@ export function createExamArea(opts: AreaOptions = {}): Area {
             class: SCHOOL.className,
             section: SCHOOL.sectionName,
           },
-        }
+        } satisfies ExamReportReply
       })
     },
     reset() {

@@ -1,3 +1,4 @@
+import type { Album, AlbumCoverReply, GalleryPictureReply, GalleryReply } from '../../../src/api/communication'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { largePicture, scenePicture } from './shared/pictures'
@@ -6,23 +7,6 @@ import { HEX24, recordId, rng } from './shared/seed'
 import { clockOf, type AreaOptions } from './shared/school'
 
 export const GALLERY_PAGE_SIZE = 9
-
-interface Video {
-  name: string
-  videourl: string
-  isYouTube: boolean
-  description?: string
-}
-
-export interface Album {
-  _id: string
-  header: string
-  created_at: string
-  description?: string
-  pictures: { fileid: string }[]
-  videos: Video[]
-  hyperlinks?: { name: string; url: string }[]
-}
 
 const NAMES = [
   'Sports Day', 'Annual Day', 'Science Exhibition', 'Field Trip to Sinhagad', 'Independence Day',
@@ -98,7 +82,7 @@ export function createGalleryArea(opts: AreaOptions = {}): Area {
         if (!ctx.requireSession(req, reply)) return reply
         const pageNumber = pageNumberOf(req.body)
         if (pageNumber === null) return badRequest(reply, 'pageNumber must be a whole number from 1')
-        return { message: 'Successful', gallery: page(albums, pageNumber, GALLERY_PAGE_SIZE) }
+        return { message: 'Successful', gallery: page(albums, pageNumber, GALLERY_PAGE_SIZE) } satisfies GalleryReply
       })
       // the album's cover: its first picture
       app.get<{ Params: { albumId: string } }>('/api/parent/getgalleryimage/:albumId', async (req, reply) => {
@@ -109,7 +93,7 @@ export function createGalleryArea(opts: AreaOptions = {}): Area {
         if (!album) return notFound(reply, 'Gallery not found')
         const first = fileIdsOf(album)[0]
         if (!first) return { message: 'No picture in this gallery' }
-        return { message: 'Successful', gallery: { mainPicture: pictureOf(album, first) } }
+        return { message: 'Successful', gallery: { mainPicture: pictureOf(album, first) } } satisfies AlbumCoverReply
       })
       app.get<{ Params: { albumId: string; fileId: string } }>('/api/parent/galleryimage/:albumId/:fileId', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
@@ -117,7 +101,7 @@ export function createGalleryArea(opts: AreaOptions = {}): Area {
         if (!HEX24.test(albumId) || !HEX24.test(fileId)) return badRequest(reply, 'Invalid gallery or file id')
         const album = albumOf(albumId)
         if (!album || !fileIdsOf(album).includes(fileId)) return notFound(reply, 'Picture not found')
-        return { message: 'Successful', image: pictureOf(album, fileId) }
+        return { message: 'Successful', image: pictureOf(album, fileId) } satisfies GalleryPictureReply
       })
     },
     reset() {

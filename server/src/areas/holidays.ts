@@ -1,11 +1,7 @@
+import type { Holiday, HolidaysReply } from '../../../src/api/academic'
 import type { Area } from '../types'
 import { addDays, dayKey, startOfDay } from './shared/dates'
 import { clockOf, type AreaOptions } from './shared/school'
-
-export interface Holiday {
-  holidayName: string
-  date: string
-}
 
 const NAMES = [
   'Gudi Padwa', 'Maharashtra Day', 'Summer Break Begins', 'Independence Day', 'Ganesh Chaturthi',
@@ -37,7 +33,7 @@ export function createHolidayArea(opts: AreaOptions = {}): Area {
     register(app, ctx) {
       app.get('/api/parent/getallholiday', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', holidays }
+        return { message: 'Successful', holidays } satisfies HolidaysReply
       })
     },
     reset: seed,

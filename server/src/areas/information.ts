@@ -1,8 +1,9 @@
+import type { SchoolInformation, SchoolInformationReply } from '../../../src/api/account'
 import type { Area } from '../types'
 import { crestPicture } from './shared/pictures'
 import { SCHOOL } from './shared/school'
 
-function seedInfo() {
+function seedInfo(): SchoolInformation {
   return {
     schoolName: SCHOOL.schoolName,
     about:
@@ -26,7 +27,7 @@ export function createInformationArea(): Area {
     register(app, ctx) {
       app.get('/api/parent/getinformation', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', info }
+        return { message: 'Successful', info } satisfies SchoolInformationReply
       })
     },
     reset() {

@@ -1,21 +1,10 @@
+import type { ClassEntry, ClassesReply } from '../../../src/api/account'
 import type { Area } from '../types'
 import { addDays, at, dayKey, dayRange, startOfDay } from './shared/dates'
 import { badRequest } from './shared/replies'
 import { pick, recordId, rng } from './shared/seed'
 import { clockOf, SUBJECTS, type AreaOptions, type Subject } from './shared/school'
 import { REGISTER_DAYS } from './attendance'
-
-export interface ClassEntry {
-  _id: string
-  start: string
-  end?: string
-  subject: string
-  date: string
-  desc?: string
-  link: string
-  recordLink?: string
-  teacherId?: { fullName: string; userId: string }
-}
 
 const MINUTE = 60_000
 
@@ -76,13 +65,13 @@ export function createMeetingArea(opts: AreaOptions = {}): Area {
     register(app, ctx) {
       app.get('/api/parent/livemeeting', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', output: activeClasses(now()) }
+        return { message: 'Successful', output: activeClasses(now()) } satisfies ClassesReply
       })
       app.get<{ Params: { from: string; to: string } }>('/api/parent/meetinghistory/:from/:to', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
         const range = dayRange(req.params.from, req.params.to)
         if ('refusal' in range) return badRequest(reply, range.refusal)
-        return { message: 'Successful', output: pastClasses(range.from, range.to, now()) }
+        return { message: 'Successful', output: pastClasses(range.from, range.to, now()) } satisfies ClassesReply
       })
       app.get('/api/parent/meetinghistory/*', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply

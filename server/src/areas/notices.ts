@@ -1,3 +1,4 @@
+import type { Notice, NoticeBoardReply, NoticePictureReply } from '../../../src/api/communication'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { bannerPicture } from './shared/pictures'
@@ -6,20 +7,6 @@ import { HEX24, recordId } from './shared/seed'
 import { clockOf, type AreaOptions } from './shared/school'
 
 export const NOTICE_PAGE_SIZE = 10
-
-interface Link {
-  name: string
-  url: string
-}
-
-export interface Notice {
-  _id: string
-  type: string
-  header: string
-  summery: string
-  created_at: string
-  hyperlinks?: Link[]
-}
 
 const TOPICS: readonly [string, string, string][] = [
   ['News', 'Annual day rehearsals begin', 'Rehearsals for the annual day start in the main hall after the last period. Pupils taking part stay until 4:30 pm.'],
@@ -76,7 +63,7 @@ export function createNoticeArea(opts: AreaOptions = {}): Area {
         if (!ctx.requireSession(req, reply)) return reply
         const pageNumber = pageNumberOf(req.body)
         if (pageNumber === null) return badRequest(reply, 'pageNumber must be a whole number from 1')
-        return { message: 'Successful', notices: page(data.notices, pageNumber, NOTICE_PAGE_SIZE) }
+        return { message: 'Successful', notices: page(data.notices, pageNumber, NOTICE_PAGE_SIZE) } satisfies NoticeBoardReply
       })
       app.get<{ Params: { id: string } }>('/api/parent/getnoticeboardimage/:id', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
@@ -84,7 +71,9 @@ export function createNoticeArea(opts: AreaOptions = {}): Area {
         if (!HEX24.test(id)) return badRequest(reply, 'Invalid notice id')
         if (!data.notices.some((n) => n._id === id)) return notFound(reply, 'Notice not found')
         const picture = data.pictures.get(id)
-        return picture ? { message: 'Successful', notices: { picture } } : { message: 'No picture for this notice' }
+        return picture
+          ? ({ message: 'Successful', notices: { picture } } satisfies NoticePictureReply)
+          : { message: 'No picture for this notice' }
       })
     },
     reset() {

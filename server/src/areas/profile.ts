@@ -1,4 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { ProfileReply } from '../../../src/api/account'
+import type { ActionReply } from '../../../src/core/http'
 import type { Area, AreaContext, ParentAccount } from '../types'
 import { addDays, at, parseDay } from './shared/dates'
 import { portraitPicture } from './shared/pictures'
@@ -214,7 +216,7 @@ export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: Veri
   const routes = (app: Parameters<Area['register']>[0], ctx: AreaContext) => {
     app.get('/api/parent/getprofile', async (req, reply) => {
       if (!ctx.requireSession(req, reply)) return reply
-      return { message: 'Successful', user: profileReply(profile, ctx.account()) }
+      return { message: 'Successful', user: profileReply(profile, ctx.account()) } satisfies ProfileReply
     })
 
     // a picture of up to 5 MB travels as Base64 inside the JSON body
@@ -238,16 +240,16 @@ export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: Veri
         account.phoneVerified = false
         pending = null
       }
-      return { message: 'Profile updated successfully' }
+      return { message: 'Profile updated successfully' } satisfies ActionReply
     })
 
     app.get('/api/parent/sendmailverificationlink', async (req, reply) => {
       if (!ctx.requireSession(req, reply)) return reply
       const account = ctx.account()
       if (!account.msgEmail) return badRequest(reply, 'Please add a message email in your profile first')
-      if (account.emailVerified) return { message: 'Your message email is already verified' }
+      if (account.emailVerified) return { message: 'Your message email is already verified' } satisfies ActionReply
       mail = { token: randomBytes(16).toString('hex'), email: account.msgEmail }
-      return { message: `Verification link has been sent to ${account.msgEmail}` }
+      return { message: `Verification link has been sent to ${account.msgEmail}` } satisfies ActionReply
     })
 
     // the target of the link in the e-mail, opened from the mailbox and not from the app
@@ -266,7 +268,7 @@ export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: Veri
       const account = ctx.account()
       if (!account.msgPhoneNumber) return badRequest(reply, 'Please add a message phone number in your profile first')
       pending = { code: randomInt(100000, 1000000), phone: account.msgPhoneNumber, expires: now().getTime() + CODE_TTL_MS, attempts: 0 }
-      return { message: `Verification code has been sent to ${account.msgPhoneNumber}` }
+      return { message: `Verification code has been sent to ${account.msgPhoneNumber}` } satisfies ActionReply
     })
 
     app.post('/api/parent/verifymsgphonenumber', async (req, reply) => {
@@ -289,7 +291,7 @@ export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: Veri
       }
       pending = null
       account.phoneVerified = true
-      return { message: 'Phone number verified successfully' }
+      return { message: 'Phone number verified successfully' } satisfies ActionReply
     })
   }
 

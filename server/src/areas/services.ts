@@ -1,3 +1,4 @@
+import type { ServicesReply } from '../../../src/api/account'
 import type { Area } from '../types'
 
 /** the operator's own web services, in the keys the app knows */
@@ -15,7 +16,7 @@ export function createServicesArea(): Area {
     register(app, ctx) {
       app.get('/api/parent/services', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', service }
+        return { message: 'Successful', service } satisfies ServicesReply
       })
     },
     reset() {

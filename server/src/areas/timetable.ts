@@ -1,14 +1,7 @@
+import type { ClassTimetableReply, ManualTimetableReply, TimetableEntry } from '../../../src/api/academic'
 import type { Area } from '../types'
 import { timetablePicture } from './shared/pictures'
 import { SCHOOL, SUBJECTS, type Subject } from './shared/school'
-
-export interface TimetableEntry {
-  weekday: string
-  timeslot: { startTime: string; endTime: string }
-  isBreak: boolean
-  teacher?: { fullName: string; userId: string }
-  subject?: { name: string }
-}
 
 const SLOTS: readonly [string, string][] = [
   ['08:00', '08:45'], ['08:45', '09:30'], ['09:30', '10:15'], ['10:15', '10:35'],
@@ -80,11 +73,11 @@ export function createTimetableArea(): Area {
           message: 'Successful',
           image: timetablePicture(week()),
           picture: { filename: `timetable-${SCHOOL.className}-${SCHOOL.sectionName}.png`, filetype: 'image/png' },
-        }
+        } satisfies ManualTimetableReply
       })
       app.get('/api/parent/gettimetable', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply
-        return { message: 'Successful', timetables }
+        return { message: 'Successful', timetables } satisfies ClassTimetableReply
       })
     },
     reset() {

@@ -4,7 +4,9 @@ import { fail, isObject, text, wholeNumber } from './replies'
 import { daysBetween, parseDay } from '../areas/shared/dates'
 import { recordId } from '../areas/shared/seed'
 import { DIRECTORY, type DirectoryUser } from './seed'
+import type { CountReply, FoundUser, SentMessagesReply, UsersReply } from '../../../src/api/communication'
 import type { MessagesReply } from '../../../src/api/inbox'
+import type { ActionReply } from '../../../src/core/http'
 
 /** The inbox synchronisation, the teacher search, writing to teachers and the office, sent messages. */
 
@@ -117,17 +119,17 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (pageNumber === null || pageNumber < 1) return fail(reply, 400, 'Page number must be a whole number from 1')
     const users = searchDirectory(q)
       .slice((pageNumber - 1) * SEARCH_PAGE_SIZE, pageNumber * SEARCH_PAGE_SIZE)
-      .map(({ _id, userId, fullName, type, cardNumber, email, phoneNumber, msgEmail, msgPhoneNumber, gender }) => ({
+      .map(({ _id, userId, fullName, type, cardNumber, email, phoneNumber, msgEmail, msgPhoneNumber, gender }): FoundUser => ({
         _id, userId, fullName, type, gender, cardNumber, email, phoneNumber, msgEmail, msgPhoneNumber,
       }))
-    return { message: 'Successful', users }
+    return { message: 'Successful', users } satisfies UsersReply
   })
 
   app.post('/api/parent/countsearchuser', async (req, reply) => {
     if (!ctx.requireSession(req, reply)) return reply
     const q = readSearch(req.body)
     if (typeof q === 'string') return fail(reply, 400, q)
-    return { message: 'Successful', count: searchDirectory(q).length }
+    return { message: 'Successful', count: searchDirectory(q).length } satisfies CountReply
   })
 
   app.post('/api/parent/teachermessage', async (req, reply) => {
@@ -147,7 +149,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
       to: 'Teacher',
       id: { userId: teacher.userId, fullName: teacher.fullName },
     })
-    return { message: `Message sent to ${teacher.fullName} successfully` }
+    return { message: `Message sent to ${teacher.fullName} successfully` } satisfies ActionReply
   })
 
   app.post('/api/parent/sendadminmessage', async (req, reply) => {
@@ -157,7 +159,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (message === null) return fail(reply, 400, `Message must be 1 to ${MESSAGE_MAX} characters long`)
     const datetime = state.now().toISOString()
     state.sent.push({ _id: recordId(`sent:${state.sent.length}:${datetime}`), datetime, message, to: 'Admin' })
-    return { message: 'Message sent to the school office successfully' }
+    return { message: 'Message sent to the school office successfully' } satisfies ActionReply
   })
 
   app.post('/api/parent/sentmessage', async (req, reply) => {
@@ -178,6 +180,6 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
         return t >= first.getTime() && t < end.getTime()
       })
       .sort((a, b) => b.datetime.localeCompare(a.datetime))
-    return { message: 'Successful', output: [{ sentMessage }] }
+    return { message: 'Successful', output: [{ sentMessage }] } satisfies SentMessagesReply
   })
 }
