@@ -1,5 +1,6 @@
 import type { AppConfig } from './config'
 import type { Logger } from './contracts'
+import { isRecord } from './decode'
 
 /** Used where config.json is missing or leaves a value out: the demo server's own pages. */
 export function defaultConfig(origin: string): AppConfig {
@@ -18,11 +19,8 @@ export function defaultConfig(origin: string): AppConfig {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-function text(value: unknown, fallback: string): string {
+/** A configured text; anything else keeps the default. */
+function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback
 }
 
@@ -39,16 +37,16 @@ export function mergeConfig(raw: unknown, origin: string): AppConfig {
   const pages = isRecord(raw.pages) ? raw.pages : {}
   return {
     API: normaliseApi(raw.API, origin),
-    storeLink: text(raw.storeLink, base.storeLink),
+    storeLink: textOr(raw.storeLink, base.storeLink),
     pages: {
-      help: text(pages.help, base.pages.help),
-      term: text(pages.term, base.pages.term),
-      policy: text(pages.policy, base.pages.policy),
-      contactus: text(pages.contactus, base.pages.contactus),
-      forgotuserid: text(pages.forgotuserid, base.pages.forgotuserid),
-      forgotschoolcode: text(pages.forgotschoolcode, base.pages.forgotschoolcode),
+      help: textOr(pages.help, base.pages.help),
+      term: textOr(pages.term, base.pages.term),
+      policy: textOr(pages.policy, base.pages.policy),
+      contactus: textOr(pages.contactus, base.pages.contactus),
+      forgotuserid: textOr(pages.forgotuserid, base.pages.forgotuserid),
+      forgotschoolcode: textOr(pages.forgotschoolcode, base.pages.forgotschoolcode),
     },
-    pushSecret: text(raw.pushSecret, base.pushSecret),
+    pushSecret: textOr(raw.pushSecret, base.pushSecret),
   }
 }
 

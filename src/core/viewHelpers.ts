@@ -206,6 +206,23 @@ export interface LoaderIds {
 
 const idText = (value: unknown) => text(value).trim()
 
+/** Which picture a loader shows (one key per picture of a screen), or null when an id it needs is empty. */
+export function pictureKey(kind: LoaderKind, ids: LoaderIds): string | null {
+  const notice = idText(ids.noticeId)
+  const file = idText(ids.fileId)
+  const album = idText(ids.albumId)
+  const part = encodeURIComponent
+  switch (kind) {
+    case 'mySrc':
+      return notice ? 'notice/' + part(notice) : null
+    case 'mySrcg':
+      return file && album ? 'album/' + part(album) + '/' + part(file) : null
+    case 'mySrcsg':
+    case 'mySrcsgm':
+      return album ? 'album/' + part(album) : null
+  }
+}
+
 /** The request of a loader, or null when an id it needs is empty. */
 function pictureRequest(kind: LoaderKind, ids: LoaderIds, http: Requester): Promise<Outcome<Picture>> | null {
   const notice = idText(ids.noticeId)

@@ -1,4 +1,4 @@
-import type { Album, AlbumCoverReply, GalleryPictureReply, GalleryReply } from '../../../src/api/communication'
+import type { Album, AlbumCoverReply, GalleryPictureReply } from '../../../src/api/communication'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { largePicture, scenePicture } from './shared/pictures'
@@ -82,7 +82,8 @@ export function createGalleryArea(opts: AreaOptions = {}): Area {
         if (!ctx.requireSession(req, reply)) return reply
         const pageNumber = pageNumberOf(req.body)
         if (pageNumber === null) return badRequest(reply, 'pageNumber must be a whole number from 1')
-        return { message: 'Successful', gallery: page(albums, pageNumber, GALLERY_PAGE_SIZE) } satisfies GalleryReply
+        // not GalleryReply: the test control may put records of any shape into the list
+        return { message: 'Successful', gallery: page(albums, pageNumber, GALLERY_PAGE_SIZE) }
       })
       // the album's cover: its first picture
       app.get<{ Params: { albumId: string } }>('/api/parent/getgalleryimage/:albumId', async (req, reply) => {

@@ -1,4 +1,4 @@
-import type { Notice, NoticeBoardReply, NoticePictureReply } from '../../../src/api/communication'
+import type { Notice, NoticePictureReply } from '../../../src/api/communication'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { bannerPicture } from './shared/pictures'
@@ -63,7 +63,8 @@ export function createNoticeArea(opts: AreaOptions = {}): Area {
         if (!ctx.requireSession(req, reply)) return reply
         const pageNumber = pageNumberOf(req.body)
         if (pageNumber === null) return badRequest(reply, 'pageNumber must be a whole number from 1')
-        return { message: 'Successful', notices: page(data.notices, pageNumber, NOTICE_PAGE_SIZE) } satisfies NoticeBoardReply
+        // not NoticeBoardReply: the test control may put records of any shape into the list
+        return { message: 'Successful', notices: page(data.notices, pageNumber, NOTICE_PAGE_SIZE) }
       })
       app.get<{ Params: { id: string } }>('/api/parent/getnoticeboardimage/:id', async (req, reply) => {
         if (!ctx.requireSession(req, reply)) return reply

@@ -4,6 +4,7 @@
  * the phone was cut off is fetched. socket.io-client is loaded when the first channel opens.
  */
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client'
+import { text } from '@/core/decode'
 import { errorText } from '@/core/log'
 import type { EventBus } from '@/core/events'
 import type { Channel, ChannelOpener, ChannelSession, Logger } from '@/core/contracts'
@@ -26,8 +27,7 @@ export interface ChannelDeps {
 }
 
 function reason(value: unknown): string {
-  if (value instanceof Error) return value.message
-  return typeof value === 'string' ? value : ''
+  return value instanceof Error ? value.message : text(value)
 }
 
 export function createChannelOpener(deps: ChannelDeps): ChannelOpener {

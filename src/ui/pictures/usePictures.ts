@@ -8,7 +8,8 @@
  */
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue'
 import { useServices } from '@/app/services'
-import { loaderPath, loadPicture, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
+import { bindRequester } from '@/core/http'
+import { loadPicture, pictureKey, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
 import { createPictureQueue, type PictureQueue } from './pictureQueue'
 
 /** How far outside the visible part of a list a picture is already asked for, in CSS pixels. */
@@ -62,15 +63,15 @@ export function createPictures(queue: PictureQueue, load: (kind: LoaderKind, ids
 
   const pictures: Pictures = {
     shown(kind, ids) {
-      const key = loaderPath(kind, ids)
+      const key = pictureKey(kind, ids)
       return key === null ? undefined : queue.held(key)
     },
     ask(kind, ids) {
-      const key = loaderPath(kind, ids)
+      const key = pictureKey(kind, ids)
       if (key !== null) queue.near(key, () => load(kind, ids))
     },
     observe(el, kind, ids) {
-      const key = loaderPath(kind, ids)
+      const key = pictureKey(kind, ids)
       if (key === null) return () => {}
       followed.set(el, { key, kind, ids })
       let stopped = false
@@ -101,9 +102,11 @@ export function createPictures(queue: PictureQueue, load: (kind: LoaderKind, ids
 
 /** The screen's pictures, for it and for the <lazy-picture> elements inside it. */
 export function usePictures(): Pictures {
-  const { http, log } = useServices()
+  const { http, ui, log } = useServices()
+  // the loaders show nothing for a failure: no error box needed
+  const requester = bindRequester(http, ui)
   const { pictures, end } = createPictures(createPictureQueue({ log: (...args) => log.warn(...args) }), (kind, ids) =>
-    loadPicture(kind, ids, { http, log }),
+    loadPicture(kind, ids, { http: requester, log }),
   )
   provide(PICTURES_KEY, pictures)
   onBeforeUnmount(end)
