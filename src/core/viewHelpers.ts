@@ -3,7 +3,7 @@
  * phone's own browser inside the phone), `unique`, the option buttons of list rows and the
  * picture loaders of notices and gallery albums.
  */
-import { galleryImage, getGalleryImage, getNoticeBoardImage, type Picture } from '@/api/communication'
+import { galleryImage, getGalleryImage, getNoticeBoardImage, type Picture } from '../api/communication'
 import type { Logger } from './contracts'
 import { text } from './decode'
 import type { EventBus } from './events'
