@@ -310,9 +310,11 @@ const CASES: Record<string, Case> = {
   },
 }
 
-function answering(status: number, text: string, withBoxes = true) {
+/** The request module against a server that answers every request with this status and body. */
+function answering(status: number, body: BodyInit | null, withBoxes = true, type = 'application/json') {
   const bus = createEventBus()
-  const fetch = (async () => new Response(status === 204 ? null : text, { status })) as unknown as typeof globalThis.fetch
+  const fetch = (async () =>
+    new Response(status === 204 ? null : body, { status, headers: { 'content-type': type } })) as unknown as typeof globalThis.fetch
   const ui = fakeUi()
   const boxes = emptyBoxes()
   const http = bindRequester(createHttp({ api: 'http://server.test', bus, getToken: () => 'tok', fetch }), ui, withBoxes ? boxes : null)
@@ -387,16 +389,9 @@ describe.each(Object.entries(CASES))('%s', (_name, c) => {
 })
 
 describe('downloadAssignment', () => {
-  function serving(status: number, body: BodyInit | null, type = 'application/pdf') {
-    const bus = createEventBus()
-    const fetch = (async () => new Response(body, { status, headers: { 'content-type': type } })) as unknown as typeof globalThis.fetch
-    const ui = fakeUi()
-    const boxes = emptyBoxes()
-    return { http: bindRequester(createHttp({ api: 'http://server.test', bus, getToken: () => 'tok', fetch }), ui, boxes), ui, boxes }
-  }
 
   it('keeps the bytes and their media type', async () => {
-    const t = serving(200, new Uint8Array([37, 80, 68, 70]))
+    const t = answering(200, new Uint8Array([37, 80, 68, 70]), true, 'application/pdf')
     expect(await downloadAssignment(t.http, 'a1')).toEqual({
       kind: 'ok',
       value: { bytes: new Uint8Array([37, 80, 68, 70]), type: 'application/pdf' },
@@ -410,7 +405,7 @@ describe('downloadAssignment', () => {
     ['a server error', 500, '{"error":"Oops","message":"Later"}', { kind: 'failed', status: 500 }, { alert: ['Oops', 'Later'] }],
     ['a server error that is not JSON', 502, 'Bad gateway', { kind: 'failed', status: 502 }, { toast: [CONNECTIVITY, 3000] }],
   ])('%s', async (_name, status, body, outcome, shown) => {
-    const t = serving(status, body)
+    const t = answering(status, body)
     expect(await downloadAssignment(t.http, 'a1')).toMatchObject(outcome)
     expect(shownFailure(t.ui, t.boxes)).toEqual(shown)
   })

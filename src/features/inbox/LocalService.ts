@@ -3,6 +3,7 @@
  * holds the one document with the unread counters, the newest dates and the update mark.
  * No operation passes a failure on: failures are logged and become empty results.
  */
+import type { UpdateMark } from '@/api/inbox'
 import type { MessageCategory } from '@/core/events'
 import { errorText } from '@/core/log'
 import type { LocalStoreLifecycle, Logger } from '@/core/contracts'
@@ -49,9 +50,6 @@ export interface DayGroup {
   datetime: string
   messages: MessageRecord[]
 }
-
-/** The server's `updated` value, stored and sent back unchanged. */
-export type UpdateMark = string | number
 
 export type InformationDoc = {
   _id: 'information'

@@ -6,7 +6,7 @@
  */
 import { isValid, parseISO } from 'date-fns'
 import { ref, type Ref } from 'vue'
-import { getMessages, usableMark, type InboxMessage } from '@/api/inbox'
+import { getMessages, usableMark, type InboxMessage, type UpdateMark } from '@/api/inbox'
 import type { MessageSyncStart, Logger } from '@/core/contracts'
 import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
@@ -22,7 +22,6 @@ import {
   type InformationDoc,
   type LocalService,
   type MessageRecord,
-  type UpdateMark,
 } from './LocalService'
 
 /** The order in which "newmessage" names the categories. */
