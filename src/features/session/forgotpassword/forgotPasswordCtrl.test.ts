@@ -103,12 +103,9 @@ describe('forgot password: sending', () => {
     expect(t.ctrl.state.error).toBe(false)
   })
 
-  it('opens the help pages and the header links', async () => {
+  it('opens the help pages', async () => {
     const t = setup()
     await t.ctrl.clickHere('forgotuserid')
-    await t.ctrl.goHelp()
-    await t.ctrl.goSignIn()
     expect(t.links.opened).toEqual(['forgotuserid'])
-    expect(t.links.went).toEqual(['/help', '/signin'])
   })
 })

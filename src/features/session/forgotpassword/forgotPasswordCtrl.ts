@@ -3,7 +3,6 @@ import { forgotPassword as askForCode } from '@/api/session'
 import { clearBoxes, emptyBoxes } from '@/core/boxes'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
 import { bindRequester } from '@/core/http'
-import { PATHS } from '@/core/navigation'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
@@ -41,7 +40,5 @@ export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
     form,
     forgotPassword,
     clickHere: (type: PageType) => globalService.openInAppBrowser(type),
-    goHelp: () => deps.nav.go(PATHS.help),
-    goSignIn: () => deps.nav.go(PATHS.signin),
   }
 }

@@ -16,6 +16,5 @@ export function helpCtrl(deps: HelpDeps) {
     state,
     doHelp: () => deps.nav.go(state.choice === 'reset' ? PATHS.resetpassword : PATHS.forgotpassword),
     clickHere: (type: PageType) => deps.globalService.openInAppBrowser(type),
-    goSignIn: () => deps.nav.go(PATHS.signin),
   }
 }

@@ -3,7 +3,6 @@ import { resetPassword as setNewPassword } from '@/api/session'
 import { clearBoxes, emptyBoxes, showError } from '@/core/boxes'
 import { createForm, fieldRules, numericQuery, texts, wholeNumber } from '@/core/forms'
 import { bindRequester } from '@/core/http'
-import { PATHS } from '@/core/navigation'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
@@ -58,7 +57,5 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
     form,
     resetPassword,
     clickHere: (type: PageType) => globalService.openInAppBrowser(type),
-    goHelp: () => deps.nav.go(PATHS.help),
-    goSignIn: () => deps.nav.go(PATHS.signin),
   }
 }
