@@ -1,5 +1,6 @@
 import type { EventBus } from '@/core/events'
 import { parseBody } from '@/core/http'
+import { PATHS } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import { DEVICE_NOT_COMPATIBLE, SESSION_KEYS, type SessionKeys, type StoredSession } from '@/core/sessionKeys'
 import type { AuthService, Logger } from '@/core/contracts'
@@ -119,7 +120,7 @@ export async function startModule(deps: ModuleDeps): Promise<void> {
     deps.log.warn('platform-ready work failed', err instanceof Error ? err.message : String(err)),
   )
   await deps.authService.doAuth()
-  deps.setSavedLocation('/parent/home')
+  deps.setSavedLocation(PATHS.home)
   deps.bus.on('loading:show', () => deps.ui.showLoading())
   deps.bus.on('loading:hide', () => deps.ui.hideLoading())
   deps.bus.on('auth', () => {

@@ -6,6 +6,7 @@
 import type { InboxMessage } from '@/api/inbox'
 import { createEventBus } from '@/core/events'
 import type { Http, Reply } from '@/core/http'
+import { PATHS } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 import type { Logger } from '@/core/contracts'
 import { CATEGORIES, createLocalService, type DayGroup, type LocalService } from './LocalService'
@@ -77,7 +78,7 @@ async function syncRun(count = 10_000) {
   const store = await freshStore()
   const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: '2024-03-01T00:00:00.000Z', appData: [{ allApp }] } }
   const http: Http = { send: async () => reply }
-  const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => '/parent/home' })
+  const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => PATHS.home })
   await store.createInformation(store.generation())
 
   const heap = heapSampler()

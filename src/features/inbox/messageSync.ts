@@ -11,6 +11,7 @@ import type { MessageSyncStart, Logger } from '@/core/contracts'
 import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
+import { PATHS, pathTo } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 import {
   CATEGORIES,
@@ -30,13 +31,6 @@ export const ANNOUNCE_ORDER: readonly MessageCategory[] = ['OrvelApp', 'School',
 export type Tallies = Record<MessageCategory, number>
 type TallyDates = Record<MessageCategory, string | null>
 
-const CATEGORY_ENDING: Record<MessageCategory, string> = {
-  Attendance: '/parent/Attendance',
-  Teacher: '/parent/Teacher',
-  School: '/parent/School',
-  OrvelApp: '/parent/OrvelApp',
-}
-const HOME_ENDING = '/parent/home'
 
 /** The mark asked with before the first synchronisation: 1 February 2016, local midnight. */
 export function defaultMark(): string {
@@ -45,8 +39,8 @@ export function defaultMark(): string {
 
 /** What the badge grows by: nothing on the home screen, and never the category whose list is shown. */
 export function badgeIncrement(path: string, tallies: Tallies): number {
-  if (path.endsWith(HOME_ENDING)) return 0
-  return CATEGORIES.reduce((sum, c) => (path.endsWith(CATEGORY_ENDING[c]) ? sum : sum + tallies[c]), 0)
+  if (path.endsWith(PATHS.home)) return 0
+  return CATEGORIES.reduce((sum, c) => (path.endsWith(pathTo(PATHS.messages, { from: c })) ? sum : sum + tallies[c]), 0)
 }
 
 export interface Grouping {

@@ -1,5 +1,6 @@
 import type { EventBus } from '@/core/events'
 import { errorText } from '@/core/log'
+import { PATHS } from '@/core/navigation'
 import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
@@ -173,7 +174,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       token = null
       auth = false
       try {
-        await deps.navigate('/signin')
+        await deps.navigate(PATHS.signin)
       } catch (err) {
         log.warn('navigation to sign-in failed', errorText(err))
       }
