@@ -58,17 +58,17 @@ export type InformationDoc = {
 } & Record<CounterField, number> &
   Record<DateField, string | null>
 
-export const INFORMATION_ID = 'information'
+const INFORMATION_ID = 'information'
 
 /** Listed days are later than this one (compared as text). */
-export const FIRST_LISTED_AFTER = '2016-01-01'
+const FIRST_LISTED_AFTER = '2016-01-01'
 
 const pageSelector = (from: string) => ({ from, datetime: { $gt: FIRST_LISTED_AFTER } })
 // both index fields, one direction: the only sort pouchdb-find serves from this index
 const PAGE_SORT: Array<Record<string, 'desc'>> = [{ from: 'desc' }, { datetime: 'desc' }]
-export const PAGE_SIZE = 5
+const PAGE_SIZE = 5
 /** Day groups read and written together by one step of a merge. */
-export const MERGE_BATCH = 1000
+const MERGE_BATCH = 1000
 
 export function initialInformation(): InformationDoc {
   return {
@@ -91,7 +91,7 @@ export function counterValue(value: unknown): number {
 }
 
 /** The fields the information document is written with, all but the ones the caller changes kept. */
-export function informationFields(doc: InformationDoc): InformationDoc {
+function informationFields(doc: InformationDoc): InformationDoc {
   const out: InformationDoc = { ...initialInformation(), lastUpdated: doc.lastUpdated ?? null }
   if (doc._rev) out._rev = doc._rev
   for (const category of CATEGORIES) {
@@ -112,7 +112,7 @@ function messageKey(m: MessageRecord): string {
  * A stored message with the same time, text and sender stands for one incoming message, so a
  * message delivered again is kept once, and two equal messages of one reply are both kept.
  */
-export function joinMessages(stored: MessageRecord[], incoming: MessageRecord[]): { messages: MessageRecord[]; added: number } {
+function joinMessages(stored: MessageRecord[], incoming: MessageRecord[]): { messages: MessageRecord[]; added: number } {
   if (stored.length === 0) return { messages: incoming.slice(), added: incoming.length }
   const held = new Map<string, number>()
   for (const m of stored) {
@@ -170,7 +170,7 @@ export function asyncLoop(iterations: number, func: (loop: LoopHandle) => void, 
 }
 
 /** Runs tasks one at a time, in the order they were queued; a failing task does not stop the queue. */
-export function createQueue(): <T>(task: () => Promise<T>) => Promise<T> {
+function createQueue(): <T>(task: () => Promise<T>) => Promise<T> {
   let tail: Promise<unknown> = Promise.resolve()
   return <T>(task: () => Promise<T>) => {
     const run = tail.then(task, task)
@@ -228,10 +228,10 @@ interface Handles {
   information: Database<InformationDoc>
 }
 
-export const INDEX_FIELDS = ['from', 'datetime']
+const INDEX_FIELDS = ['from', 'datetime']
 
 /** How long a destruction waits for the operations under way. */
-export const DESTROY_WAIT_MS = 2000
+const DESTROY_WAIT_MS = 2000
 
 /** The store was closed (destroyed by a sign-out, or never opened) under an operation. */
 class StoreClosed extends Error {}
