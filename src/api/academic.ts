@@ -1,5 +1,5 @@
 /** Attendance, exams and results, subjects and assignments, timetables and holidays. */
-import { boolean, id, list, number, optional, optionalRecord, record, records, text } from '../core/decode'
+import { boolean, id, list, optional, optionalRecord, record, records, text } from '../core/decode'
 import { fetched, load, loadFile, type Outcome, type ReplyFile, type Requester } from '../core/http'
 import { countReply, decodeLinks, type CountReply, type Link } from './communication'
 
@@ -90,8 +90,14 @@ export function getAttendance(http: Requester, from: string, to: string): Promis
 
 // ---------------------------------------------------------------- exams
 
+/**
+ * A mark as the server gives it: a number, or a text (shown as it is, and counted when it reads
+ * as a number); missing when there is none.
+ */
+export type Mark = number | string
+
 export interface ExamResult {
-  mark: number
+  mark?: Mark
   /** set by the server */
   pass: boolean
   grade?: { gradeName: string }
@@ -102,8 +108,8 @@ export interface ExamSubject {
   examDate: string
   startTime?: string
   endTime?: string
-  fullMark: number
-  passMark: number
+  fullMark?: Mark
+  passMark?: Mark
   /** the first element, when there is one, is the pupil's result */
   result: ExamResult[]
 }
@@ -133,6 +139,9 @@ export interface ExamReportReply extends ExamsReply {
   information: StudentInformation
 }
 
+const decodeMark = (value: unknown): Mark | undefined =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+
 const decodeExam = record<Exam>({
   _id: text,
   examName: text,
@@ -144,10 +153,10 @@ const decodeExam = record<Exam>({
       examDate: text,
       startTime: optional(text),
       endTime: optional(text),
-      fullMark: number,
-      passMark: number,
+      fullMark: decodeMark,
+      passMark: decodeMark,
       result: records(
-        record<ExamResult>({ mark: number, pass: boolean, grade: optionalRecord(record({ gradeName: text })) }),
+        record<ExamResult>({ mark: decodeMark, pass: boolean, grade: optionalRecord(record({ gradeName: text })) }),
       ),
     }),
   ),

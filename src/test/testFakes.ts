@@ -1,5 +1,5 @@
 // Small fakes for the pre-sign-in screens' controller tests.
-import type { Http, Reply, RequestOptions } from '@/core/http'
+import { bindRequester, type Http, type Outcome, type Reply, type RequestOptions, type Requester } from '@/core/http'
 import type { Ui } from '@/core/ui'
 
 export interface UiCall {
@@ -76,4 +76,11 @@ export function shownFailure(ui: { calls: UiCall[] }, boxes: { error: boolean; m
   }
   if (boxes.error) seen.box = boxes.message
   return seen
+}
+
+/** What an api call makes of a reply body with a success status: its typed value, through its decoder. */
+export async function decodedReply<T>(call: (http: Requester) => Promise<Outcome<T>>, body: Record<string, unknown>): Promise<T> {
+  const outcome = await call(bindRequester(fakeHttp({ kind: 'ok', status: 200, body }).http, fakeUi()))
+  if (outcome.kind !== 'ok') throw new Error(`the reply was taken as ${outcome.kind}`)
+  return outcome.value
 }

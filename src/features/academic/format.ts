@@ -43,8 +43,3 @@ export function twoDecimals(n: number): string {
   // toPrecision(15) drops the binary noise that makes 1.005 * 100 come out as 100.49999…
   return (Math.round(Number((n * 100).toPrecision(15))) / 100).toFixed(2)
 }
-
-/** A list field; anything that is not a list counts as an empty one. */
-export function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
-}

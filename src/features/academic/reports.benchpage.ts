@@ -9,7 +9,7 @@ import { downloadBlob } from '@/platform/files'
 import type { AppShell, FileOpener, FileSystemFolders } from '@/platform/types'
 import { prepareAttendance } from './attendance/attendanceReport'
 import { userReportDocument, userReportFileName } from './attendance/userReport'
-import { prepareExams, studentInformation } from './examreport/examResults'
+import { prepareExam } from './examreport/examResults'
 import { EXAM_RESULTS_FILE_NAME, examResultsDocument } from './examreport/examResultsDocument'
 
 const browser: SaveAndOpenDeps = {
@@ -47,8 +47,7 @@ const SUBJECTS = ['Mathematics', 'English', 'Hindi', 'Marathi', 'Science', 'Soci
 
 /** 3 exams of 8 subjects, every subject with a graded result. */
 function exams() {
-  return prepareExams(
-    ['First Unit Test', 'First Term Examination', 'Second Unit Test'].map((examName, e) => ({
+  return ['First Unit Test', 'First Term Examination', 'Second Unit Test'].map((examName, e) => ({
       _id: 'exam' + e,
       examName,
       startDate: moment(30 * e),
@@ -60,8 +59,8 @@ function exams() {
         passMark: 35,
         result: [{ mark: 40 + ((k * 13 + e * 7) % 60), pass: true, grade: { gradeName: 'B1' } }],
       })),
-    })),
-  )
+    }))
+    .map(prepareExam)
 }
 
 async function press(kind: 'attendance' | 'exam'): Promise<{ ms: number; outcome: string }> {
@@ -74,7 +73,7 @@ async function press(kind: 'attendance' | 'exam'): Promise<{ ms: number; outcome
         })()
       : pdfFile(
           examResultsDocument({
-            information: studentInformation({ fullName: 'Asha Patil', userId: '245817', rollNumber: 17, class: '5', section: 'A' }),
+            information: { fullName: 'Asha Patil', userId: '245817', rollNumber: 17, class: '5', section: 'A' },
             exams: exams(),
             choice: { exam: '', subject: '' },
           }),

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { pupilOf } from '../replyFixtures'
 import { prepareAttendance, shiftDetail, summaryLines, type AttendanceReport } from './attendanceReport'
+
+const prepared = async (pupil: unknown) => prepareAttendance(await pupilOf(pupil))
 
 /** A local moment of 1 March 2016 as the server sends it. */
 const at = (h: number, m: number, s = 0, day = 1) => new Date(2016, 2, day, h, m, s).toISOString()
@@ -22,13 +25,13 @@ describe('attendance preparation', () => {
     ['no days', [], [0, 0, 0, 0, 0, 0]],
     // an upper-case code or a leave flag that is not true counts as nothing special
     ['codes are exact', [{ status: 'P' }, { status: 'a', leave: 'yes' }], [2, 0, 1, 0, 0, '0.00']],
-  ])('%s', (_case, days, expected) => {
-    const report = prepareAttendance({ userId: '245817', fullName: 'Asha Patil', attendance: days.map(day) })
+  ])('%s', async (_case, days, expected) => {
+    const report = await prepared({ userId: '245817', fullName: 'Asha Patil', attendance: days.map(day) })
     expect(counts(report)).toEqual(expected)
   })
 
-  it('writes each day as shown, other statuses unchanged', () => {
-    const report = prepareAttendance({
+  it('writes each day as shown, other statuses unchanged', async () => {
+    const report = await prepared({
       userId: 245817,
       fullName: 'Asha Patil',
       attendance: [
@@ -45,8 +48,8 @@ describe('attendance preparation', () => {
     ])
   })
 
-  it('shows what it can of malformed records', () => {
-    const report = prepareAttendance({
+  it('shows what it can of malformed records', async () => {
+    const report = await prepared({
       userId: null,
       attendance: [
         {}, // no date, no status
@@ -57,21 +60,21 @@ describe('attendance preparation', () => {
     })
     expect(report.userId).toBe('')
     expect(report.fullName).toBe('')
+    // what is not a record at all is left out
     expect(report.days.map(({ _id, date, inTime, status }) => [_id, date, inTime, status])).toEqual([
       ['row-0', '', 'Not Found', ''],
       ['row-1', '', 'Not Found', '7'],
-      ['row-2', '', 'Not Found', ''],
       ['x', '01-03-2016', 'Not Found', ''],
     ])
-    expect(counts(report)).toEqual([4, 0, 0, 0, 0, '0.00'])
+    expect(counts(report)).toEqual([3, 0, 0, 0, 0, '0.00'])
   })
 
-  it.each([undefined, null, 'text', { attendance: 'none' }, { attendance: {} }])('takes %j as a pupil without days', (pupil) => {
-    expect(prepareAttendance(pupil).days).toEqual([])
+  it.each([undefined, null, 'text', { attendance: 'none' }, { attendance: {} }])('takes %j as a pupil without days', async (pupil) => {
+    expect((await prepared(pupil)).days).toEqual([])
   })
 
-  it('gives the summary its eight lines', () => {
-    const report = prepareAttendance({ userId: '245817', fullName: 'Asha Patil', attendance: [day({ status: 'h' })] })
+  it('gives the summary its eight lines', async () => {
+    const report = await prepared({ userId: '245817', fullName: 'Asha Patil', attendance: [day({ status: 'h' })] })
     expect(summaryLines(report).map((l) => `${l.label} ${l.value}${l.bold ? ' (bold)' : ''}`)).toEqual([
       'User Id: 245817 (bold)',
       'Name: Asha Patil',
@@ -85,31 +88,31 @@ describe('attendance preparation', () => {
   })
 })
 
-describe('shift detail', () => {
-  const shift = (ref: Record<string, unknown>, status: string, inTime?: string, outTime?: string) => ({ shift: ref, status, inTime, outTime })
-  const days = prepareAttendance({
-    attendance: [
-      {
-        _id: 'wed',
-        date: at(0, 0),
-        status: 'p',
-        details: [
-          {
-            batch: { _id: 'b1', name: '5-A Regular' },
-            shifts: [shift({ _id: 's1', name: 'Morning Shift' }, 'P', at(7, 50), at(11, 32)), shift({ _id: 's2', name: 'Afternoon Shift' }, 'p')],
-            saturday_shifts: [],
-            sunday_shifts: [shift({ _id: 's3', name: 'Sunday Camp' }, 'A', at(9, 0))],
-          },
-          { batch: { _id: 'b2' }, shifts: [shift({ _id: 's4' }, 'P', at(14, 45), at(15, 30))], saturday_shifts: 'none' },
-          'not a batch',
-        ],
-        allswipe: [at(7, 50), at(7, 50), 'garbage', at(15, 30)],
-      },
-      { _id: 'bare', date: at(0, 0), status: 'h' },
-      { _id: 'swipes only', date: at(0, 0), status: 'p', details: [], allswipe: [at(8, 1, 2)] },
-    ],
-  }).days
+const shift = (ref: Record<string, unknown>, status: string, inTime?: string, outTime?: string) => ({ shift: ref, status, inTime, outTime })
+const { days } = await prepared({
+  attendance: [
+    {
+      _id: 'wed',
+      date: at(0, 0),
+      status: 'p',
+      details: [
+        {
+          batch: { _id: 'b1', name: '5-A Regular' },
+          shifts: [shift({ _id: 's1', name: 'Morning Shift' }, 'P', at(7, 50), at(11, 32)), shift({ _id: 's2', name: 'Afternoon Shift' }, 'p')],
+          saturday_shifts: [],
+          sunday_shifts: [shift({ _id: 's3', name: 'Sunday Camp' }, 'A', at(9, 0))],
+        },
+        { batch: { _id: 'b2' }, shifts: [shift({ _id: 's4' }, 'P', at(14, 45), at(15, 30))], saturday_shifts: 'none' },
+        'not a batch',
+      ],
+      allswipe: [at(7, 50), at(7, 50), 'garbage', at(15, 30)],
+    },
+    { _id: 'bare', date: at(0, 0), status: 'h' },
+    { _id: 'swipes only', date: at(0, 0), status: 'p', details: [], allswipe: [at(8, 1, 2)] },
+  ],
+})
 
+describe('shift detail', () => {
   it('shows batches and their shift groups, names or ids, statuses and times', () => {
     expect(shiftDetail(days, 'wed')).toEqual({
       empty: false,

@@ -1,10 +1,10 @@
 /**
  * The attendance report's preparation: the day list as shown, the counters with the percentage
- * of presence, the summary's lines and the shift detail of one day. Pure functions over the
- * reply's loose records, so that a malformed record shows what it can.
+ * of presence, the summary's lines and the shift detail of one day.
  */
-import { isRecord, text } from '@/core/decode'
-import { dayText, listOf, timeText, toMoment, twoDecimals } from '../format'
+import type { BatchRecord, NamedRef, PupilAttendance, ShiftRecord } from '@/api/academic'
+import { text } from '@/core/decode'
+import { dayText, timeText, toMoment, twoDecimals } from '../format'
 
 export interface PreparedDay {
   /** selects the day for its shift detail; a record without one gets "row-<index>" */
@@ -18,8 +18,8 @@ export interface PreparedDay {
   status: string
   leave: boolean
   /** the day's batch records and swipes, read when its shift detail is opened */
-  details: unknown
-  allswipe: unknown
+  details: BatchRecord[]
+  allswipe: string[]
 }
 
 export interface AttendanceCounters {
@@ -50,21 +50,18 @@ export function presencePercentage(present: number, total: number, holiday: numb
   return schoolDays === 0 ? 0 : twoDecimals((present / schoolDays) * 100)
 }
 
-/** The report from the first element of the reply's `attendance` list. */
-export function prepareAttendance(pupil: unknown): AttendanceReport {
-  const record = isRecord(pupil) ? pupil : {}
+/** The report from the first element of the reply's `attendance` list (none: a pupil without days). */
+export function prepareAttendance(pupil: PupilAttendance | undefined): AttendanceReport {
   const counters = emptyCounters()
-  const days = listOf(record.attendance).map((entry, index): PreparedDay => {
-    const day = isRecord(entry) ? entry : {}
-    const code = text(day.status)
-    const status = STATUS_TEXT[code] ?? code
-    const leave = day.leave === true
+  const days = (pupil?.attendance ?? []).map((day, index): PreparedDay => {
+    const status = STATUS_TEXT[day.status] ?? day.status
+    const leave = day.leave
     if (status === 'Present') counters.present++
     else if (status === 'Absent' && leave) counters.leave++
     else if (status === 'Absent') counters.absent++
     else if (status === 'Holiday') counters.holiday++
     return {
-      _id: text(day._id) || `row-${index}`,
+      _id: day._id || `row-${index}`,
       date: dayText(day.date),
       inTime: timeText(day.inTime),
       outTime: timeText(day.outTime),
@@ -76,7 +73,7 @@ export function prepareAttendance(pupil: unknown): AttendanceReport {
   })
   counters.total = days.length
   counters.percentage = presencePercentage(counters.present, counters.total, counters.holiday)
-  return { userId: text(record.userId), fullName: text(record.fullName), days, ...counters }
+  return { userId: text(pupil?.userId), fullName: pupil?.fullName ?? '', days, ...counters }
 }
 
 export interface SummaryLine {
@@ -138,13 +135,11 @@ const GROUPS = [
 ] as const
 
 /** A name when there is one, else the id, each with its own label. */
-function nameOrId(ref: unknown, nameLabel: string, idLabel: string): { label: string; value: string } {
-  const record = isRecord(ref) ? ref : {}
-  const name = text(record.name)
-  return name !== '' ? { label: nameLabel, value: name } : { label: idLabel, value: text(record._id) }
+function nameOrId(ref: NamedRef, nameLabel: string, idLabel: string): { label: string; value: string } {
+  return ref.name ? { label: nameLabel, value: ref.name } : { label: idLabel, value: ref._id }
 }
 
-function shiftEntry(shift: Record<string, unknown>): ShiftEntry {
+function shiftEntry(shift: ShiftRecord): ShiftEntry {
   return {
     ...nameOrId(shift.shift, 'Shift Name:', 'Shift Id:'),
     status: shift.status === 'P' ? 'Present' : 'Absent',
@@ -153,10 +148,10 @@ function shiftEntry(shift: Record<string, unknown>): ShiftEntry {
   }
 }
 
-function batchEntry(batch: Record<string, unknown>): BatchEntry {
+function batchEntry(batch: BatchRecord): BatchEntry {
   const groups: ShiftGroup[] = []
   for (const [field, title] of GROUPS) {
-    const shifts = listOf(batch[field]).filter(isRecord).map(shiftEntry)
+    const shifts = batch[field].map(shiftEntry)
     if (shifts.length > 0) groups.push({ title, shifts })
   }
   return { ...nameOrId(batch.batch, 'Batch Name:', 'Batch id:'), groups }
@@ -165,9 +160,7 @@ function batchEntry(batch: Record<string, unknown>): BatchEntry {
 /** The shift detail of the day with that `_id`; a day that is not found shows as one without details. */
 export function shiftDetail(days: readonly PreparedDay[], id: string): ShiftDetail {
   const day = days.find((d) => d._id === id)
-  const batches = listOf(day?.details).filter(isRecord).map(batchEntry)
-  const swipes = listOf(day?.allswipe)
-    .filter((swipe) => toMoment(swipe) !== null)
-    .map((swipe) => timeText(swipe))
+  const batches = (day?.details ?? []).map(batchEntry)
+  const swipes = (day?.allswipe ?? []).filter((swipe) => toMoment(swipe) !== null).map(timeText)
   return { batches, swipes, empty: batches.length === 0 && swipes.length === 0 }
 }

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { reportPage, reportStyles, ruleLines } from '../reportDocument'
+import { pupilOf } from '../replyFixtures'
 import { prepareAttendance } from './attendanceReport'
 import { leaveCell, userReportDocument, userReportFileName } from './userReport'
 
 const at = (day: number, h = 0, m = 0) => new Date(2016, 2, day, h, m).toISOString()
 
 describe('the User Report document', () => {
-  it('holds the title, the facts in two columns and one row per day', () => {
-    const report = prepareAttendance({
+  it('holds the title, the facts in two columns and one row per day', async () => {
+    const report = prepareAttendance(await pupilOf({
       userId: '245817',
       fullName: 'Asha Patil',
       attendance: [
         { _id: '1', date: at(1), inTime: at(1, 7, 50), outTime: at(1, 14, 40), status: 'p' },
         { _id: '2', date: at(2), status: 'a', leave: true },
       ],
-    })
+    }))
     expect(userReportDocument({ report, fromText: '01-03-2016', toText: '02-03-2016' })).toEqual({
       ...reportPage,
       content: [
@@ -71,8 +72,8 @@ describe('the User Report document', () => {
     expect(leaveCell({ status, leave })).toBe(cell)
   })
 
-  it('shows the percentage as the summary does: 0 when every day is a holiday', () => {
-    const report = prepareAttendance({ userId: '1', fullName: 'A', attendance: [{ date: at(1), status: 'h' }] })
+  it('shows the percentage as the summary does: 0 when every day is a holiday', async () => {
+    const report = prepareAttendance(await pupilOf({ userId: '1', fullName: 'A', attendance: [{ date: at(1), status: 'h' }] }))
     const facts = JSON.stringify(userReportDocument({ report, fromText: '01-03-2016', toText: '01-03-2016' }).content)
     expect(facts).toContain('"Percentage of Present: 0 %"')
   })

@@ -3,12 +3,12 @@
  * percentage and the exam's totals over the subjects that have a result. Computed once when the
  * reply arrives; the report view and the document both read it.
  */
-import { isRecord, text } from '@/core/decode'
-import { dayText, listOf, readNumber, twoDecimals } from '../format'
+import type { Exam, ExamResult, ExamSubject, Mark } from '@/api/academic'
+import { dayText, readNumber, twoDecimals } from '../format'
 
 export interface SubjectResult {
   /** as the server gave it (a number, or a text shown unchanged) */
-  mark: unknown
+  mark?: Mark
   /** the server's flag, not a comparison of marks */
   pass: boolean
   /** '' when the result has no grade or the grade no name */
@@ -23,8 +23,8 @@ export interface SubjectEntry {
   examDate: string
   startTime: string
   endTime: string
-  fullMark: unknown
-  passMark: unknown
+  fullMark?: Mark
+  passMark?: Mark
   /** the pupil's result, the first of the reply's `result` list; null when there is none yet */
   result: SubjectResult | null
 }
@@ -49,38 +49,29 @@ export interface PreparedExam {
   totals: ExamTotals | null
 }
 
-export interface StudentInformation {
-  fullName: string
-  userId: string
-  rollNumber: string
-  class: string
-  section: string
-}
-
 function percentageOf(mark: number | null, fullMark: number | null): string | undefined {
   return mark !== null && fullMark !== null && fullMark > 0 ? twoDecimals((mark / fullMark) * 100) : undefined
 }
 
-function subjectResult(value: unknown, fullMark: unknown): SubjectResult | null {
-  if (!isRecord(value)) return null
-  const grade = isRecord(value.grade) ? text(value.grade.gradeName) : ''
-  const result: SubjectResult = { mark: value.mark, pass: value.pass === true, gradeName: grade }
-  const percentage = percentageOf(readNumber(value.mark), readNumber(fullMark))
-  if (percentage !== undefined) result.percentage = percentage
-  return result
+function subjectResult(result: ExamResult | undefined, fullMark: Mark | undefined): SubjectResult | null {
+  if (!result) return null
+  return {
+    mark: result.mark,
+    pass: result.pass,
+    gradeName: result.grade?.gradeName ?? '',
+    percentage: percentageOf(readNumber(result.mark), readNumber(fullMark)),
+  }
 }
 
-function subjectEntry(value: unknown): SubjectEntry {
-  const entry = isRecord(value) ? value : {}
-  const subject = isRecord(entry.subjectId) ? entry.subjectId : {}
+function subjectEntry(entry: ExamSubject): SubjectEntry {
   return {
-    subjectId: { _id: text(subject._id), name: text(subject.name) },
+    subjectId: entry.subjectId,
     examDate: dayText(entry.examDate),
-    startTime: text(entry.startTime),
-    endTime: text(entry.endTime),
+    startTime: entry.startTime ?? '',
+    endTime: entry.endTime ?? '',
     fullMark: entry.fullMark,
     passMark: entry.passMark,
-    result: subjectResult(listOf(entry.result)[0], entry.fullMark),
+    result: subjectResult(entry.result[0], entry.fullMark),
   }
 }
 
@@ -99,31 +90,15 @@ export function examTotals(subjects: readonly SubjectEntry[]): ExamTotals | null
   return { totalmark, passmark, mark, pass: mark >= passmark, percentage: twoDecimals((mark / totalmark) * 100) }
 }
 
-export function prepareExam(value: unknown): PreparedExam {
-  const exam = isRecord(value) ? value : {}
-  const subject = listOf(exam.subject).map(subjectEntry)
+export function prepareExam(exam: Exam): PreparedExam {
+  const subject = exam.subject.map(subjectEntry)
   return {
-    _id: text(exam._id),
-    examName: text(exam.examName),
+    _id: exam._id,
+    examName: exam.examName,
     startDate: dayText(exam.startDate),
     endDate: dayText(exam.endDate),
     subject,
     totals: examTotals(subject),
-  }
-}
-
-export function prepareExams(exams: unknown): PreparedExam[] {
-  return listOf(exams).map(prepareExam)
-}
-
-export function studentInformation(value: unknown): StudentInformation {
-  const info = isRecord(value) ? value : {}
-  return {
-    fullName: text(info.fullName),
-    userId: text(info.userId),
-    rollNumber: text(info.rollNumber),
-    class: text(info.class),
-    section: text(info.section),
   }
 }
 

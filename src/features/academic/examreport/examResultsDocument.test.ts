@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reportPage, reportStyles, ruleLines } from '../reportDocument'
-import { prepareExams, studentInformation } from './examResults'
+import { examReportOf } from '../replyFixtures'
+import { prepareExam } from './examResults'
 import { examResultsDocument } from './examResultsDocument'
 
 const day = (d: number) => new Date(2016, 2, d).toISOString()
@@ -13,12 +14,15 @@ const paper = (id: string, name: string, d: number, result?: Record<string, unkn
 })
 const exam = (id: string, name: string, subject: unknown[]) => ({ _id: id, examName: name, startDate: day(10), endDate: day(14), subject })
 
-const exams = prepareExams([
+const { exams: rawExams, information } = await examReportOf(
+  [
   exam('e1', 'Unit Test', [paper('m', 'Mathematics', 10, { mark: 40, pass: true, grade: { gradeName: 'C2' } }), paper('s', 'Science', 12, { mark: 20, pass: false })]),
   exam('e2', 'First Term', [paper('m', 'Mathematics', 11)]),
   exam('e3', 'Final', [paper('m', 'Mathematics', 13, { mark: 91, pass: true, grade: { gradeName: 'A1' } })]),
-])
-const information = studentInformation({ fullName: 'Asha Patil', userId: '245817', rollNumber: 17, class: '5', section: 'A' })
+  ],
+  { fullName: 'Asha Patil', userId: '245817', rollNumber: 17, class: '5', section: 'A' },
+)
+const exams = rawExams.map(prepareExam)
 
 const HEADER = ['Subject Name', 'Exam Date', 'Full Mark', 'Pass Mark', 'Mark Obtained', 'Pass/Fail', 'Percentage', 'Grade'].map((text) => ({ text, style: 'tableHeader' }))
 const table = (body: unknown[][]) => ({
@@ -69,13 +73,13 @@ describe('the Student Exam Results document', () => {
     ])
   })
 
-  it('still prints a subject whose marks are text or missing, and a full mark of 0', () => {
-    const odd = prepareExams([
+  it('still prints a subject whose marks are text or missing, and a full mark of 0', async () => {
+    const odd = (await examReportOf([
       exam('x', 'Odd', [
         { subjectId: { _id: 'a', name: 'Art' }, examDate: 'soon', fullMark: 0, passMark: 0, result: [{ mark: 5, pass: true }] },
         { subjectId: { _id: 'b' }, fullMark: 'fifty', result: [{ mark: 'AB' }] },
       ]),
-    ])
+    ])).exams.map(prepareExam)
     const content = examResultsDocument({ information, exams: odd, choice: { exam: '', subject: '' } }).content as unknown[]
     expect(content[8]).toEqual(
       table([

@@ -1,8 +1,9 @@
 /** The exam results document "Student Exam Results" for a choice of exams and subjects. */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
+import type { StudentInformation } from '@/api/academic'
 import { text } from '@/core/decode'
 import { headerCell, reportPage, reportStyles, reportTable } from '../reportDocument'
-import { chosenExams, type ExamChoice, type ExamTotals, type PreparedExam, type StudentInformation, type SubjectEntry } from './examResults'
+import { chosenExams, type ExamChoice, type ExamTotals, type PreparedExam, type SubjectEntry } from './examResults'
 
 export interface ExamResultsInput {
   information: StudentInformation
