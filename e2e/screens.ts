@@ -36,3 +36,12 @@ export async function signIn(page: Page, c: Credentials, path = '/parent/home') 
   await submitSignIn(page, c)
   await expect(page).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'))
 }
+
+/** Opens a screen from the side menu as a parent does: the menu button on a phone, then the group and the entry. */
+export async function fromMenu(page: Page, group: string, entry: string) {
+  const menu = page.locator('ion-menu.app-menu')
+  if (!(await menu.isVisible())) await shown(page.locator('ion-menu-button')).first().click()
+  const link = menu.getByText(entry, { exact: true })
+  if (!(await link.isVisible())) await menu.getByText(group, { exact: true }).click()
+  await link.click()
+}

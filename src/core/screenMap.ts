@@ -68,7 +68,7 @@ export const SCREENS: readonly ScreenDef[] = [
       signedIn('parent.showassignment', PATHS.showassignment, 'showassignment', 'Assignment'),
       signedIn('parent.detailassignment', PATHS.detailassignment, 'detailassignment', 'Assignment'),
       signedIn('parent.exam', PATHS.exam, 'exam', 'Exam'),
-      signedIn('parent.examsubject', PATHS.examsubject, 'examsubject', 'Exam'),
+      signedIn('parent.examsubject', PATHS.examsubject, 'examsubject', 'Subjects'),
       signedIn('parent.examreport', PATHS.examreport, 'examreport', 'Exam Report'),
       signedIn('parent.timetable', PATHS.timetable, 'timetable', 'Time Table', {
         abstract: true,
