@@ -21,7 +21,6 @@ const config: KnipConfig = {
     'src/features/account/profile/profileFields.ts',
     'src/features/account/settings/verificationChoice.ts',
     'src/features/communication/galleryimage/album.ts',
-    'src/features/communication/teachermessage/teacherSearch.ts',
     'src/features/academic/holiday/holidayRows.ts',
     'src/features/academic/subjects.ts',
     'src/features/academic/timetablemanual/timetableFile.ts',

@@ -81,7 +81,8 @@ export function searchUser(http: Requester, query: UserSearch & { pageNumber: nu
   return load(http, { method: 'POST', path: '/api/parent/searchuser', body: query }, fetched(decodeUsers, 'users'))
 }
 
-export function countSearchUser(http: Requester, query: UserSearch): Promise<Outcome<CountReply>> {
+/** The count of what a search finds, in any order: it is sent without the sort order. */
+export function countSearchUser(http: Requester, query: Omit<UserSearch, 'sort'>): Promise<Outcome<CountReply>> {
   return load(http, { method: 'POST', path: '/api/parent/countsearchuser', body: query }, countReply)
 }
 
@@ -127,7 +128,7 @@ const decodeSentMessages = record<SentMessagesReply>({
 
 /** The messages sent between two days ("dd-MM-yyyy", either way round). */
 export function sentMessage(http: Requester, body: { fromDate: string; toDate: string }): Promise<Outcome<SentMessagesReply>> {
-  return load(http, { method: 'POST', path: '/api/parent/sentmessage', body }, fetched(decodeSentMessages))
+  return load(http, { method: 'POST', path: '/api/parent/sentmessage', body }, fetched(decodeSentMessages, 'output'))
 }
 
 // ---------------------------------------------------------------- notice board and gallery

@@ -153,7 +153,7 @@ const CASES: Record<string, Case> = {
     call: (http) => sentMessage(http, { fromDate: '01-03-2024', toDate: '02-03-2024' }),
     good: { message: 'Successful', output: [{ sentMessage: [] }] },
     field: ['output', { sentMessage: [] }],
-    missing: { output: [] },
+    missing: 'refused',
     wrongType: { output: [] },
   },
   getNoticeBoard: {

@@ -59,17 +59,11 @@ const screenFiles = import.meta.glob<{ default: Component }>('../features/*/*/*.
 const placeholder: ScreenLoader = () => import('@/ui/Placeholder.vue')
 const placeholderTabs: ScreenLoader = () => import('@/ui/TabShell.vue')
 
-// Stand-ins for the two messaging tabs until their own screens exist.
-const interimScreens: Record<string, ScreenLoader> = {
-  teachermessage: () => import('@/features/inbox/message/TeacherTab.vue'),
-  schoolmessage: () => import('@/features/inbox/message/SchoolTab.vue'),
-}
-
 /** The screen's own file when it exists, otherwise null. */
 function screenFile(folder: string): ScreenLoader | null {
   const suffix = `/${folder}/${folder}.vue`
   const own = Object.keys(screenFiles).find((file) => file.endsWith(suffix))
-  return (own ? screenFiles[own] : undefined) ?? interimScreens[folder] ?? null
+  return (own ? screenFiles[own] : undefined) ?? null
 }
 
 function tabsOf(def: ScreenDef) {

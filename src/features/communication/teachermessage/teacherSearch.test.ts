@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FoundUser, UserSearch } from '@/api/communication'
 import type { Outcome } from '@/core/http'
-import { pickedUserId, teacherSearch, type CountQuery, type PageQuery, type TeacherUser } from './teacherSearch'
+import { pickedUserId, teacherSearch } from './teacherSearch'
+
+type PageQuery = UserSearch & { pageNumber: number }
 
 /** A search whose requests wait until the test answers them, in any order. */
 function harness() {
-  const pages: { query: PageQuery; answer(o: Outcome<TeacherUser[]>): Promise<void> }[] = []
-  const counts: { query: CountQuery; answer(o: Outcome<number>): Promise<void> }[] = []
+  const pages: { query: PageQuery; answer(o: Outcome<FoundUser[]>): Promise<void> }[] = []
+  const counts: { query: Omit<UserSearch, 'sort'>; answer(o: Outcome<number>): Promise<void> }[] = []
   let scrolls = 0
   // answering settles the request, then lets the search take the outcome in
   const waiting = <Q, T>(list: { query: Q; answer(o: T): Promise<void> }[]) => (query: Q) =>
@@ -18,8 +21,19 @@ function harness() {
   return { search, pages, counts, scrolls: () => scrolls }
 }
 
-const teachers = (...ids: number[]): TeacherUser[] =>
-  ids.map((n) => ({ _id: `t${n}`, fullName: `Teacher ${n}`, userId: String(310100 + n), type: 'Teacher' }))
+const teacher = (n: number): FoundUser => ({
+  _id: `t${n}`,
+  fullName: `Teacher ${n}`,
+  userId: String(310100 + n),
+  type: 'Teacher',
+  gender: 'Female',
+  cardNumber: '',
+  email: '',
+  phoneNumber: '',
+  msgEmail: '',
+  msgPhoneNumber: '',
+})
+const teachers = (...ids: number[]): FoundUser[] => ids.map(teacher)
 const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value })
 const ids = (s: ReturnType<typeof harness>) => s.search.pages.shown.value.map((u) => u._id)
 
@@ -133,13 +147,6 @@ describe('replies of the teacher search', () => {
     expect(ids(h)).toEqual(listed)
     expect(h.search.pages.state.paging).toBe(more)
   })
-
-  it('takes users with missing fields as they come', async () => {
-    const h = harness()
-    h.search.showAll()
-    await h.pages[0]!.answer(ok([{ fullName: 'No Id' }, { _id: 'x' }, { fullName: 'Also no id' }]))
-    expect(h.search.pages.shown.value).toEqual([{ fullName: 'No Id' }, { _id: 'x' }])
-  })
 })
 
 describe('the buttons of the teacher search', () => {
@@ -251,7 +258,7 @@ describe('picking a user', () => {
     [{ userId: 310101 }, '310101'],
     [{ userId: '310101.7' }, '310101'],
     [{ userId: 'abc' }, ''],
-    [{}, ''],
+    [{ userId: '' }, ''],
   ])('%j fills the user id with %j', (user, text) => {
     expect(pickedUserId(user)).toBe(text)
   })

@@ -3,6 +3,7 @@
  * field, sort order and gender as its filters, and the user type in every request.
  */
 import { computed } from 'vue'
+import type { FoundUser, UserSearch } from '@/api/communication'
 import { numericQuery } from '@/core/forms'
 import type { Outcome } from '@/core/http'
 import { searchList } from '@/ui/searchList'
@@ -16,20 +17,7 @@ export type SearchField = (typeof SEARCH_FIELDS)[number]
 export type SortOrder = (typeof SORT_ORDERS)[number]
 export type Gender = (typeof GENDERS)[number]
 
-/** A found user, as far as the rows use it; any field may be missing. */
-export interface TeacherUser {
-  _id?: string
-  fullName?: string
-  userId?: string | number
-  type?: string
-  cardNumber?: string
-  email?: string
-  phoneNumber?: string
-  msgEmail?: string
-  msgPhoneNumber?: string
-}
-
-type ExtraField = 'cardNumber' | 'email' | 'phoneNumber' | 'msgEmail' | 'msgPhoneNumber'
+type ExtraField = keyof Pick<FoundUser, 'cardNumber' | 'email' | 'phoneNumber' | 'msgEmail' | 'msgPhoneNumber'>
 
 /** The user's field each search field adds to the rows; a name or a user id adds none. */
 export const EXTRA_FIELDS: Record<SearchField, ExtraField | null> = {
@@ -42,21 +30,9 @@ export const EXTRA_FIELDS: Record<SearchField, ExtraField | null> = {
   'Msg Phone Number': 'msgPhoneNumber',
 }
 
-export interface CountQuery {
-  search: string | null
-  choice: SearchField
-  type: typeof USER_TYPE
-  gender: Gender
-}
-
-export interface PageQuery extends CountQuery {
-  sort: SortOrder
-  pageNumber: number
-}
-
 export interface TeacherSearchDeps {
-  searchPage(query: PageQuery): Promise<Outcome<readonly TeacherUser[]>>
-  count(query: CountQuery): Promise<Outcome<number>>
+  searchPage(query: UserSearch & { pageNumber: number }): Promise<Outcome<readonly FoundUser[]>>
+  count(query: Omit<UserSearch, 'sort'>): Promise<Outcome<number>>
   scrollToTop(): void
 }
 
@@ -75,5 +51,5 @@ export function teacherSearch(deps: TeacherSearchDeps) {
 export type TeacherSearch = ReturnType<typeof teacherSearch>
 
 /** The user id field's text for a picked user: the whole number of its `userId`, or empty. */
-export const pickedUserId = (user: TeacherUser): string =>
+export const pickedUserId = (user: Pick<FoundUser, 'userId'>): string =>
   numericQuery(typeof user.userId === 'number' ? String(user.userId) : user.userId)

@@ -1,0 +1,76 @@
+/**
+ * Writing to a teacher: the user id (typed, brought by "Reply", or picked in the teacher search)
+ * and the message.
+ */
+import { reactive } from 'vue'
+import { countSearchUser, searchUser, teacherMessage, type FoundUser } from '@/api/communication'
+import { clearBoxes, showError } from '@/core/boxes'
+import { numericQuery, wholeNumber } from '@/core/forms'
+import type { Outcome } from '@/core/http'
+import { cleanRichText } from '@/core/richText'
+import type { ScreenDeps } from '@/core/useScreen'
+import { teacherMessageForm } from '../messageForms'
+import { pickedUserId, teacherSearch } from './teacherSearch'
+
+export const SEND_FAILED = 'Error in sending message, please try again later'
+
+export type TeacherMessageDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'params' | 'scrollToTop' | 'onLeave'> & {
+  /** brings the top of the search pop-up's list into view */
+  scrollSearchToTop(): void
+}
+
+export function teacherMessageCtrl(deps: TeacherMessageDeps) {
+  const { requester, boxes } = deps
+  // the address of "parent.message.teachermessageid" brings the teacher's user id
+  const form = teacherMessageForm(numericQuery(deps.params.id))
+  const popups = reactive({ search: false, filters: false })
+
+  const search = teacherSearch({
+    async searchPage(query) {
+      // page 1 is a new search: the boxes are about to tell of it
+      if (query.pageNumber === 1) clearBoxes(boxes)
+      const outcome = await searchUser(requester, query)
+      return outcome.kind === 'ok' ? { kind: 'ok', value: outcome.value.users } : outcome
+    },
+    async count(query): Promise<Outcome<number>> {
+      const outcome = await countSearchUser(requester, query)
+      return outcome.kind === 'ok' ? { kind: 'ok', value: outcome.value.count } : outcome
+    },
+    scrollToTop: () => deps.scrollSearchToTop(),
+  })
+  deps.onLeave(search.dispose)
+
+  async function send(): Promise<void> {
+    clearBoxes(boxes)
+    if (!form.attempt()) return
+    const pending = teacherMessage(requester, { userId: wholeNumber(form.value('userId')), message: form.value('message') })
+    form.clearSubmitted()
+    deps.scrollToTop()
+    const outcome = await pending
+    if (outcome.kind === 'ok') form.empty('userId', 'message')
+    else if (outcome.kind === 'refused') showError(boxes, SEND_FAILED)
+  }
+
+  /** A tap on a found teacher: the user id is theirs, the message stays. */
+  function pick(user: FoundUser) {
+    form.values.userId = pickedUserId(user)
+    popups.filters = false
+    popups.search = false
+  }
+
+  return {
+    form,
+    boxes,
+    search,
+    popups,
+    send,
+    pick,
+    /** the row's extra field (see EXTRA_FIELDS) as cleaned rich text; null when the search field adds none */
+    extra(user: FoundUser): string | null {
+      const field = search.extraField.value
+      return field ? cleanRichText(user[field]) : null
+    },
+  }
+}
+
+export type TeacherMessageCtrl = ReturnType<typeof teacherMessageCtrl>
