@@ -58,6 +58,17 @@ describe('a form field', () => {
     expect(messageIds).toEqual(described)
   })
 
+  it('is a text area of the lines asked for, named by its label whatever is typed in it', async () => {
+    const { form, el } = mountFields([{ name: 'password', label: 'Message', placeholder: 'Message (Maximum length 1000)', rows: 5 }])
+    const area = el.querySelector('ion-textarea') as unknown as HTMLElement & Record<string, unknown>
+    expect(el.querySelector('ion-input')).toBeNull()
+    expect([area.rows, area.label, area.placeholder, area.getAttribute('aria-label')]).toEqual([5, 'Message', 'Message (Maximum length 1000)', 'Message'])
+    area.value = 'Hello'
+    area.dispatchEvent(new CustomEvent('ionInput'))
+    await nextTick()
+    expect(form.values.password).toBe('Hello')
+  })
+
   it.each([
     ['a text field', userId, { label: 'User ID', placeholder: 'User ID', type: 'text', inputmode: 'numeric', autocomplete: 'username' }],
     ['a password field', password, { label: 'Password', placeholder: 'Password', type: 'password', autocomplete: 'current-password' }],

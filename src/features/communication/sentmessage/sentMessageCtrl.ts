@@ -7,6 +7,7 @@ import { format, isValid, parseISO } from 'date-fns'
 import { sentMessage, type SentMessage } from '@/api/communication'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
+import type { Ui } from '@/core/ui'
 import type { ScreenDeps } from '@/core/useScreen'
 
 export const MAX_DAYS = 60
@@ -36,7 +37,7 @@ function sentRow(m: SentMessage): SentRow {
   }
 }
 
-export function sentMessageCtrl(deps: Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop' | 'ui'>) {
+export function sentMessageCtrl(deps: Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> & { ui: Pick<Ui, 'alert'> }) {
   const { requester, boxes } = deps
   const range = createDateRange()
   const state = reactive({

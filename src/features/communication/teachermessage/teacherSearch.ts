@@ -48,8 +48,6 @@ export function teacherSearch(deps: TeacherSearchDeps) {
   return { ...list, extraField, placeholder }
 }
 
-export type TeacherSearch = ReturnType<typeof teacherSearch>
-
 /** The user id field's text for a picked user: the whole number of its `userId`, or empty. */
 export const pickedUserId = (user: Pick<FoundUser, 'userId'>): string =>
   numericQuery(typeof user.userId === 'number' ? String(user.userId) : user.userId)
