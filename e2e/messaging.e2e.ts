@@ -88,8 +88,8 @@ test.describe('writing to a teacher', () => {
       expect(searches.filter((b) => b.pageNumber === 1)).toEqual([
         { search: 'avy', choice: 'Name', type: 'Teacher', sort: 'First Name', pageNumber: 1, gender: 'Both' },
       ])
-      await popupButton(page, 'Count: Count').click()
-      await expect(popupButton(page, 'Count: 1')).toBeVisible()
+      await popupButton(page, 'Count of teachers').click()
+      await expect(popupButton(page, 'Count of teachers: 1')).toBeVisible()
 
       // a fuller list for the look of the pop-up
       await searchInput(page).fill('a')
@@ -117,7 +117,7 @@ test.describe('writing to a teacher', () => {
       await openSearch(page)
       // the count asks nothing while nobody is listed
       await demo.clearRequests()
-      await popupButton(page, 'Count: Count').click()
+      await popupButton(page, 'Count of teachers').click()
       await popupButton(page, 'Show All').click()
       await expect(rows(page).first()).toContainText(byFirstName[0]!.fullName)
       await wheelTo(page, byFirstName.at(-1)!.fullName)
@@ -129,8 +129,8 @@ test.describe('writing to a teacher', () => {
         await page.mouse.wheel(0, 500)
         await expect(area).toHaveCount(0, { timeout: 500 })
       }).toPass()
-      await popupButton(page, 'Count: Count').click()
-      await expect(popupButton(page, `Count: ${TEACHERS.length}`)).toBeVisible()
+      await popupButton(page, 'Count of teachers').click()
+      await expect(popupButton(page, `Count of teachers: ${TEACHERS.length}`)).toBeVisible()
       const asked = await demo.requests('/api/parent/')
       expect(asked.filter((r) => r.path === '/api/parent/countsearchuser')).toHaveLength(1)
       expect(asked.filter((r) => r.path === '/api/parent/searchuser').map((r) => (r.body as { pageNumber: number }).pageNumber)).toEqual([1, 2, 3, 4])
@@ -242,6 +242,28 @@ test.describe('writing to a teacher', () => {
     await expect(result.locator('b, img')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   })
+})
+
+test('the browser\'s back while a pop-up shows only closes the pop-up', async ({ page, demo }) => {
+  await page.setViewportSize(DESKTOP)
+  await signIn(page, demo.credentials)
+  await shown(page.getByText('Message', { exact: true })).click()
+  await shown(page.getByText('Messaging', { exact: true })).click()
+  await settled(page, /\/parent\/message\/teachermessage$/)
+  await openSearch(page)
+  await page.goBack()
+  await expect(searchPopup(page)).toBeHidden()
+  await settled(page, /\/parent\/message\/teachermessage$/)
+
+  await shown(page.getByText('Sent Message', { exact: true })).click()
+  await settled(page, /\/parent\/sentmessage$/)
+  await button(page, 'Select From Date').click()
+  await expect(shown(page.locator('ion-datetime'))).toBeVisible()
+  await page.goBack()
+  await expect(shown(page.locator('ion-modal.date-picker'))).toHaveCount(0)
+  await settled(page, /\/parent\/sentmessage$/)
+  await page.goBack()
+  await settled(page, /\/parent\/message\/teachermessage$/)
 })
 
 test.describe('writing to the school office', () => {
