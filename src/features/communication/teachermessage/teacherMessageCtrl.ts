@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { countSearchUser, searchUser, teacherMessage, type FoundUser } from '@/api/communication'
 import { clearBoxes, showError } from '@/core/boxes'
 import { numericQuery, wholeNumber } from '@/core/forms'
-import type { Outcome } from '@/core/http'
 import { cleanRichText } from '@/core/richText'
 import type { ScreenDeps } from '@/core/useScreen'
 import { teacherMessageForm } from '../messageForms'
@@ -32,7 +31,7 @@ export function teacherMessageCtrl(deps: TeacherMessageDeps) {
       const outcome = await searchUser(requester, query)
       return outcome.kind === 'ok' ? { kind: 'ok', value: outcome.value.users } : outcome
     },
-    async count(query): Promise<Outcome<number>> {
+    async count(query) {
       const outcome = await countSearchUser(requester, query)
       return outcome.kind === 'ok' ? { kind: 'ok', value: outcome.value.count } : outcome
     },
@@ -51,11 +50,16 @@ export function teacherMessageCtrl(deps: TeacherMessageDeps) {
     else if (outcome.kind === 'refused') showError(boxes, SEND_FAILED)
   }
 
+  /** "Close", or a navigation away: the search and its filters go; what they found stays for the next opening. */
+  function closeSearch() {
+    popups.filters = false
+    popups.search = false
+  }
+
   /** A tap on a found teacher: the user id is theirs, the message stays. */
   function pick(user: FoundUser) {
     form.values.userId = pickedUserId(user)
-    popups.filters = false
-    popups.search = false
+    closeSearch()
   }
 
   return {
@@ -64,11 +68,12 @@ export function teacherMessageCtrl(deps: TeacherMessageDeps) {
     search,
     popups,
     send,
+    closeSearch,
     pick,
-    /** the row's extra field (see EXTRA_FIELDS) as cleaned rich text; null when the search field adds none */
-    extra(user: FoundUser): string | null {
+    /** the row's extra field (see EXTRA_FIELDS) as cleaned rich text; empty when the search field adds none */
+    extra(user: FoundUser): string {
       const field = search.extraField.value
-      return field ? cleanRichText(user[field]) : null
+      return field ? cleanRichText(user[field]) : ''
     },
   }
 }
