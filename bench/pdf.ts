@@ -12,42 +12,25 @@
 import { build } from 'esbuild'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from '@playwright/test'
 import { startDemoServer } from '../server/src/main'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
+import { builtApp, countScripts, freshContext, launchChromium, loadedScripts, median, root, runs } from './common'
 
 /** The app's policy for scripts: only its own files, never inline or through eval. */
 const POLICY = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; worker-src 'self' blob:; object-src 'none'; base-uri 'none'"
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 /** The gzipped JavaScript the sign-in screen loads, from a fresh browser context. */
 async function signInWeight(browser: Browser): Promise<{ kb: number; files: number }> {
-  const server = await startDemoServer({ port: 0, dist: resolve(root, process.env.DEMO_DIST ?? 'dist') })
-  const context = await browser.newContext({ serviceWorkers: 'block' })
+  const server = await startDemoServer({ port: 0, dist: builtApp() })
+  const context = await freshContext(browser)
   try {
     const page = await context.newPage()
-    const scripts = new Map<string, number>()
-    page.on('response', async (response) => {
-      if (response.request().resourceType() !== 'script') return
-      const body = await response.body().catch(() => null)
-      if (body) scripts.set(response.url(), gzipSync(body, { level: 9 }).length)
-    })
+    const scripts = countScripts(page)
     await page.goto(server.url + '/')
     await page.getByRole('button', { name: 'Login' }).first().waitFor({ timeout: 20_000 })
+    const signIn = await loadedScripts(page)
     await page.waitForLoadState('networkidle')
-    return { kb: [...scripts.values()].reduce((a, b) => a + b, 0) / 1024, files: scripts.size }
+    return { kb: scripts.kb(signIn), files: scripts.files(signIn) }
   } finally {
     await context.close()
     await server.close()
@@ -120,7 +103,7 @@ async function pressTimes(browser: Browser): Promise<{ load: number; attendance:
 }
 
 async function main() {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS })
+  const browser = await launchChromium()
   try {
     const weight = await signInWeight(browser)
     const times = await pressTimes(browser)

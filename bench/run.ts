@@ -1,29 +1,33 @@
 /**
- * Inbox benchmark in headless Chromium: bundles src/features/inbox/LocalService.benchpage.ts with esbuild, serves it from
- * 127.0.0.1 and prints
+ * Inbox benchmark in headless Chromium. The store's own page (src/features/inbox/LocalService.benchpage.ts,
+ * bundled with esbuild and served from 127.0.0.1) gives
  *   sync_ratio    first synchronisation of 10,000 messages / bulkDocs of the same documents (goal ≤ 1.5)
  *   page_ratio    page 1 with three years stored / page 1 with one month stored (goal ≤ 1.5)
  *   peak_heap_mb  peak JS heap during that synchronisation (goal < 150)
  *   first_page_after_sync_ms  page 1 of a category opened 3 s after that synchronisation
+ * and the built app (dist/, or DEMO_DIST) on the demo server with 10,000 messages gives
+ *   signin_sync_ratio         press of "Login" → the inbox stored and counted on home, over a plain
+ *                             fetch of the same reply + one bulkDocs of its day groups (goal ≤ 1.3)
+ *   first_list_after_sync_ms  tap on a home row → first day heading, right after it (goal ≤ 150)
  * as medians over BENCH_RUNS runs (default 5), each in a fresh browser context.
  */
 import { build } from 'esbuild'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
+import { startDemoServer } from '../server/src/main'
+import { builtApp, freshContext, launchChromium, median, root, runs } from './common'
+import { sampleHeap } from './heapSampler'
+import { fillInbox, signInSyncRun, type SignInSyncRun } from './signinSync'
 
 /** What the page offers (see the page module). */
 interface BenchPage {
   bench: {
-    syncRun(): Promise<{ syncMs: number; bulkMs: number; groups: number; peakHeapMb: number; firstPageMs: number }>
+    prepareSync(): Promise<void>
+    runSync(): Promise<number>
+    finishSync(): Promise<{ bulkMs: number; groups: number; firstPageMs: number }>
     pageRun(): Promise<{ monthMs: number; yearsMs: number; monthFirstMs: number; yearsFirstMs: number; yearsGroups: number }>
   }
 }
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 async function bundle(): Promise<string> {
   const out = await build({
@@ -46,14 +50,11 @@ async function bundle(): Promise<string> {
   return out.outputFiles[0].text
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const f = (n: number, digits = 2) => n.toFixed(digits)
+const MB = 1024 * 1024
 
 async function main() {
+  const dist = builtApp()
   const script = await bundle()
   const server = createServer((req, res) => {
     if (req.url === '/bench.js') {
@@ -66,47 +67,62 @@ async function main() {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--enable-precise-memory-info',
-    ],
-  })
+  const demo = await startDemoServer({ port: 0, dist })
+  const inboxSize = fillInbox(demo)
+  const browser = await launchChromium()
   const results: Array<{ sync: number; bulk: number; heap: number; first: number; month: number; years: number }> = []
+  const app: SignInSyncRun[] = []
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext()
+      const context = await freshContext(browser)
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error('page error:', err.message))
       await page.goto(address)
       await page.waitForFunction(() => 'bench' in window)
-      const a = await page.evaluate(() => (window as unknown as BenchPage).bench.syncRun())
+      await page.evaluate(() => (window as unknown as BenchPage).bench.prepareSync())
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const heap = sampleHeap(async () => (await cdp.send('Runtime.getHeapUsage')).usedSize)
+      const syncMs = await page.evaluate(() => (window as unknown as BenchPage).bench.runSync())
+      const peakHeap = (await heap.stop()) / MB
+      const a = await page.evaluate(() => (window as unknown as BenchPage).bench.finishSync())
       const b = await page.evaluate(() => (window as unknown as BenchPage).bench.pageRun())
       await context.close()
-      results.push({ sync: a.syncMs, bulk: a.bulkMs, heap: a.peakHeapMb, first: a.firstPageMs, month: b.monthMs, years: b.yearsMs })
+      results.push({ sync: syncMs, bulk: a.bulkMs, heap: peakHeap, first: a.firstPageMs, month: b.monthMs, years: b.yearsMs })
       console.log(
-        `run ${i + 1}: sync ${f(a.syncMs, 0)} ms, bulkDocs ${f(a.bulkMs, 0)} ms (${a.groups} day groups), ` +
-          `peak heap ${f(a.peakHeapMb, 1)} MB, first page 3 s later ${f(a.firstPageMs, 0)} ms; page 1: month ${f(b.monthMs)} ms, three years ${f(b.yearsMs)} ms ` +
+        `run ${i + 1}: sync ${f(syncMs, 0)} ms, bulkDocs ${f(a.bulkMs, 0)} ms (${a.groups} day groups), ` +
+          `peak heap ${f(peakHeap, 1)} MB, first page 3 s later ${f(a.firstPageMs, 0)} ms; page 1: month ${f(b.monthMs)} ms, three years ${f(b.yearsMs)} ms ` +
           `(${b.yearsGroups} groups; first read after the writes: ${f(b.monthFirstMs, 0)} / ${f(b.yearsFirstMs, 0)} ms)`,
+      )
+
+      const s = await signInSyncRun(browser, demo, script)
+      app.push(s)
+      console.log(
+        `run ${i + 1}, app: Login → counts ${f(s.loginToCountsMs, 0)} ms (request → counts ${f(s.requestToCountsMs, 0)} ms), ` +
+          `fetch ${f(s.fetchMs, 0)} ms + bulkDocs ${f(s.bulkMs, 0)} ms (${s.messages} messages, ${s.groups} day groups); ` +
+          `first list right after ${f(s.firstListMs, 0)} ms`,
       )
     }
   } finally {
     await browser.close()
     server.close()
+    await demo.close()
   }
   const sync = median(results.map((r) => r.sync))
   const bulk = median(results.map((r) => r.bulk))
   const month = median(results.map((r) => r.month))
   const years = median(results.map((r) => r.years))
+  const plain = app.map((r) => r.fetchMs + r.bulkMs)
   console.log(`sync_ratio: ${f(median(results.map((r) => r.sync / r.bulk)))} (sync ${f(sync, 0)} ms, bulkDocs ${f(bulk, 0)} ms)`)
   console.log(`page_ratio: ${f(median(results.map((r) => r.years / r.month)))} (three years ${f(years)} ms, one month ${f(month)} ms)`)
   console.log(`peak_heap_mb: ${f(median(results.map((r) => r.heap)), 1)}`)
   console.log(`first_page_after_sync_ms: ${f(median(results.map((r) => r.first)), 0)}`)
+  console.log(
+    `signin_sync_ratio: ${f(median(app.map((r, k) => r.loginToCountsMs / plain[k])))} ` +
+      `(from the request: ${f(median(app.map((r, k) => r.requestToCountsMs / plain[k])))}; ` +
+      `Login → counts ${f(median(app.map((r) => r.loginToCountsMs)), 0)} ms, fetch + bulkDocs ${f(median(plain), 0)} ms, ${inboxSize} messages)`,
+  )
+  console.log(`first_list_after_sync_ms: ${f(median(app.map((r) => r.firstListMs)), 0)}`)
 }
 
 main().catch((err: unknown) => {

@@ -1,52 +1,23 @@
 /**
  * The page side of `npm run bench` (bench/run.ts bundles it; kept here so that the app's
- * type-check, which knows the `@/` paths, covers it). Runs in the benchmark's Chromium page: the real store on IndexedDB, fed by the real
- * synchronisation with a reply handed over at once (no network in the measurement).
+ * type-check, which knows the `@/` paths, covers it). Runs in the benchmark's Chromium page: the real
+ * store on IndexedDB, fed by the real synchronisation with a reply handed over at once (no network
+ * in the measurement). Injected into the built app's page, it also times the plain fetch and
+ * `bulkDocs` that the app's first synchronisation is compared with.
  */
-import type { InboxMessage } from '@/api/inbox'
 import { createEventBus } from '@/core/events'
 import type { Http, Reply } from '@/core/http'
 import { PATHS } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 import type { Logger } from '@/core/contracts'
-import { CATEGORIES, createLocalService, type DayGroup, type LocalService } from './LocalService'
-import { createMessageSync, groupMessages } from './messageSync'
+import { createLocalService, type DayGroup, type LocalService } from './LocalService'
+import { makeMessages } from './LocalService.benchdata'
+import { createMessageSync, groupMessages, type MessageSync } from './messageSync'
 import { createDatabaseFactory } from './pouch'
 
 const quiet: Logger = { log: () => {}, warn: () => {}, error: (...a: unknown[]) => console.error(...a) }
 const ui = { toast: () => {}, alert: async () => {} } as unknown as Ui
 const databases = createDatabaseFactory()
-
-/** A small deterministic generator, so that every run stores the same reply. */
-function random(seed: number) {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** `count` messages over `days` days before 1 March 2024, four categories, oldest first. */
-export function makeReply(count: number, days: number, seed = 7): InboxMessage[] {
-  const next = random(seed)
-  const end = new Date(2024, 2, 1).getTime()
-  const stamps = Array.from({ length: count }, () => end - Math.floor(next() * days * 86_400_000))
-  stamps.sort((a, b) => a - b)
-  return stamps.map((t, i) => {
-    const d = new Date(t)
-    const local = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-    const from = CATEGORIES[i % 4]
-    return {
-      datetime: local,
-      from,
-      message: `Message ${i}: your child's class has news for you.<br>Please read it.`,
-      seen: false,
-      ...(from === 'Teacher' ? { id: { fullName: 'Ms Teacher', userId: 42 } } : {}),
-    }
-  })
-}
 
 async function freshStore(): Promise<LocalService> {
   const store = createLocalService({ databases, ready: () => Promise.resolve(), log: quiet })
@@ -55,43 +26,51 @@ async function freshStore(): Promise<LocalService> {
   return store
 }
 
-function heapSampler() {
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-  let peak = memory?.usedJSHeapSize ?? 0
-  const timer = setInterval(() => {
-    if (memory && memory.usedJSHeapSize > peak) peak = memory.usedJSHeapSize
-  }, 5)
-  return {
-    stop() {
-      clearInterval(timer)
-      if (memory && memory.usedJSHeapSize > peak) peak = memory.usedJSHeapSize
-      return peak / (1024 * 1024)
-    },
-  }
+/** Times one `bulkDocs` of these day groups into an empty database of their own. */
+async function bulkDocsMs(groups: DayGroup[]): Promise<number> {
+  const stale = await databases.open<DayGroup>('bench-baseline')
+  await stale.destroy()
+  const empty = await databases.open<DayGroup>('bench-baseline')
+  const t = performance.now()
+  await empty.bulkDocs(groups)
+  const ms = performance.now() - t
+  await empty.destroy()
+  return ms
 }
 
 const READING_PAUSE_MS = 3000
 
-/** (a) the first synchronisation of 10,000 messages against bulkDocs of the same final documents. */
-async function syncRun(count = 10_000) {
-  const allApp = makeReply(count, 730)
+let prepared: { store: LocalService; sync: MessageSync } | null = null
+
+/** (a) before the first synchronisation of 10,000 messages: an empty store, a reply at hand. */
+async function prepareSync(count = 10_000) {
+  const allApp = makeMessages(count, 730)
   const store = await freshStore()
   const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: '2024-03-01T00:00:00.000Z', appData: [{ allApp }] } }
   const http: Http = { send: async () => reply }
   const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => PATHS.home })
   await store.createInformation(store.generation())
+  prepared = { store, sync }
+}
 
-  const heap = heapSampler()
-  const t0 = performance.now()
-  await sync.callService()
-  await sync.settled()
-  const syncMs = performance.now() - t0
-  const peakHeapMb = heap.stop()
-  // a parent looks at the home screen for a moment, then opens a category
+/** (a) the synchronisation itself (the heap is sampled around this step) */
+async function runSync(): Promise<number> {
+  if (!prepared) throw new Error('prepareSync first')
+  const t = performance.now()
+  await prepared.sync.callService()
+  await prepared.sync.settled()
+  return performance.now() - t
+}
+
+/** (a) after it: page 1 once the parent has looked at home for a while, and bulkDocs of the same documents */
+async function finishSync() {
+  if (!prepared) throw new Error('prepareSync first')
+  const { store } = prepared
+  prepared = null
   await new Promise((r) => setTimeout(r, READING_PAUSE_MS))
-  const t2 = performance.now()
+  const t = performance.now()
   await store.getAllMessages('School', 1)
-  const firstPageMs = performance.now() - t2
+  const firstPageMs = performance.now() - t
 
   const parentdb = await databases.open<DayGroup>('parentdb')
   const stored = (await parentdb.allDocs({ include_docs: true, startkey: '0', endkey: '9\uffff' })).rows.map((r) => {
@@ -99,15 +78,9 @@ async function syncRun(count = 10_000) {
     void _rev
     return doc
   })
-  const baseline = await databases.open<DayGroup>('bench-baseline')
-  await baseline.destroy()
-  const empty = await databases.open<DayGroup>('bench-baseline')
-  const t1 = performance.now()
-  await empty.bulkDocs(stored)
-  const bulkMs = performance.now() - t1
-  await empty.destroy()
+  const bulkMs = await bulkDocsMs(stored)
   await store.removeDB()
-  return { syncMs, bulkMs, groups: stored.length, peakHeapMb, firstPageMs }
+  return { bulkMs, groups: stored.length, firstPageMs }
 }
 
 async function timePage(store: LocalService, from: string, reads: number) {
@@ -128,7 +101,7 @@ async function timePage(store: LocalService, from: string, reads: number) {
 async function pageRun(reads = 15) {
   const measure = async (days: number) => {
     const store = await freshStore()
-    const { groups } = groupMessages(makeReply(days * 8, days, 11))
+    const { groups } = groupMessages(makeMessages(days * 8, days, 11))
     await store.mergeGroups(store.generation(), groups)
     const first = performance.now()
     await store.getAllMessages('School', 1)
@@ -142,9 +115,25 @@ async function pageRun(reads = 15) {
   return { monthMs: month.ms, yearsMs: years.ms, monthFirstMs: month.firstMs, yearsFirstMs: years.firstMs, yearsGroups: years.groups }
 }
 
+/**
+ * (c) in the built app's page, after its first synchronisation: the same reply fetched plainly,
+ * and one `bulkDocs` of the same day groups.
+ */
+async function fetchAndBulkDocs(url: string, authorization: string) {
+  const t = performance.now()
+  const response = await fetch(url, { headers: { Authorization: authorization }, cache: 'no-store' })
+  const body = (await response.json()) as { appData: Array<{ allApp: Parameters<typeof groupMessages>[0] }> }
+  const fetchMs = performance.now() - t
+  const { groups } = groupMessages(body.appData[0].allApp)
+  const bulkMs = await bulkDocsMs(groups)
+  return { fetchMs, bulkMs, messages: body.appData[0].allApp.length, groups: groups.length }
+}
+
+const bench = { prepareSync, runSync, finishSync, pageRun, fetchAndBulkDocs }
+
 declare global {
   interface Window {
-    bench: { syncRun: typeof syncRun; pageRun: typeof pageRun }
+    bench: typeof bench
   }
 }
-window.bench = { syncRun, pageRun }
+window.bench = bench

@@ -1,0 +1,66 @@
+/** What the benchmarks share: the browser they drive, the built app they serve, and medians. */
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+
+export const root = fileURLToPath(new URL('..', import.meta.url))
+export const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+
+// this machine has no outside network: keep Chromium from reaching for it
+const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...CHROMIUM_FLAGS, ...extraArgs] })
+}
+
+/** The built app the demo server serves (dist/, or DEMO_DIST); stops with a hint when there is none. */
+export function builtApp(): string {
+  const dist = resolve(root, process.env.DEMO_DIST ?? 'dist')
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    console.error(`no built app in ${dist}: run "npm run build" first`)
+    process.exit(2)
+  }
+  return dist
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Keeps the gzipped size of every script the page loads. The bodies are compressed here, so the
+ * figure does not depend on whether or how the server compresses them.
+ */
+export function countScripts(page: Page): { kb(only?: string[]): number; files(only?: string[]): number } {
+  const scripts = new Map<string, number>()
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return
+    const body = await response.body().catch(() => null)
+    if (body) scripts.set(response.url(), gzipSync(body, { level: 9 }).length)
+  })
+  const chosen = (only?: string[]) => [...scripts].filter(([url]) => !only || only.includes(url)).map(([, size]) => size)
+  return {
+    kb: (only) => chosen(only).reduce((a, b) => a + b, 0) / 1024,
+    files: (only) => chosen(only).length,
+  }
+}
+
+/** The scripts the page has finished loading so far. */
+export function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((name) => /\.m?js(\?|$)/.test(name)))
+}
+
+/** A context without service workers: what a page loads is then what the measurement sees. */
+export function freshContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ serviceWorkers: 'block', ...options })
+}
+
+/** The time on the page's own clock (ms since it started loading) once `predicate` holds, checked every frame. */
+export async function pageTimeWhen(page: Page, predicate: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(`(() => (${predicate}) ? performance.now() : 0)()`, undefined, { polling: 'raf', timeout })
+  return (await handle.jsonValue()) as number
+}
