@@ -13,6 +13,7 @@
  */
 import { build } from 'esbuild'
 import { createServer } from 'node:http'
+import type { Browser } from 'playwright-core'
 import type { AddressInfo } from 'node:net'
 import { startDemoServer } from '../server/src/main'
 import { builtApp, freshContext, launchChromium, median, root, runs } from './common'
@@ -69,10 +70,23 @@ async function main() {
   const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
   const demo = await startDemoServer({ port: 0, dist })
   const inboxSize = fillInbox(demo)
-  const browser = await launchChromium()
-  const results: Array<{ sync: number; bulk: number; heap: number; first: number; month: number; years: number }> = []
   const app: SignInSyncRun[] = []
+  const results: Array<{ sync: number; bulk: number; heap: number; first: number; month: number; years: number }> = []
+  let browser: Browser | null = null
   try {
+    // the app first, each run in a browser of its own: no earlier run's storage work in the way
+    for (let i = 0; i < runs; i++) {
+      browser = await launchChromium()
+      const s = await signInSyncRun(browser, demo, script)
+      await browser.close()
+      app.push(s)
+      console.log(
+        `run ${i + 1}, app: Login → counts ${f(s.loginToCountsMs, 0)} ms (request → counts ${f(s.requestToCountsMs, 0)} ms), ` +
+          `fetch ${f(s.fetchMs, 0)} ms + bulkDocs ${f(s.bulkMs, 0)} ms (${s.messages} messages, ${s.groups} day groups); ` +
+          `first list right after ${f(s.firstListMs, 0)} ms`,
+      )
+    }
+    browser = await launchChromium()
     for (let i = 0; i < runs; i++) {
       const context = await freshContext(browser)
       const page = await context.newPage()
@@ -94,17 +108,9 @@ async function main() {
           `peak heap ${f(peakHeap, 1)} MB, first page 3 s later ${f(a.firstPageMs, 0)} ms; page 1: month ${f(b.monthMs)} ms, three years ${f(b.yearsMs)} ms ` +
           `(${b.yearsGroups} groups; first read after the writes: ${f(b.monthFirstMs, 0)} / ${f(b.yearsFirstMs, 0)} ms)`,
       )
-
-      const s = await signInSyncRun(browser, demo, script)
-      app.push(s)
-      console.log(
-        `run ${i + 1}, app: Login → counts ${f(s.loginToCountsMs, 0)} ms (request → counts ${f(s.requestToCountsMs, 0)} ms), ` +
-          `fetch ${f(s.fetchMs, 0)} ms + bulkDocs ${f(s.bulkMs, 0)} ms (${s.messages} messages, ${s.groups} day groups); ` +
-          `first list right after ${f(s.firstListMs, 0)} ms`,
-      )
     }
   } finally {
-    await browser.close()
+    await browser?.close()
     server.close()
     await demo.close()
   }

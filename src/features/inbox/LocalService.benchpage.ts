@@ -49,7 +49,8 @@ async function prepareSync(count = 10_000) {
   const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: '2024-03-01T00:00:00.000Z', appData: [{ allApp }] } }
   const http: Http = { send: async () => reply }
   const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => PATHS.home })
-  await store.createInformation(store.generation())
+  // as the start step does: the information document, in place since the opening, is known
+  store.setKnownRev((await store.readInformation())?._rev ?? null)
   prepared = { store, sync }
 }
 
@@ -84,7 +85,9 @@ async function finishSync() {
 }
 
 async function timePage(store: LocalService, from: string, reads: number) {
-  // the first read after the writes brings the index up to date; the steady cost is what grows or not
+  // the first reads after the writes bring the index up to date (page 2 always comes from it);
+  // the steady cost is what grows or not
+  await store.getAllMessages(from, 2)
   await store.getAllMessages(from, 1)
   const times: number[] = []
   for (let i = 0; i < reads; i++) {

@@ -201,6 +201,25 @@ describe('paging', () => {
     const [first] = (await s.getAllMessages('Teacher', 1)) ?? []
     expect(first).toEqual({ _id: '2022-01-01Teacher', from: 'Teacher', datetime: '2022-01-01', messages: [msg('10:00:00')] })
   })
+
+  it('finds page 1 of a category whose days lie below a thousand newer groups of others', async () => {
+    const { store: s } = await store()
+    const day = (n: number) => new Date(Date.UTC(2020, 0, 1) + n * 86_400_000).toISOString().slice(0, 10)
+    await s.mergeGroups(s.generation(), [
+      ...Array.from({ length: 6 }, (_, n) => group(day(n), 'OrvelApp', [msg('18:30:00')])),
+      ...Array.from({ length: 1100 }, (_, n) => group(day(10 + n), 'School', [msg('10:00:00')])),
+    ])
+    expect((await s.getAllMessages('OrvelApp', 1))?.map((g) => g.datetime)).toEqual([day(5), day(4), day(3), day(2), day(1)])
+    expect((await s.getAllMessages('OrvelApp', 2))?.map((g) => g.datetime)).toEqual([day(0)])
+  })
+
+  it('never lists a group under a category its fields do not name, whatever its identifier says', async () => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-04', 'School', [msg('10:00:00')])])
+    const parentdb = await memoryDatabases().open<DayGroup>('parentdb')
+    await parentdb.put({ _id: '2024-03-05School', from: 'Teacher', datetime: '2024-03-05', messages: [msg('11:00:00')] })
+    expect((await s.getAllMessages('School', 1))?.map((g) => g._id)).toEqual(['2024-03-04School'])
+  })
 })
 
 describe('deleting a message', () => {
@@ -237,7 +256,6 @@ describe('the information document', () => {
   async function withFilled() {
     const made = await store()
     const s = made.store
-    await s.createInformation(s.generation())
     await s.changeInformation(s.generation(), () => filled)
     return made
   }
@@ -247,11 +265,45 @@ describe('the information document', () => {
     return rest
   }
 
-  it('is absent until created', async () => {
+  it('is in place with its initial values once the store is open', async () => {
     const { store: s } = await store()
-    expect(await s.getInformation()).toEqual([])
-    await s.createInformation(s.generation())
     expect((await s.getInformation())?.map(strip)).toEqual([initialInformation()])
+    expect(strip((await s.readInformation()) ?? undefined)).toEqual(initialInformation())
+  })
+
+  it.each<[string, (s: LocalService) => Promise<unknown>, object]>([
+    ['a counter change', (s) => s.changeInformation(s.generation(), (doc) => ({ ...doc, newSchool: 2, lastUpdated: 'mark-1' })), { newSchool: 2, lastUpdated: 'mark-1' }],
+    ['a counter clear', (s) => s.clearInformation('Attendance'), { newAttendance: 0, newSchool: 2 }],
+  ])('reads what %s wrote after the opening, not what the opening found', async (_label, write, expected) => {
+    const databases = memoryDatabases()
+    const earlier = createLocalService({ databases, ready: () => Promise.resolve(), log: recordingLogger() })
+    await earlier.promise()
+    await earlier.changeInformation(earlier.generation(), (doc) => ({ ...doc, newAttendance: 3, newSchool: 2 }))
+    // the next run of the app finds the document of the earlier one
+    const s = createLocalService({ databases, ready: () => Promise.resolve(), log: recordingLogger() })
+    opened.push(s)
+    await s.promise()
+    await write(s)
+    const doc = await s.readInformation()
+    expect(doc).toMatchObject(expected)
+    expect(doc?._rev).toBe((await s.getInformation())?.[0]._rev)
+  })
+
+  it('is left to the synchronisation to create when the opening could not', async () => {
+    const log = recordingLogger()
+    const memory = memoryDatabases()
+    const databases = {
+      async open<T extends object>(name: string) {
+        const db = await memory.open<T>(name)
+        if (name === 'information') db.put = () => Promise.reject(new Error('quota'))
+        return db
+      },
+    }
+    const s = createLocalService({ databases, ready: () => Promise.resolve(), log })
+    opened.push(s)
+    expect(await s.promise()).toBe(true)
+    expect(await s.readInformation()).toBeNull()
+    expect(log.lines).toContain('information document not created at opening quota')
   })
 
   it.each([
@@ -285,12 +337,13 @@ describe('the information document', () => {
 describe('destroying', () => {
   it('logs each destruction and leaves an empty store for the next opening', async () => {
     const { store: s, log } = await store()
-    await s.createInformation(s.generation())
+    await s.changeInformation(s.generation(), (doc) => ({ ...doc, newSchool: 4, lastUpdated: 'mark-1' }))
     await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00')])])
     await s.removeDB()
     expect(log.lines).toEqual(expect.arrayContaining(['_information_db deleted successfully', '_db deleted successfully']))
     expect(await s.promise()).toBe(true)
-    expect(await s.getInformation()).toEqual([])
+    // the next opening creates it afresh: all counters 0, no dates, no mark
+    expect(await s.getInformation()).toEqual([expect.objectContaining(initialInformation())])
     expect(await s.getAllMessages('School', 1)).toEqual([])
   })
 
@@ -305,6 +358,35 @@ describe('destroying', () => {
     expect(await s.promise()).toBe(true)
     await s.mergeGroups(s.generation(), [group('2024-03-06', 'School', [msg('10:00:00')])])
     expect((await s.getAllMessages('School', 1))?.map((g) => g._id)).toEqual(['2024-03-06School'])
+  })
+
+  it('opens fresh databases when asked to open while a destruction is under way', async () => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00')])])
+    const destroyed = s.removeDB()
+    const reopened = s.promise()
+    await destroyed
+    expect(await reopened).toBe(true)
+    expect(await s.getAllMessages('School', 1)).toEqual([])
+    await s.mergeGroups(s.generation(), [group('2024-03-06', 'School', [msg('10:00:00')])])
+    expect((await s.getAllMessages('School', 1))?.map((g) => g._id)).toEqual(['2024-03-06School'])
+  })
+
+  it('destroys what an opening under way opens, and the next opening starts empty', async () => {
+    const databases = memoryDatabases()
+    const log = recordingLogger()
+    const early = createLocalService({ databases, ready: () => Promise.resolve(), log })
+    await early.promise()
+    await early.mergeGroups(early.generation(), [group('2024-03-05', 'School', [msg('10:00:00')])])
+    // a new run of the app opens the store early, and a sign-out comes before it has finished
+    const s = createLocalService({ databases, ready: () => Promise.resolve(), log })
+    opened.push(s)
+    const opening = s.promise()
+    await s.removeDB()
+    expect(await opening).toBe(true)
+    expect(await s.promise()).toBe(true)
+    expect(await s.getAllMessages('School', 1)).toEqual([])
+    expect(log.errors).toEqual([])
   })
 
   it('logs a failed destruction', async () => {

@@ -67,6 +67,14 @@ const pageSelector = (from: string) => ({ from, datetime: { $gt: FIRST_LISTED_AF
 // both index fields, one direction: the only sort pouchdb-find serves from this index
 const PAGE_SORT: Array<Record<string, 'desc'>> = [{ from: 'desc' }, { datetime: 'desc' }]
 const PAGE_SIZE = 5
+/** A day group's identifier begins with its day, "yyyy-MM-dd". */
+const DAY_LENGTH = 10
+/** Above every day group's identifier (and below the design documents, which begin with "_"). */
+const AFTER_LAST_DAY = '9999-12-31\uffff'
+/** Identifiers read per step when page 1 is taken from them. */
+const ID_STEP = 100
+/** Past this many identifiers without a full page 1, the index answers after all. */
+const ID_SCAN_LIMIT = 1000
 /** Day groups read and written together by one step of a merge. */
 const MERGE_BATCH = 1000
 
@@ -254,7 +262,10 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   let groupQueue = createQueue()
   // Operations under way: a destruction waits for them, since one caught by it may never finish.
   const inflight = new Set<Promise<unknown>>()
-  let destroying = false
+  // The destruction under way: an opening waits for it, so that it opens fresh databases.
+  let destruction: Promise<void> | null = null
+  // The information document as the opening found or made it, until it is first read or written.
+  let informationAtOpen: InformationDoc | null = null
 
   function tracked<T>(work: () => Promise<T>): Promise<T> {
     const running = work()
@@ -274,8 +285,11 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         databases.open<InformationDoc>('information'),
       ])
       handles = { parentdb, information }
-      // Equality field first, range field last: a page then reads only its own 5 groups.
-      await parentdb.createIndex({ index: { fields: INDEX_FIELDS, name: 'from-datetime', ddoc: 'from-datetime' } })
+      await Promise.all([
+        // Equality field first, range field last: a page then reads only its own 5 groups.
+        parentdb.createIndex({ index: { fields: INDEX_FIELDS, name: 'from-datetime', ddoc: 'from-datetime' } }),
+        prepareInformation(information),
+      ])
       usable = true
       open = true
       return true
@@ -287,6 +301,32 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     }
   }
 
+  /**
+   * Reads the information document when the store opens, creating it with its initial values when
+   * there is none, and keeps it for the synchronisation's start step: that step then needs no
+   * database work before it asks for messages, while the signed-in screens are being built.
+   * A failure is only noted: the start step then reads and creates it itself.
+   */
+  async function prepareInformation(information: Database<InformationDoc>): Promise<void> {
+    try {
+      informationAtOpen = await information.get(INFORMATION_ID)
+    } catch (err) {
+      if (!isNotFound(err)) return void log.warn('information document not read at opening', errorText(err))
+      try {
+        const created = await information.put(initialInformation())
+        informationAtOpen = { ...initialInformation(), _rev: created.rev }
+      } catch (e) {
+        log.warn('information document not created at opening', errorText(e))
+      }
+    }
+  }
+
+  /** Every later write of the information document: what the opening kept of it is then out of date. */
+  function putInformation(information: Database<InformationDoc>, doc: InformationDoc) {
+    informationAtOpen = null
+    return information.put(doc)
+  }
+
   // A sign-out destroys the store under whatever was still running: what that ends is worth a
   // note in the log, not an error; every other failure is one.
   function logFailure(err: unknown, ...what: unknown[]) {
@@ -296,7 +336,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
 
   async function current(): Promise<Handles> {
     if (opening) await opening
-    if (destroying || !handles || !usable) throw new StoreClosed('local store is not open')
+    if (destruction || !handles || !usable) throw new StoreClosed('local store is not open')
     return handles
   }
 
@@ -311,6 +351,9 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   async function readInformationNow(): Promise<InformationDoc | null> {
     try {
       const { information } = await current()
+      const kept = informationAtOpen
+      informationAtOpen = null
+      if (kept) return kept
       return await information.get(INFORMATION_ID)
     } catch (err) {
       if (!isNotFound(err)) logFailure(err, 'information document could not be read')
@@ -354,10 +397,19 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     return next.added
   }
 
+  /** The stored groups of a batch, in its order; none at all read when nothing is stored between its first and last identifier (a first synchronisation). */
+  async function storedGroups(db: Database<DayGroup>, batch: DayGroup[]): Promise<Array<{ doc?: DayGroup | null } | object>> {
+    const ids = batch.map((g) => g._id)
+    const sorted = [...ids].sort()
+    const between = await db.allDocs({ startkey: sorted[0], endkey: sorted[sorted.length - 1], limit: 1 })
+    if (between.rows.length === 0) return []
+    return (await db.allDocs({ keys: ids, include_docs: true })).rows
+  }
+
   async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts): Promise<void> {
     let rows: Array<{ doc?: DayGroup | null } | object>
     try {
-      rows = (await db.allDocs({ keys: batch.map((g) => g._id), include_docs: true })).rows
+      rows = await storedGroups(db, batch)
     } catch (err) {
       log.warn('day groups could not be read together; merging one by one', errorText(err))
       return mergeSeparately(db, batch, counts)
@@ -395,10 +447,48 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     }
   }
 
+  /**
+   * Page 1 of a category from the day groups' identifiers, the day followed by the category: read
+   * backwards they give the latest days first, and reading them needs no index. A list opened
+   * right after a large merge then shows at once instead of waiting for the index to take in
+   * thousands of new groups. Null when the page is not among the latest identifiers, or when a
+   * group does not match its identifier: the index answers then.
+   */
+  async function firstPageByIds(db: Database<DayGroup>, from: string): Promise<DayGroup[] | null> {
+    const ids: string[] = []
+    let startkey = AFTER_LAST_DAY
+    let skip = 0
+    for (let scanned = 0; ids.length < PAGE_SIZE; ) {
+      if (scanned >= ID_SCAN_LIMIT) return null
+      // ids of 1 January 2016 and earlier sort below the end key: they are never listed
+      const { rows } = await db.allDocs({ descending: true, startkey, endkey: FIRST_LISTED_AFTER + '\uffff', limit: ID_STEP, skip })
+      for (const row of rows) {
+        if (row.id.slice(DAY_LENGTH) === from && ids.length < PAGE_SIZE) ids.push(row.id)
+      }
+      if (rows.length < ID_STEP) break
+      scanned += rows.length
+      startkey = rows[rows.length - 1].id
+      skip = 1
+    }
+    if (ids.length === 0) return []
+    const { rows } = await db.allDocs({ keys: ids, include_docs: true })
+    const page: DayGroup[] = []
+    for (const row of rows) {
+      const doc = 'doc' in row ? row.doc : undefined
+      if (!doc || doc.from !== from || doc.datetime !== doc._id.slice(0, DAY_LENGTH)) return null
+      page.push({ _id: doc._id, messages: doc.messages, datetime: doc.datetime, from: doc.from })
+    }
+    return page
+  }
+
   const service: LocalService = {
     promise() {
-      if (open) return Promise.resolve(true)
-      opening ??= doOpen().finally(() => {
+      if (open && !destruction) return Promise.resolve(true)
+      opening ??= (async () => {
+        // opened early (while the parent signs in) or again after a sign-out: never under a destruction
+        if (destruction) await destruction
+        return open ? usable : doOpen()
+      })().finally(() => {
         opening = null
       })
       return opening
@@ -408,9 +498,10 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     getInformation: () => infoQueue(() => tracked(async () => {
       try {
         const { information } = await current()
-        const result = await information.find({ selector: { _id: INFORMATION_ID } })
-        return result.docs as InformationDoc[]
+        // the query by identifier, as a direct read
+        return [await information.get(INFORMATION_ID)]
       } catch (err) {
+        if (isNotFound(err)) return []
         logFailure(err, 'information document could not be queried')
         return null
       }
@@ -420,6 +511,8 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       try {
         const { parentdb } = await current()
         const page = Number.isFinite(pageNumber) ? Math.floor(pageNumber) : 0
+        const first = page <= 1 ? await firstPageByIds(parentdb, from) : null
+        if (first) return first
         const result = await parentdb.find({
           selector: pageSelector(from),
           sort: PAGE_SORT,
@@ -456,7 +549,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           const { information } = await current()
           const doc = informationFields(await information.get(INFORMATION_ID))
           if (isCategory(from)) doc[COUNTER_FIELD[from]] = 0
-          const result = await information.put(doc)
+          const result = await putInformation(information, doc)
           if (knownRev !== null) knownRev = result.rev
         } catch (err) {
           logFailure(err, 'counter could not be cleared')
@@ -464,19 +557,27 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       }))
     },
 
-    async removeDB() {
+    removeDB() {
       gen++
-      destroying = true
-      try {
-        // An operation caught by the destruction may never finish: wait for those under way
-        // (bounded, so that a sign-out is never held up for long) and start the queues afresh.
-        await Promise.race([Promise.allSettled([...inflight]), delay(DESTROY_WAIT_MS)])
+      informationAtOpen = null
+      // An operation caught by the destruction may never finish: wait for those under way
+      // (bounded, so that a sign-out is never held up for long) and start the queues afresh.
+      const underWay = Promise.allSettled([...inflight])
+      const previous = destruction
+      // what an opening under way opens is destroyed with the rest (one asked for later waits for this)
+      const openingNow = opening
+      const running: Promise<void> = (async () => {
+        await previous
+        await openingNow
+        await Promise.race([underWay, delay(DESTROY_WAIT_MS)])
         infoQueue = createQueue()
         groupQueue = createQueue()
         await destroyNow()
-      } finally {
-        destroying = false
-      }
+      })().finally(() => {
+        if (destruction === running) destruction = null
+      })
+      destruction = running
+      return running
     },
 
     reset() {
@@ -519,7 +620,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         try {
           checkGeneration(generation)
           const { information } = await current()
-          const result = await information.put(initialInformation())
+          const result = await putInformation(information, initialInformation())
           knownRev = result.rev
           return result.rev
         } catch (err) {
@@ -544,7 +645,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           const next = informationFields(change(informationFields(doc)))
           next._rev = doc._rev
           checkGeneration(generation)
-          const result = await (await current()).information.put(next)
+          const result = await putInformation((await current()).information, next)
           knownRev = result.rev
           return 'ok'
         } catch (err) {

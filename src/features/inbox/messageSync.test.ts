@@ -300,7 +300,6 @@ describe('the start step', () => {
     ['/parent/gallery', 5],
   ])('on %s adds the stored counters to the badge (%i)', async (path, expected) => {
     const t = await setup(path)
-    await t.store.createInformation(t.store.generation())
     await t.store.changeInformation(t.store.generation(), (doc) => ({ ...doc, newAttendance: 2, newClassteacher: 3 }))
     await t.sync.getFromServer()
     expect(t.sync.countnotification.value).toBe(expected)
@@ -371,7 +370,6 @@ describe('update marks', () => {
 
   it('after a 400 with no accepted mark asks with the default mark', async () => {
     const t = await setup()
-    await t.store.createInformation(t.store.generation())
     await t.store.changeInformation(t.store.generation(), (doc) => ({ ...doc, lastUpdated: mark(7) }))
     await t.sync.getFromServer()
     await t.net.answer(refused)
@@ -384,7 +382,6 @@ describe('update marks', () => {
 
   it('a stored mark that is no date-time is not sent', async () => {
     const t = await setup()
-    await t.store.createInformation(t.store.generation())
     await t.store.changeInformation(t.store.generation(), (doc) => ({ ...doc, lastUpdated: 'garbage' }))
     await t.sync.getFromServer()
     await t.requested(1)
