@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signIn } from './screens'
+import { fillSignIn, settled, shown, signIn } from './screens'
 
 
 /** Every message text in the local "parentdb", read straight from the browser's IndexedDB. */
@@ -69,5 +69,33 @@ test.describe('the offline inbox', () => {
     // and a new sign-in starts again from an empty inbox that fills from the server
     await signIn(page, demo.credentials)
     await expect.poll(async () => (await storedTexts(page)).length, { timeout: 10_000 }).toBeGreaterThan(0)
+  })
+
+  test('the store opened while the parent fills in the form after a sign-out holds nothing of the last session', async ({ page, demo }) => {
+    const schoolCount = shown(page.locator('ion-item[data-category="School"] [data-testid="category-count"]'))
+    await signIn(page, demo.credentials)
+    await expect(schoolCount).toBeVisible({ timeout: 15_000 })
+    const seeded = await schoolCount.innerText()
+    // reading the School list clears its counter
+    await shown(page.locator('ion-item[data-category="School"]')).click()
+    await settled(page, /\/parent\/School$/)
+    const header = page.locator('.ion-page:not(.ion-page-hidden) ion-header').filter({ visible: true }).last()
+    await header.locator('ion-back-button').click()
+    await settled(page, /\/parent\/home$/)
+    await expect(schoolCount).toHaveCount(0)
+
+    await header.getByRole('button', { name: 'Settings' }).click()
+    await page.locator('ion-popover').getByRole('button', { name: 'Logout', exact: true }).click()
+    await expect(page).toHaveURL(/\/signin$/)
+    await demo.clearRequests()
+    await fillSignIn(page, demo.credentials)
+    // opened again before "Login", and empty
+    await expect.poll(() => pouchDatabases(page)).toEqual(expect.arrayContaining(['_pouch_information', '_pouch_parentdb']))
+    expect(await storedTexts(page)).toEqual([])
+
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(schoolCount).toHaveText(seeded, { timeout: 15_000 })
+    const asked = (await demo.requests('/api/school/getmessages/')).map((r) => decodeURIComponent(r.path))
+    expect(asked[0]).toContain('Mon Feb 01 2016 00:00:00')
   })
 })
