@@ -9,11 +9,12 @@
  *   signin_sync_ratio         press of "Login" → the inbox stored and counted on home, over a plain
  *                             fetch of the same reply + one bulkDocs of its day groups (goal ≤ 1.3)
  *   first_list_after_sync_ms  tap on a home row → first day heading, right after it (goal ≤ 150)
- * as medians over BENCH_RUNS runs (default 5), each in a fresh browser context.
+ * as medians over BENCH_RUNS runs (default 5): the store's in fresh browser contexts, the app's each in a
+ * browser of its own.
  */
 import { build } from 'esbuild'
 import { createServer } from 'node:http'
-import type { Browser } from 'playwright-core'
+import type { Browser } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { startDemoServer } from '../server/src/main'
 import { builtApp, freshContext, launchChromium, median, root, runs } from './common'

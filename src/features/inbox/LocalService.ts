@@ -397,7 +397,10 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     return next.added
   }
 
-  /** The stored groups of a batch, in its order; none at all read when nothing is stored between its first and last identifier (a first synchronisation). */
+  /**
+   * The stored groups of a batch, in its order. When nothing is stored between its first and last
+   * identifier (a first synchronisation), none of them is looked up.
+   */
   async function storedGroups(db: Database<DayGroup>, batch: DayGroup[]): Promise<Array<{ doc?: DayGroup | null } | object>> {
     const ids = batch.map((g) => g._id)
     const sorted = [...ids].sort()
@@ -559,7 +562,6 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
 
     removeDB() {
       gen++
-      informationAtOpen = null
       // An operation caught by the destruction may never finish: wait for those under way
       // (bounded, so that a sign-out is never held up for long) and start the queues afresh.
       const underWay = Promise.allSettled([...inflight])
@@ -569,6 +571,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       const running: Promise<void> = (async () => {
         await previous
         await openingNow
+        informationAtOpen = null
         await Promise.race([underWay, delay(DESTROY_WAIT_MS)])
         infoQueue = createQueue()
         groupQueue = createQueue()
