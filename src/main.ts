@@ -106,11 +106,11 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   // The inbox's store opens while the parent fills in the sign-in form, not after "Login": the
   // signed-in shell then finds it open and the first synchronisation asks for messages at once.
   // It waits for the parent's first touch or key there, so as never to hold back the screen's
-  // own loading on a slow network.
+  // own loading on a slow network (and a sign-out ends with the databases gone, as it should).
   const openStoreEarly = () => {
     if (router.currentRoute.value.name === 'signin') void services.localService.promise()
   }
-  for (const type of ['pointerdown', 'keydown', 'focusin']) {
+  for (const type of ['pointerdown', 'keydown']) {
     document.addEventListener(type, openStoreEarly, { capture: true, passive: true })
   }
 }
