@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { splitModules } from './tools/splitModules.ts'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   plugins: [
     vue(),
+    splitModules(),
     VitePWA({
       registerType: 'autoUpdate',
       manifest: false, // public/manifest.webmanifest is the one the page links

@@ -1,12 +1,5 @@
 import { createApp } from 'vue'
-import {
-  IonicVue,
-  actionSheetController,
-  alertController,
-  menuController,
-  modalController,
-  popoverController,
-} from '@ionic/vue'
+import { IonicVue, menuController } from '@ionic/vue'
 import type { Router } from 'vue-router'
 
 import '@ionic/vue/css/core.css'
@@ -24,7 +17,7 @@ import { createSavedLocation } from './core/navigation'
 import { backKeyRule, createAppRouter, createNavigation } from './core/router'
 import { loadRuntimeConfig } from './core/runtimeConfig'
 import { once, platformReadyWork, showIncompatibleOnPage, startModule, startup } from './app/startup'
-import { createUi } from './core/ui'
+import { createUi, type AlertPresenter } from './core/ui'
 import type { AppConfig } from './core/config'
 import { getPlatform, type Platform } from './platform'
 import { createSessionKeys } from './core/sessionKeys'
@@ -33,7 +26,16 @@ import { createServices, provideServices } from './app/services'
 
 const log = consoleLogger
 
+// Ionic's pop-ups come with the first one shown (or the first back-key press), not with the first screen.
+const alerts: AlertPresenter = {
+  create: async (options) => (await import('./core/alerts')).alertController.create(options),
+}
+
 async function topOverlay(): Promise<TopOverlay | undefined> {
+  const [{ alertController }, { actionSheetController, popoverController, modalController }] = await Promise.all([
+    import('./core/alerts'),
+    import('./core/overlayControllers'),
+  ])
   for (const controller of [alertController, actionSheetController, popoverController, modalController]) {
     const top = await controller.getTop()
     if (top) return top as unknown as TopOverlay
@@ -43,7 +45,7 @@ async function topOverlay(): Promise<TopOverlay | undefined> {
 
 /** Replaces the loading page by the app and starts the module. */
 async function initschoolapp(config: AppConfig, platform: Platform): Promise<void> {
-  const ui = createUi({ alerts: alertController })
+  const ui = createUi({ alerts })
   const saved = createSavedLocation()
   const routerRef: { current?: Router } = {}
   const nav = createNavigation(() => routerRef.current, saved)
@@ -58,7 +60,7 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
       authService.setnoticetoNull()
       authService.setEdit()
     },
-    storeReady: () => services.localService.promise(),
+    storeReady: () => services.localStore.promise(),
     onAddressChange: () => http.cancelPending(),
   })
   routerRef.current = router
@@ -108,7 +110,7 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   // It waits for the parent's first touch or key there, so as never to hold back the screen's
   // own loading on a slow network (and a sign-out ends with the databases gone, as it should).
   const openStoreEarly = () => {
-    if (router.currentRoute.value.name === 'signin') void services.localService.promise()
+    if (router.currentRoute.value.name === 'signin') void services.localStore.promise()
   }
   for (const type of ['pointerdown', 'keydown']) {
     document.addEventListener(type, openStoreEarly, { capture: true, passive: true })

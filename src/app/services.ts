@@ -1,7 +1,8 @@
-import { inject, type App, type InjectionKey } from 'vue'
+import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
 import type { AppConfig } from '@/core/config'
 import { createEventBus, type EventBus } from '@/core/events'
 import { createHttp, type AppHttp } from '@/core/http'
+import { errorText } from '@/core/log'
 import type { Navigation } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import type { Platform } from '@/platform/types'
@@ -10,21 +11,18 @@ import { createAuthService } from '@/features/session/authService'
 import {
   consoleLogger,
   type AuthService,
-  type ChannelOpener,
   type ConnectivityMonitorLike,
   type GlobalService,
+  type LocalStoreLifecycle,
   type Logger,
-  type PushRegistrar,
 } from '@/core/contracts'
 import { createChannelOpener } from '@/features/inbox/channel'
 import { createConnectivityMonitor } from '@/core/ConnectivityMonitor'
-import { createLocalService, type LocalService } from '@/features/inbox/LocalService'
-import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
-import { createDatabaseFactory } from '@/features/inbox/pouch'
 import { createPushRegistrar } from '@/features/inbox/push'
 import { createGlobalService } from '@/features/session/globalService'
+import type { SignedInParts } from './signedIn'
 
-/** What the inbox modules are built from. */
+/** What the app's services are built from. */
 export interface CoreContext {
   config: AppConfig
   platform: Platform
@@ -35,53 +33,25 @@ export interface CoreContext {
   keys: SessionKeys
 }
 
+/** The signed-in parts (`SignedInParts`), loaded once on first need. */
+export interface SignedInLoader {
+  load(): Promise<SignedInParts>
+  /** the parts once loaded; before that a mistake in the code, so it throws */
+  loaded(): SignedInParts
+}
+
 /** Everything a screen may need, created once when the app starts and handed out by `useServices()`. */
 export interface Services extends CoreContext {
   authService: AuthService
   globalService: GlobalService
-  localService: LocalService
-  messageSync: MessageSync
   connectivity: ConnectivityMonitorLike
   nav: Navigation
-}
-
-export interface InboxParts {
-  localService: LocalService
-  messageSync: MessageSync
-  channel: ChannelOpener
-  push: PushRegistrar
-  connectivity: ConnectivityMonitorLike
-}
-
-/** The local store with its synchronisation, the channel, push and the connectivity monitor. */
-export function createInboxParts(ctx: CoreContext): InboxParts {
-  const { config, platform, bus, log, ui, http, keys } = ctx
-  const connectivity = createConnectivityMonitor(platform.network, log)
-  const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
-  return {
-    localService,
-    messageSync: createMessageSync({
-      store: localService,
-      http,
-      bus,
-      ui,
-      log,
-      // the router uses the page's own history, so the page address is the screen's address
-      currentPath: () => globalThis.location?.pathname ?? '',
-    }),
-    channel: createChannelOpener({ api: config.API, bus, log }),
-    push: createPushRegistrar({
-      http,
-      ui,
-      keys,
-      push: platform.push,
-      device: platform.device,
-      isOnline: () => connectivity.isOnline(),
-      config,
-      log,
-    }),
-    connectivity,
-  }
+  /** the unread count in the header badge */
+  countnotification: Ref<number>
+  /** the local store as start-up, the shell and sign-out see it; opening it loads the signed-in parts */
+  localStore: LocalStoreLifecycle
+  /** the local store and the synchronisation: present under the shell, which waits for them */
+  signedIn: SignedInLoader
 }
 
 export interface ServicesDeps {
@@ -92,8 +62,44 @@ export interface ServicesDeps {
   bus?: EventBus
   log?: Logger
   fetch?: typeof fetch
-  /** replaces the inbox modules (tests) */
-  inbox?: (ctx: CoreContext) => InboxParts
+}
+
+function signedInLoader(ctx: CoreContext & { countnotification: Ref<number> }): SignedInLoader {
+  let parts: SignedInParts | null = null
+  let loading: Promise<SignedInParts> | null = null
+  return {
+    load() {
+      loading ??= import('./signedIn').then(({ createSignedInParts }) => (parts = createSignedInParts(ctx)))
+      // a failed load (no network, no cached script) may be tried again
+      loading.catch(() => (loading = null))
+      return loading
+    },
+    loaded() {
+      if (!parts) throw new Error('the signed-in parts are used before they were loaded')
+      return parts
+    },
+  }
+}
+
+/** Opening and destroying the store, each loading the signed-in parts first; neither rejects. */
+function lazyStore(signedIn: SignedInLoader, log: Logger): LocalStoreLifecycle {
+  return {
+    async promise() {
+      try {
+        return await (await signedIn.load()).localService.promise()
+      } catch (err) {
+        log.error('the local store could not be loaded', errorText(err))
+        return false
+      }
+    },
+    async removeDB() {
+      try {
+        await (await signedIn.load()).localService.removeDB()
+      } catch (err) {
+        log.error('the local store could not be loaded', errorText(err))
+      }
+    },
+  }
 }
 
 export function createServices(deps: ServicesDeps): Services {
@@ -111,38 +117,36 @@ export function createServices(deps: ServicesDeps): Services {
     log,
   })
   const ctx: CoreContext = { config, platform, bus, log, ui, http, keys }
-  const inbox = (deps.inbox ?? createInboxParts)(ctx)
+  const countnotification = ref(0)
+  const signedIn = signedInLoader({ ...ctx, countnotification })
+  const localStore = lazyStore(signedIn, log)
+  const connectivity = createConnectivityMonitor(platform.network, log)
   const globalService = createGlobalService({ http, bus, ui, config, platform, log })
   const authService = createAuthService({
     keys,
     bus,
     ui,
     platform,
-    localStore: inbox.localService,
-    channel: inbox.channel,
-    push: inbox.push,
-    connectivity: inbox.connectivity,
+    localStore,
+    channel: createChannelOpener({ api: config.API, bus, log }),
+    push: createPushRegistrar({
+      http,
+      ui,
+      keys,
+      push: platform.push,
+      device: platform.device,
+      isOnline: () => connectivity.isOnline(),
+      config,
+      log,
+    }),
+    connectivity,
     clearAccountInfo: () => globalService.setInfo(null),
     // replace: the signed-in shell must not stay in the outlet's stack after a sign-out
     navigate: (path) => nav.replace(path),
     log,
   })
   session.auth = authService
-  return {
-    config,
-    platform,
-    bus,
-    log,
-    ui,
-    http,
-    keys,
-    authService,
-    globalService,
-    localService: inbox.localService,
-    messageSync: inbox.messageSync,
-    connectivity: inbox.connectivity,
-    nav,
-  }
+  return { ...ctx, authService, globalService, connectivity, nav, countnotification, localStore, signedIn }
 }
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol('services')

@@ -8,12 +8,26 @@ describe('form validation display', () => {
       name: [rules.required('needed'), rules.minLength(3, 'short')],
     })
 
-  it('shows no message before a submit attempt, however wrong the values', () => {
+  it('marks nothing before a submit attempt, however wrong the values', () => {
     const f = form()
     f.values.code = '99'
     expect(f.messageFor('code')).toBeUndefined()
     expect(f.messageFor('name')).toBeUndefined()
-    expect(f.fieldClass('code')).toBe('field-invalid')
+    expect([f.fieldClass('code'), f.fieldClass('name')]).toEqual([undefined, undefined])
+  })
+
+  it('counts the attempts that stopped and names the first field in the wrong, in the order of the rules', () => {
+    const f = form()
+    f.values.code = '7'
+    expect(f.attempt()).toBe(false)
+    expect([f.stops, f.isFirstInvalid('code'), f.isFirstInvalid('name')]).toEqual([1, false, true])
+    f.values.code = '99'
+    f.attempt()
+    expect([f.stops, f.isFirstInvalid('code'), f.isFirstInvalid('name')]).toEqual([2, true, false])
+    f.values.code = '7'
+    f.values.name = 'abc'
+    expect(f.attempt()).toBe(true)
+    expect([f.stops, f.isFirstInvalid('code'), f.isFirstInvalid('name')]).toEqual([2, false, false])
   })
 
   it('after an attempt shows one message per invalid field, the first broken rule', () => {
@@ -27,9 +41,10 @@ describe('form validation display', () => {
     expect(f.messageFor('name')).toBe('short')
   })
 
-  it('underlines green once a field keeps all its rules and drops its message', () => {
+  it('after an attempt underlines red, and green once a field keeps all its rules and drops its message', () => {
     const f = form()
     f.attempt()
+    expect(f.fieldClass('code')).toBe('field-invalid')
     f.values.code = '7'
     expect(f.fieldClass('code')).toBe('field-valid')
     expect(f.messageFor('code')).toBeUndefined()
@@ -45,6 +60,7 @@ describe('form validation display', () => {
     f.clearSubmitted()
     expect(f.submitted).toBe(false)
     expect(f.messageFor('name')).toBeUndefined()
+    expect(f.fieldClass('name')).toBeUndefined()
   })
 
   it('checks a trimmed field without its outer white space, and keeps the input as typed', () => {

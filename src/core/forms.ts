@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 
 /**
- * Form validation display shared by every form: each field has rules in order of precedence;
- * a field is underlined red while it breaks any rule and green while it keeps them all; after a
- * submit attempt each invalid field shows one message, that of its first broken rule; a sent form
- * clears the submitted state so that the messages disappear.
+ * Form validation display shared by every form: each field has rules in order of precedence.
+ * Nothing is marked while the parent fills the form in; once a submit attempt has stopped, each
+ * field is underlined red while it breaks any rule and green while it keeps them all, and each
+ * invalid field shows one message, that of its first broken rule; a sent form clears the
+ * submitted state so that the marks and messages disappear.
  *
  * Field values are the texts as typed, so that a value such as "12a" or "1.5" in a number field
  * can be refused by a rule instead of silently turning into nothing.
@@ -117,6 +118,8 @@ export interface Form<K extends string> {
   value(field: K): string
   /** true after a submit attempt, until a valid form is sent */
   readonly submitted: boolean
+  /** how many submit attempts have stopped at a broken rule (the first such field then takes the focus) */
+  readonly stops: number
   isValid(): boolean
   /** A submit attempt: marks the form submitted and tells whether every field keeps its rules. */
   attempt(): boolean
@@ -124,7 +127,10 @@ export interface Form<K extends string> {
   clearSubmitted(): void
   /** The one message under a field: its first broken rule, only after a submit attempt. */
   messageFor(field: K): string | undefined
-  fieldClass(field: K): FieldClass
+  /** The field's underline: none until a submit attempt, then by its rules. */
+  fieldClass(field: K): FieldClass | undefined
+  /** whether this is the first field, in the order of the rules, that breaks one */
+  isFirstInvalid(field: K): boolean
   empty(...fields: K[]): void
 }
 
@@ -144,7 +150,7 @@ export function createForm<K extends string>(
   const keys = Object.keys(fieldRules) as K[]
   const start = {} as Record<K, string>
   for (const key of keys) start[key] = initial[key] ?? ''
-  const state = reactive({ values: start, submitted: false }) as { values: Record<K, string>; submitted: boolean }
+  const state = reactive({ values: start, submitted: false, stops: 0 }) as { values: Record<K, string>; submitted: boolean; stops: number }
   const trimmed = new Set<K>(options.trimmed ?? [])
 
   const value = (field: K) => {
@@ -160,11 +166,16 @@ export function createForm<K extends string>(
     get submitted() {
       return state.submitted
     },
+    get stops() {
+      return state.stops
+    },
     value,
     isValid: () => keys.every((key) => brokenRule(key) === undefined),
     attempt() {
       state.submitted = true
-      return keys.every((key) => brokenRule(key) === undefined)
+      const valid = keys.every((key) => brokenRule(key) === undefined)
+      if (!valid) state.stops += 1
+      return valid
     },
     clearSubmitted() {
       state.submitted = false
@@ -172,7 +183,8 @@ export function createForm<K extends string>(
     messageFor(field) {
       return state.submitted ? brokenRule(field)?.message : undefined
     },
-    fieldClass: (field) => (brokenRule(field) ? 'field-invalid' : 'field-valid'),
+    fieldClass: (field) => (state.submitted ? (brokenRule(field) ? 'field-invalid' : 'field-valid') : undefined),
+    isFirstInvalid: (field) => keys.find((key) => brokenRule(key) !== undefined) === field,
     empty(...fields) {
       for (const field of fields) state.values[field] = ''
     },

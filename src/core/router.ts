@@ -55,13 +55,18 @@ export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardD
   return true
 }
 
-const screenFiles = import.meta.glob<{ default: Component }>('../features/*/*/*.vue')
+// The sign-in screen is the app's front door (every address that matches no screen leads there):
+// it comes with the first script, so that a first visit waits for one script, not a second.
+const FRONT_DOOR = '../features/session/signin/signin.vue'
+const frontDoor = import.meta.glob<{ default: Component }>('../features/session/signin/signin.vue', { eager: true })
+const screenFiles = import.meta.glob<{ default: Component }>(['../features/*/*/*.vue', '!../features/session/signin/signin.vue'])
 const placeholder: ScreenLoader = () => import('@/ui/Placeholder.vue')
 const placeholderTabs: ScreenLoader = () => import('@/ui/TabShell.vue')
 
 /** The screen's own file when it exists, otherwise null. */
 function screenFile(folder: string): ScreenLoader | null {
   const suffix = `/${folder}/${folder}.vue`
+  if (FRONT_DOOR.endsWith(suffix)) return () => Promise.resolve(frontDoor[FRONT_DOOR])
   const own = Object.keys(screenFiles).find((file) => file.endsWith(suffix))
   return (own ? screenFiles[own] : undefined) ?? null
 }

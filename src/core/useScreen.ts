@@ -10,13 +10,18 @@ import { onUnmounted, reactive } from 'vue'
 import { useRoute, useRouter, type LocationQuery, type RouteParams } from 'vue-router'
 import type { Handler } from 'mitt'
 import { useServices, type Services } from '@/app/services'
+import type { SignedInParts } from '@/app/signedIn'
 import { emptyBoxes, type Boxes } from './boxes'
 import { bindRequester, type Requester } from './http'
 import type { AppEvents } from './events'
 import { usePage } from './screenPage'
 
-/** What a screen's controller may ask for: the app's services and this visit's own parts. */
-export interface ScreenDeps extends Services {
+/**
+ * What a screen's controller may ask for: the app's services and this visit's own parts. The
+ * signed-in parts (the local store, the synchronisation) are there on the screens under the
+ * shell, which waits for them; elsewhere reading them throws.
+ */
+export interface ScreenDeps extends Services, SignedInParts {
   /** this screen's error and success boxes */
   boxes: Boxes
   /** the way to the server for `load` and the api modules, its failures shown in `boxes` */
@@ -80,8 +85,15 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
   onUnmounted(visit.leave)
 
   const boxes = reactive(emptyBoxes())
+  const { signedIn } = services
   return build({
     ...services,
+    get localService() {
+      return signedIn.loaded().localService
+    },
+    get messageSync() {
+      return signedIn.loaded().messageSync
+    },
     boxes,
     // what is pending when the address changes is cancelled by the request module itself
     requester: bindRequester(services.http, services.ui, boxes),

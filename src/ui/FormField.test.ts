@@ -12,9 +12,9 @@ function mountFields(fields: Record<string, unknown>[]) {
   // left out of the document: Ionic's elements then stay plain, which happy-dom can hold
   const el = document.createElement('div')
   createApp(defineComponent(() => () => fields.map((f) => h(FormField as Component, { form, ...f })))).mount(el)
-  const items = () => [...el.querySelectorAll('ion-item')]
   const inputs = () => [...el.querySelectorAll('ion-input')] as unknown as (HTMLElement & Record<string, unknown>)[]
-  return { form, el, items, inputs }
+  const marks = () => inputs().map((i) => [...i.classList].filter((c) => c !== 'form-field').join(' '))
+  return { form, el, inputs, marks }
 }
 
 const userId = { name: 'userId', label: 'User ID', inputmode: 'numeric', autocomplete: 'username' }
@@ -30,20 +30,25 @@ describe('a form field', () => {
     expect(form.values).toEqual({ userId: '245817', password: '' })
   })
 
-  it('follows the form: underline by the rules, message only after a submit attempt', async () => {
-    const { form, el, items } = mountFields([userId, password])
-    expect(items().map((i) => i.className)).toEqual(['field-invalid', 'field-invalid'])
-    expect(el.querySelector('.field-message')).toBeNull()
-
+  it('follows the form: underline and message only after a stopped submit, then by the rules', async () => {
+    const { form, el, inputs, marks } = mountFields([userId, password])
     form.values.password = 'larkspur24'
     await nextTick()
-    expect(items().map((i) => i.className)).toEqual(['field-invalid', 'field-valid'])
+    expect(marks()).toEqual(['', ''])
+    expect(el.querySelector('.field-message')).toBeNull()
 
     form.values.userId = '99999'
     form.attempt()
     await nextTick()
+    expect(marks()).toEqual(['field-invalid', 'field-valid'])
+    expect(inputs().map((i) => i.getAttribute('aria-invalid'))).toEqual(['true', null])
     const messages = [...el.querySelectorAll('.field-message')]
     expect(messages.map((m) => m.textContent?.trim())).toEqual(['Minimum value of this field is 100000!'])
+
+    form.values.userId = '245817'
+    form.clearSubmitted()
+    await nextTick()
+    expect(marks()).toEqual(['', ''])
   })
 
   it('ties each message to its own input with an id no other field has', async () => {

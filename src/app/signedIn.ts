@@ -1,0 +1,31 @@
+/**
+ * The parts of the app only the signed-in area uses: the local message store and its
+ * synchronisation. They come in their own script, loaded on first need (a stored session, a
+ * sign-in, the shell), so that the sign-in screen does not wait for them.
+ */
+import type { Ref } from 'vue'
+import { createLocalService, type LocalService } from '@/features/inbox/LocalService'
+import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
+import { createDatabaseFactory } from '@/features/inbox/pouch'
+import type { CoreContext } from './services'
+
+export interface SignedInParts {
+  localService: LocalService
+  messageSync: MessageSync
+}
+
+export function createSignedInParts(ctx: CoreContext & { countnotification: Ref<number> }): SignedInParts {
+  const { platform, bus, log, ui, http, countnotification } = ctx
+  const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
+  const messageSync = createMessageSync({
+    store: localService,
+    http,
+    bus,
+    ui,
+    log,
+    countnotification,
+    // the router uses the page's own history, so the page address is the screen's address
+    currentPath: () => globalThis.location?.pathname ?? '',
+  })
+  return { localService, messageSync }
+}
