@@ -1,6 +1,9 @@
 /** Reading the PDF documents the app hands out, for browser tests that check a download. */
-import { readFile } from 'node:fs/promises'
+import { execFileSync } from 'node:child_process'
+import { copyFile, mkdir, readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
 import type { Download } from '@playwright/test'
+import { SCREENSHOTS } from './fixtures'
 
 /** The text of every page in reading order: one blank between words, lines by "\n", pages by "\n\n". */
 export async function pdfText(bytes: Uint8Array): Promise<string> {
@@ -22,4 +25,19 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
 export async function downloadedPdf(download: Download): Promise<{ name: string; text: string }> {
   const path = await download.path()
   return { name: download.suggestedFilename(), text: await pdfText(new Uint8Array(await readFile(path))) }
+}
+
+/**
+ * The document beside the screenshots, with its first page as a picture to look at when
+ * poppler-utils' pdftoppm is installed (it is not part of the project; without it there is no picture).
+ */
+export async function firstPagePicture(download: Download, name: string): Promise<void> {
+  await mkdir(SCREENSHOTS, { recursive: true })
+  const pdf = resolve(SCREENSHOTS, `${name}.pdf`)
+  await copyFile(await download.path(), pdf)
+  try {
+    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, resolve(SCREENSHOTS, name)], { stdio: 'ignore' })
+  } catch {
+    // no pdftoppm on this machine
+  }
 }

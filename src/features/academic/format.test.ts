@@ -10,6 +10,9 @@ describe('record values as shown', () => {
     [undefined, '', 'Not Found'],
     ['', '', 'Not Found'],
     ['01-03-2016', '', 'Not Found'],
+    // digits alone are no moment, though parseISO takes them for a year
+    ['12', '', 'Not Found'],
+    ['2016', '', 'Not Found'],
     [{}, '', 'Not Found'],
     [Number.NaN, '', 'Not Found'],
   ])('%j is the day %j at %j', (value, day, time) => {

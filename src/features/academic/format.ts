@@ -7,10 +7,13 @@ import { format, isValid, parseISO } from 'date-fns'
 
 export const NOT_FOUND = 'Not Found'
 
+/** An ISO 8601 text begins with its full day; parseISO alone would read "12" as the year 1200. */
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}/
+
 /** A moment from the server: an ISO 8601 text (a bare day is local midnight) or milliseconds. */
 export function toMoment(value: unknown): Date | null {
   let moment: Date | null = null
-  if (typeof value === 'string') moment = parseISO(value.trim())
+  if (typeof value === 'string' && ISO_DAY.test(value.trim())) moment = parseISO(value.trim())
   else if (typeof value === 'number' && Number.isFinite(value)) moment = new Date(value)
   else if (value instanceof Date) moment = value
   return moment && isValid(moment) ? moment : null
