@@ -11,8 +11,6 @@ const config: KnipConfig = {
     'tools/*.ts',
     // Landed ahead of the screens (and their browser tests) being built on them now. Once one is
     // imported, knip hints "Remove redundant entry pattern": then the line goes.
-    'e2e/accessibility.ts',
-    'e2e/pdf.ts',
     'src/ui/pictures/LazyPicture.vue',
     'src/ui/pictures/usePictures.ts',
     'src/ui/zoom/openZoomView.ts',
@@ -30,6 +28,8 @@ const config: KnipConfig = {
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
   // an export its own file uses is part of that file's shape, not dead code
   ignoreExportsUsedInFile: true,
+  // poppler-utils' pdftoppm draws a page of a downloaded PDF to look at, where it is installed
+  ignoreBinaries: ['pdftoppm'],
   ignoreDependencies: [
     // Capacitor's native projects: `npx cap add android|ios` needs them, no source imports them
     '@capacitor/android',

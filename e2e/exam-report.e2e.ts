@@ -46,6 +46,7 @@ test.describe('exam report', () => {
 
     await choose(page, 'Exam', 'First Term Examination')
     await choose(page, 'Subject', 'Mathematics')
+    await screenshot(page, 'exam-report-form-360')
     await button(page, 'Generate Report').click()
     await expect(blocks(page)).toHaveCount(1)
     await expect(blocks(page).getByRole('heading').first()).toHaveText(/Exam Name: First Term Examination \( \d{2}-\d{2}-\d{4} - \d{2}-\d{2}-\d{4} \)/)
