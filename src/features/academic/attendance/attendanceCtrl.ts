@@ -14,10 +14,10 @@ import { userReportDocument, userReportFileName } from './userReport'
 
 export const ATTENDANCE_REFUSED = 'Error in getting attendance report, please try again later'
 export const NO_ATTENDANCE = 'No Attendance Found'
-export const SUMMARY_TITLE = 'Summary'
+const SUMMARY_TITLE = 'Summary'
 
 /** The checks over the two days, in the order they are told. */
-export const ATTENDANCE_RANGE = [
+const ATTENDANCE_RANGE = [
   rangeRules.fromNotFuture(rangeTexts.fromFuture),
   rangeRules.toNotFuture(rangeTexts.toFuture),
   rangeRules.inOrder(rangeTexts.fromAfterTo),

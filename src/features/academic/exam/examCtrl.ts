@@ -14,7 +14,7 @@ export const NO_EXAMS = 'No exam assigned for the student'
 export const EXAMS_REFUSED = 'Error in getting exams for the student, please try again later'
 
 /** The mode the subjects screen is handed its exam with. */
-export const HAND_OVER_MODE = 'Show'
+const HAND_OVER_MODE = 'Show'
 
 export interface ExamRow {
   _id: string
