@@ -59,10 +59,6 @@ test.describe('attendance report', () => {
     await expect(field(page, 'From Date')).toHaveValue('')
     await expectAccessible(page, 'attendance form at 360 px')
 
-    // nothing picked: each field says so and nothing is asked
-    await button(page, 'Submit').click()
-    await expect(shown(page.getByText('This field is required!'))).toHaveCount(2)
-    expect(await demo.requests('/api/parent/getattendance')).toEqual([])
 
     const from = day(20)
     const to = day(0)
@@ -105,20 +101,9 @@ test.describe('attendance report', () => {
     await expect(detail.getByRole('heading', { name: 'All Swipes' })).toBeVisible()
     await expectAccessible(page, 'shift detail at 360 px')
     await screenshot(page, 'attendance-shift-detail-360')
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await expectAccessible(page, 'shift detail at 1280 px')
-    await screenshot(page, 'attendance-shift-detail-1280')
     await button(page, 'Close').click()
     await expect(detail).toHaveCount(0)
-    await expectAccessible(page, 'attendance days at 1280 px')
-    await screenshot(page, 'attendance-days-1280')
 
-    // a holiday has no shift details
-    const holiday = rows(page).filter({ hasText: 'Status:Holiday' }).first()
-    await holiday.getByText('Status:').click()
-    await holiday.getByRole('button', { name: 'Shift Detail' }).click()
-    await expect(shown(page.getByTestId('shift-detail'))).toHaveText('No shift details found')
-    await button(page, 'Close').click()
 
     // the document downloads under the pupil's id with every day shown
     const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'PDF').click()])
@@ -135,14 +120,41 @@ test.describe('attendance report', () => {
     await expect(field(page, 'From Date')).toHaveValue(dayText(from))
     await expect(field(page, 'To Date')).toHaveValue(dayText(to))
     await expect(successBox(page)).toHaveText('Successful')
-    await expectAccessible(page, 'attendance form at 1280 px')
-    await button(page, 'Select From Date').click()
-    await expect(page.locator('ion-modal.date-picker ion-datetime').filter({ visible: true })).toBeVisible()
-    await screenshot(page, 'attendance-picker-1280')
   })
 
-  test('the range checks, an empty register and a refused reply', async ({ page, demo }) => {
+  test('at a desktop width: the form, the picker, the days and a shift detail', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
     await openAttendance(page, demo)
+    await expectAccessible(page, 'attendance form at 1280 px')
+    await pickDay(page, 'From Date', day(20), 'attendance-picker-1280')
+    await pickDay(page, 'To Date', day(0))
+    await button(page, 'Submit').click()
+    await expect(rows(page).first()).toBeVisible()
+    await expectAccessible(page, 'attendance days at 1280 px')
+    await screenshot(page, 'attendance-days-1280')
+    const schoolDay = rows(page).filter({ hasText: 'Status:Present' }).first()
+    await schoolDay.getByText('Status:').click()
+    await schoolDay.getByRole('button', { name: 'Shift Detail' }).click()
+    await expect(shown(page.getByTestId('shift-detail'))).toContainText('Batch Name:')
+    await expectAccessible(page, 'shift detail at 1280 px')
+    await screenshot(page, 'attendance-shift-detail-1280')
+    await button(page, 'Close').click()
+
+    // a holiday has no shift details
+    const holiday = rows(page).filter({ hasText: 'Status:Holiday' }).first()
+    await holiday.getByText('Status:').click()
+    await holiday.getByRole('button', { name: 'Shift Detail' }).click()
+    await expect(shown(page.getByTestId('shift-detail'))).toHaveText('No shift details found')
+    await button(page, 'Close').click()
+  })
+
+  test('the field rules, the range checks, an empty register and a refused reply', async ({ page, demo }) => {
+    await openAttendance(page, demo)
+    // nothing picked: each field says so and nothing is asked
+    await button(page, 'Submit').click()
+    await expect(shown(page.getByText('This field is required!'))).toHaveCount(2)
+    expect(await demo.requests('/api/parent/getattendance')).toEqual([])
+
     await pickDay(page, 'From Date', day(2))
     await pickDay(page, 'To Date', day(5))
     await button(page, 'Submit').click()

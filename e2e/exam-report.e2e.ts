@@ -36,8 +36,7 @@ async function pdfOf(page: Page, look?: string) {
 }
 
 test.describe('exam report', () => {
-  test('one exam and one subject, then all exams: the report view and its PDF', async ({ page, demo }) => {
-    const all = await results(demo)
+  test('one exam and one subject: its entry without totals, and its PDF', async ({ page, demo }) => {
     await page.setViewportSize({ width: 360, height: 740 })
     await signIn(page, demo.credentials)
     await fromMenu(page, 'Exam & Academics', 'Exam Report')
@@ -68,15 +67,26 @@ test.describe('exam report', () => {
     expect(one.text).not.toContain('Total')
     expect(one.text).not.toContain('Science')
 
-    // back to the form with the choices kept; all exams again returns the subject to all
+    // back to the form with the choices kept
     await button(page, 'Back').click()
+    await expect(shown(page.locator('ion-select', { hasText: 'Exam' }))).toContainText('First Term Examination')
     await expect(shown(page.locator('ion-select', { hasText: 'Subject' }))).toContainText('Mathematics')
+  })
+
+  test('then all exams: every subject with the totals, PASS and FAIL by the server, and the PDF', async ({ page, demo }) => {
+    const all = await results(demo)
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await signIn(page, demo.credentials, '/parent/examreport')
+    await choose(page, 'Exam', 'First Term Examination')
+    await choose(page, 'Subject', 'Mathematics')
+    // all exams again: the subject returns to all and offers nothing else
     await choose(page, 'Exam', 'All')
     await expect(shown(page.locator('ion-select', { hasText: 'Subject' }))).toContainText('All')
     await shown(page.locator('ion-select', { hasText: 'Subject' })).click()
     await expect(page.locator('ion-popover').filter({ visible: true }).getByRole('radio')).toHaveCount(1)
     await page.keyboard.press('Escape')
     await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0)
+    await expectAccessible(page, 'exam report form at 1280 px')
     await button(page, 'Generate Report').click()
     await expect(blocks(page)).toHaveCount(all.length)
     await expect(shown(page.getByTestId('report-total'))).toHaveCount(all.length)
@@ -93,10 +103,10 @@ test.describe('exam report', () => {
     const fail = shown(page.locator('.report-pass', { hasText: 'FAIL' })).first()
     await expect(pass).toHaveCSS('color', 'rgb(27, 122, 52)')
     await expect(fail).toHaveCSS('color', 'rgb(198, 40, 40)')
-    await screenshot(page, 'exam-report-all-360')
-    await page.setViewportSize({ width: 1280, height: 800 })
     await expectAccessible(page, 'exam report view at 1280 px')
     await screenshot(page, 'exam-report-all-1280')
+    await page.setViewportSize({ width: 360, height: 740 })
+    await screenshot(page, 'exam-report-all-360')
 
     const every = await pdfOf(page, 'exam-pdf-all')
     expect(every.text).toContain('Student Exam Results')
@@ -105,9 +115,6 @@ test.describe('exam report', () => {
     const words = every.text.replace(/\s+/g, ' ')
     for (const name of new Set(all.flatMap((x) => x.subject.map((s) => s.subjectId.name)))) expect(words).toContain(name)
     expect(every.text).toContain('Total')
-
-    await button(page, 'Back').click()
-    await expectAccessible(page, 'exam report form at 1280 px')
   })
 
   test('odd results show what they can; an empty reply and a refused one say so', async ({ page, demo }) => {
