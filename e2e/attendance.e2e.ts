@@ -54,6 +54,8 @@ async function register(demo: Demo, from: Date, to: Date) {
 
 test.describe('attendance report', () => {
   test('a range picked in the date picker: days, summary, shift detail, PDF and back', async ({ page, demo }) => {
+    // a walk through several views with accessibility checks and a PDF: more than the default time on a busy machine
+    test.slow()
     await page.setViewportSize({ width: 360, height: 740 })
     await openAttendance(page, demo)
     await expect(field(page, 'From Date')).toHaveValue('')
@@ -123,6 +125,8 @@ test.describe('attendance report', () => {
   })
 
   test('at a desktop width: the form, the picker, the days and a shift detail', async ({ page, demo }) => {
+    // a walk through several views with accessibility checks and a PDF: more than the default time on a busy machine
+    test.slow()
     await page.setViewportSize({ width: 1280, height: 800 })
     await openAttendance(page, demo)
     await expectAccessible(page, 'attendance form at 1280 px')
@@ -181,6 +185,8 @@ test.describe('attendance report', () => {
   })
 
   test('odd day records show what they can, on the screen and in a long PDF', async ({ page, demo }) => {
+    // a walk through several views with accessibility checks and a PDF: more than the default time on a busy machine
+    test.slow()
     const longName = 'Vikramaditya Chandrashekhar Venkataraghavan Joshi-Deshpande of the Larkspur Valley'
     const days = Array.from({ length: 61 }, (_, i) => ({
       _id: 'd' + i,

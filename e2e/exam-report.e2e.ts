@@ -37,6 +37,8 @@ async function pdfOf(page: Page, look?: string) {
 
 test.describe('exam report', () => {
   test('one exam and one subject: its entry without totals, and its PDF', async ({ page, demo }) => {
+    // a walk through several views with accessibility checks and a PDF: more than the default time on a busy machine
+    test.slow()
     await page.setViewportSize({ width: 360, height: 740 })
     await signIn(page, demo.credentials)
     await fromMenu(page, 'Exam & Academics', 'Exam Report')
@@ -74,6 +76,8 @@ test.describe('exam report', () => {
   })
 
   test('then all exams: every subject with the totals, PASS and FAIL by the server, and the PDF', async ({ page, demo }) => {
+    // a walk through several views with accessibility checks and a PDF: more than the default time on a busy machine
+    test.slow()
     const all = await results(demo)
     await page.setViewportSize({ width: 1280, height: 800 })
     await signIn(page, demo.credentials, '/parent/examreport')

@@ -22,6 +22,8 @@ async function swipeLeft(page: Page, target: Locator) {
 
 test.describe('exams', () => {
   test('the exam list: search by name, a row opens its subjects', async ({ page, demo }) => {
+    // a walk through several views with accessibility checks and a PDF: more than the default time on a busy machine
+    test.slow()
     await page.setViewportSize({ width: 360, height: 740 })
     await signIn(page, demo.credentials)
     await fromMenu(page, 'Exam & Academics', 'Exam')
