@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
+import { createApp, h, nextTick, type VNodeChild } from 'vue'
 import { lazyElement } from './lazyElement'
 
 /** A custom element standing in for an Ionic one, defined only when its module "loads". */
@@ -14,6 +14,13 @@ function fakeModule(tag: string) {
   return { load: async () => (loads++, module), loads: () => loads }
 }
 
+/** Mounts what `render` draws into a detached element. */
+function mounted(render: () => VNodeChild): HTMLElement {
+  const el = document.createElement('div')
+  createApp({ render }).mount(el)
+  return el
+}
+
 const settle = async () => {
   for (let i = 0; i < 5; i++) await nextTick()
 }
@@ -23,10 +30,7 @@ describe('a lazily loaded element', () => {
     const fake = fakeModule('x-calendar')
     const Calendar = lazyElement('x-calendar', fake.load, ['ionChange'])
     const changes: unknown[] = []
-    const el = document.createElement('div')
-    createApp({
-      render: () => [1, 2].map((n) => h(Calendar, { key: n, min: '2016-02-01', onIonChange: (e: CustomEvent) => changes.push(e.detail) })),
-    }).mount(el)
+    const el = mounted(() => [1, 2].map((n) => h(Calendar, { key: n, min: '2016-02-01', onIonChange: (e: CustomEvent) => changes.push(e.detail) })))
     expect(el.querySelectorAll('x-calendar')).toHaveLength(0)
     await settle()
     const shown = el.querySelectorAll('x-calendar')
@@ -44,15 +48,10 @@ describe('a lazily loaded element', () => {
       if (attempts === 1) throw new Error('offline')
       return fakeModule('x-retried').load()
     })
-    const mount = () => {
-      const el = document.createElement('div')
-      createApp({ render: () => h(Calendar) }).mount(el)
-      return el
-    }
-    const first = mount()
+    const first = mounted(() => h(Calendar))
     await settle()
     expect(first.querySelector('x-retried')).toBeNull()
-    const second = mount()
+    const second = mounted(() => h(Calendar))
     await settle()
     expect(second.querySelector('x-retried')).not.toBeNull()
     expect(attempts).toBe(2)
