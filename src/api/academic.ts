@@ -5,6 +5,9 @@ import { countReply, decodeLinks, type CountReply, type Link } from './communica
 
 const part = encodeURIComponent
 
+/** A read-only request whose last good reply stands in when it gets no answer. */
+const keepCopy = { offlineCopy: true }
+
 /** An object named by its id, with its name where the server gives one. */
 export interface NamedRef {
   _id: string
@@ -171,11 +174,16 @@ const decodeExamReport = record<ExamReportReply>({
 })
 
 export function getExams(http: Requester): Promise<Outcome<ExamsReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/exam' }, fetched(decodeExams, 'exams'))
+  return load(http, { method: 'GET', path: '/api/parent/exam' }, fetched(decodeExams, 'exams'), keepCopy)
 }
 
 export function getExamReport(http: Requester): Promise<Outcome<ExamReportReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/examreport' }, fetched(decodeExamReport, 'exams', 'information'))
+  return load(
+    http,
+    { method: 'GET', path: '/api/parent/examreport' },
+    fetched(decodeExamReport, 'exams', 'information'),
+    keepCopy,
+  )
 }
 
 // ---------------------------------------------------------------- subjects and assignments
@@ -250,7 +258,7 @@ const decodeAssignments = record<AssignmentsReply>({ message: text, assignments:
 const alertOnly = { alertInsteadOfBox: true }
 
 export function getSubjects(http: Requester): Promise<Outcome<SubjectsReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/getsubjects' }, fetched(decodeSubjects))
+  return load(http, { method: 'GET', path: '/api/parent/getsubjects' }, fetched(decodeSubjects), keepCopy)
 }
 
 export function searchAssignment(
@@ -322,11 +330,16 @@ const decodeClassTimetable = record<ClassTimetableReply>({
 })
 
 export function showTimetable(http: Requester): Promise<Outcome<ManualTimetableReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/showtimetable' }, fetched(decodeManualTimetable, 'image', 'picture'))
+  return load(
+    http,
+    { method: 'GET', path: '/api/parent/showtimetable' },
+    fetched(decodeManualTimetable, 'image', 'picture'),
+    keepCopy,
+  )
 }
 
 export function getTimetable(http: Requester): Promise<Outcome<ClassTimetableReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/gettimetable' }, fetched(decodeClassTimetable))
+  return load(http, { method: 'GET', path: '/api/parent/gettimetable' }, fetched(decodeClassTimetable), keepCopy)
 }
 
 // ---------------------------------------------------------------- holidays
@@ -348,5 +361,5 @@ const decodeHolidays = record<HolidaysReply>({
 })
 
 export function getAllHoliday(http: Requester): Promise<Outcome<HolidaysReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/getallholiday' }, fetched(decodeHolidays))
+  return load(http, { method: 'GET', path: '/api/parent/getallholiday' }, fetched(decodeHolidays), keepCopy)
 }

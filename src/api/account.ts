@@ -5,6 +5,9 @@
 import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text } from '../core/decode'
 import { action, fetched, load, type ActionReply, type Outcome, type Requester } from '../core/http'
 
+/** A read-only request whose last good reply stands in when it gets no answer. */
+const keepCopy = { offlineCopy: true }
+
 export interface MenuInfo {
   /** address of the school's logo; empty keeps the default picture */
   logo: string
@@ -82,6 +85,7 @@ export function getProfile(http: Requester): Promise<Outcome<ProfileReply>> {
     http,
     { method: 'GET', path: '/api/parent/getprofile' },
     { accept: (body) => body.message === 'Successful' && isRecord(body.user), decode: decodeProfile },
+    keepCopy,
   )
 }
 
@@ -141,7 +145,7 @@ const decodeSchoolInformation = record<SchoolInformationReply>({
 })
 
 export function getInformation(http: Requester): Promise<Outcome<SchoolInformationReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/getinformation' }, fetched(decodeSchoolInformation))
+  return load(http, { method: 'GET', path: '/api/parent/getinformation' }, fetched(decodeSchoolInformation), keepCopy)
 }
 
 /** An online class, live or past. */
@@ -204,5 +208,5 @@ export interface ServicesReply {
 const decodeServices = record<ServicesReply>({ message: text, service: dictionary(text) })
 
 export function getServices(http: Requester): Promise<Outcome<ServicesReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/services' }, fetched(decodeServices, 'service'))
+  return load(http, { method: 'GET', path: '/api/parent/services' }, fetched(decodeServices, 'service'), keepCopy)
 }

@@ -193,12 +193,27 @@ const decodeAlbum = record<Album>({
 const decodeNoticeBoard = record<NoticeBoardReply>({ message: text, notices: records(decodeNotice) })
 const decodeGallery = record<GalleryReply>({ message: text, gallery: records(decodeAlbum) })
 
+/**
+ * The first page's last good reply stands in for it when it gets no answer; a list shown so
+ * stops after it (`asOf` in the outcome).
+ */
 export function getNoticeBoard(http: Requester, pageNumber: number): Promise<Outcome<NoticeBoardReply>> {
-  return load(http, { method: 'POST', path: '/api/parent/getnoticeboard', body: { pageNumber } }, fetched(decodeNoticeBoard, 'notices'))
+  return load(
+    http,
+    { method: 'POST', path: '/api/parent/getnoticeboard', body: { pageNumber } },
+    fetched(decodeNoticeBoard, 'notices'),
+    { offlineCopy: pageNumber === 1 },
+  )
 }
 
+/** As the notice board: the first page is kept. */
 export function getGallery(http: Requester, pageNumber: number): Promise<Outcome<GalleryReply>> {
-  return load(http, { method: 'POST', path: '/api/parent/getgallery', body: { pageNumber } }, fetched(decodeGallery, 'gallery'))
+  return load(
+    http,
+    { method: 'POST', path: '/api/parent/getgallery', body: { pageNumber } },
+    fetched(decodeGallery, 'gallery'),
+    { offlineCopy: pageNumber === 1 },
+  )
 }
 
 // ---------------------------------------------------------------- pictures of notices and albums

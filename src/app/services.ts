@@ -3,6 +3,7 @@ import type { AppConfig } from '@/core/config'
 import { createEventBus, type EventBus } from '@/core/events'
 import { createHttp, type AppHttp } from '@/core/http'
 import { errorText } from '@/core/log'
+import { createOfflineCopies, type OfflineCopies } from '@/core/offlineCopies'
 import type { Navigation } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import type { Platform } from '@/platform/types'
@@ -31,6 +32,8 @@ export interface CoreContext {
   ui: AppUi
   http: AppHttp
   keys: SessionKeys
+  /** the kept copies of the read-only replies, per signed-in account */
+  offlineCopies: OfflineCopies
 }
 
 /** The signed-in parts (`SignedInParts`), loaded once on first need. */
@@ -116,7 +119,8 @@ export function createServices(deps: ServicesDeps): Services {
     fetch: deps.fetch,
     log,
   })
-  const ctx: CoreContext = { config, platform, bus, log, ui, http, keys }
+  const offlineCopies = createOfflineCopies({ storage: platform.records, keys, log })
+  const ctx: CoreContext = { config, platform, bus, log, ui, http, keys, offlineCopies }
   const countnotification = ref(0)
   const signedIn = signedInLoader({ ...ctx, countnotification })
   const localStore = lazyStore(signedIn, log)
@@ -128,6 +132,7 @@ export function createServices(deps: ServicesDeps): Services {
     ui,
     platform,
     localStore,
+    offlineCopies,
     channel: createChannelOpener({ api: config.API, bus, log }),
     push: createPushRegistrar({
       http,

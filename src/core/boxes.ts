@@ -1,13 +1,18 @@
-/** The inline notices every screen that calls the server holds: the error box and the success box. */
+/**
+ * The inline notices every screen that calls the server holds: the error box and the success box,
+ * and the line that says the screen shows kept copies of replies.
+ */
 export interface Boxes {
   error: boolean
   message: string
   success: boolean
   smessage: string
+  /** the screen shows a kept copy of a reply that came at this time (the oldest, when several) */
+  offline?: Date | null
 }
 
 export function emptyBoxes(): Boxes {
-  return { error: false, message: '', success: false, smessage: '' }
+  return { error: false, message: '', success: false, smessage: '', offline: null }
 }
 
 export function clearBoxes(boxes: Boxes): void {
@@ -22,4 +27,8 @@ export function showError(boxes: Boxes, text: string): void {
 export function showSuccess(boxes: Boxes, text: string): void {
   boxes.success = true
   boxes.smessage = text
+}
+
+export function showOffline(boxes: Boxes, asOf: Date): void {
+  if (!boxes.offline || asOf < boxes.offline) boxes.offline = asOf
 }

@@ -84,6 +84,12 @@ export interface LocalStoreLifecycle {
   removeDB(): Promise<void>
 }
 
+/** The kept copies of the screens' replies, as sign-out sees them. */
+export interface OfflineCopiesLifecycle {
+  /** drops every kept copy; never rejects */
+  drop(): Promise<void>
+}
+
 /** An open real-time channel. */
 export interface Channel {
   readonly connected: boolean

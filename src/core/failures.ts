@@ -15,6 +15,11 @@ export interface FailureOptions {
 
 export type FailureDisplay = 'toast' | 'box' | 'alert'
 
+/** No answer at all (or none in time), or an error status without a body. */
+export function isUnanswered(reply: FailedReply): boolean {
+  return reply.status === 0 || reply.body === undefined
+}
+
 /**
  * The common failure rule: no answer or no body → the connectivity toast; 400/401/403 → the
  * error box with `message`; any other status → the error alert with `error` and `message`.
@@ -27,7 +32,7 @@ export function showFailure(
   options: FailureOptions = {},
 ): FailureDisplay {
   const body = reply.body
-  if (reply.status === 0 || body === undefined) {
+  if (isUnanswered(reply) || body === undefined) {
     ui.toast(CONNECTIVITY_TEXT, options.toastMs ?? 3000)
     return 'toast'
   }

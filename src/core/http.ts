@@ -5,12 +5,13 @@
  * completion. `load` builds on it: a request, its success test and its decoder give the typed
  * value, or a failure already shown by the rules.
  */
-import { showSuccess, type Boxes } from './boxes'
+import { showOffline, showSuccess, type Boxes } from './boxes'
 import type { Logger } from './contracts'
 import { isFilledString, text } from './decode'
 import type { EventBus } from './events'
-import { showFailure, type FailureOptions } from './failures'
+import { isUnanswered, showFailure, type FailureOptions } from './failures'
 import { errorText } from './log'
+import type { OfflineCopies } from './offlineCopies'
 import type { Ui } from './ui'
 
 /** A server reply as JSON: loose by nature, so every field must be checked before use. */
@@ -191,7 +192,8 @@ export interface ReplyRule<T> {
 
 /** How a typed request ended. */
 export type Outcome<T> =
-  | { kind: 'ok'; value: T }
+  /** `asOf`: the request got no answer, and this is the kept copy of its last good reply, from then */
+  | { kind: 'ok'; value: T; asOf?: Date }
   /** a success status whose body failed the success test: the caller shows its own fixed text */
   | { kind: 'refused'; body: ServerReply | undefined }
   /** no answer or an error status, already shown by the request rules (unless shownByCaller) */
@@ -201,15 +203,17 @@ export type Outcome<T> =
 
 /**
  * A screen's (or a service's) way to the server: the request module together with where its
- * failures show. Without boxes every answered failure takes the error alert.
+ * failures show. Without boxes every answered failure takes the error alert. With `copies`, the
+ * read-only calls that ask for it keep their last good reply for a request that gets no answer.
  */
 export interface Requester extends Http {
   readonly ui: Ui
   readonly boxes: Boxes | null
+  readonly copies?: OfflineCopies | null
 }
 
-export function bindRequester(http: Http, ui: Ui, boxes: Boxes | null = null): Requester {
-  return { send: (request) => http.send(request), ui, boxes }
+export function bindRequester(http: Http, ui: Ui, boxes: Boxes | null = null, copies: OfflineCopies | null = null): Requester {
+  return { send: (request) => http.send(request), ui, boxes, copies }
 }
 
 export interface LoadOptions extends FailureOptions {
@@ -218,12 +222,18 @@ export interface LoadOptions extends FailureOptions {
    * here. `true` for every failure, or a test that picks them.
    */
   shownByCaller?: boolean | ((failed: FailedReply) => boolean)
+  /**
+   * A read-only request: its last good reply is kept (with the requester's copies), and when it
+   * gets no answer that copy is the outcome, with its time, and the screen's boxes say "Offline".
+   */
+  offlineCopy?: boolean
 }
 
 /**
  * The one way to call the server for a typed value: sends the request, shows a failure by the
  * request rules (connectivity toast for no answer or no body, error box for 400/401/403 with the
  * reply's `message`, error alert otherwise), applies the success test and decodes the reply.
+ * A read-only request (`offlineCopy`) that gets no answer gives its kept copy, decoded anew.
  */
 export async function load<T>(
   http: Requester,
@@ -231,10 +241,19 @@ export async function load<T>(
   rule: ReplyRule<T>,
   options: LoadOptions = {},
 ): Promise<Outcome<T>> {
+  const copy = options.offlineCopy ? http.copies?.slot(request) : undefined
   const reply = await answered(http, request, options)
+  if (reply.kind === 'failed' && copy && isUnanswered(reply)) {
+    const kept = await copy.read()
+    if (!kept || !rule.accept(kept.body)) return reply
+    const asOf = new Date(kept.savedAt)
+    if (http.boxes) showOffline(http.boxes, asOf)
+    return { kind: 'ok', value: rule.decode(kept.body), asOf }
+  }
   if (reply.kind !== 'ok') return reply
   const body = reply.body
   if (body === undefined || !rule.accept(body)) return { kind: 'refused', body }
+  copy?.keep(body)
   const value = rule.decode(body)
   const success = rule.success?.(value)
   if (success && http.boxes) showSuccess(http.boxes, success)

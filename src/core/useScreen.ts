@@ -96,7 +96,7 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
     },
     boxes,
     // what is pending when the address changes is cancelled by the request module itself
-    requester: bindRequester(services.http, services.ui, boxes),
+    requester: bindRequester(services.http, services.ui, boxes, services.offlineCopies),
     params: texts(route.params),
     query: texts(route.query),
     scrollToTop() {

@@ -2,6 +2,7 @@ import type { Platform } from './types'
 import { capacitorBridge, type Bridge } from './bridge'
 import { createStorage } from './storage'
 import { createSecureStorage } from './secureStorage'
+import { createRecordStorage } from './recordStorage'
 import { createNetwork } from './network'
 import { createDevice } from './device'
 import { createPush } from './push'
@@ -21,6 +22,7 @@ export function createPlatform(bridge: Bridge = capacitorBridge()): Platform {
   return {
     storage,
     secureStorage: createSecureStorage(bridge, storage),
+    records: createRecordStorage(),
     network: createNetwork(bridge),
     device: createDevice(bridge),
     push: createPush(bridge),

@@ -12,6 +12,17 @@ export interface KeyValueStorage {
   remove(key: string): Promise<void>
 }
 
+/** Larger records (a few MB each), kept under a text key. */
+export interface RecordStorage {
+  /** false where the records live in memory only, for as long as the page */
+  readonly available: boolean
+  /** the record as it was set (a copy), or undefined */
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  /** removes every record */
+  clear(): Promise<void>
+}
+
 export interface NetworkState {
   isOnline(): Promise<boolean>
 }
@@ -106,6 +117,8 @@ export interface Platform {
   storage: KeyValueStorage
   /** storage for the session token: Keychain / Keystore inside the phone, `storage` in a browser */
   secureStorage: KeyValueStorage
+  /** larger records: the kept copies of the screens' replies */
+  records: RecordStorage
   network: NetworkState
   device: DeviceIdentity
   push: PushFacility

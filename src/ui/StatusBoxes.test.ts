@@ -32,6 +32,15 @@ describe('notice boxes', () => {
     expect(el.querySelector('.status-box')).toBeNull()
   })
 
+  it('say when the screen shows kept copies of its replies', async () => {
+    const boxes = reactive(emptyBoxes())
+    const el = mount(StatusBoxes, { boxes })
+    expect(el.querySelector('.offline-line')).toBeNull()
+    boxes.offline = new Date(2025, 2, 5, 14, 20, 59)
+    await nextTick()
+    expect(el.querySelector('.offline-line')?.textContent?.trim()).toBe('Offline — shown as of 05-03-2025 14:20')
+  })
+
   it('a field message shows only when there is one', () => {
     expect(mount(FieldMessage, { message: undefined }).querySelector('.field-message')).toBeNull()
     expect(mount(FieldMessage, { message: 'This field is required!' }).textContent?.trim()).toBe('This field is required!')

@@ -38,6 +38,7 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
       promise: async () => true,
       removeDB: async () => void journal.push('removeDB'),
     },
+    offlineCopies: { drop: async () => void journal.push('dropCopies') },
     channel: {
       open: (token, session) => {
         journal.push('open')
@@ -117,6 +118,7 @@ describe('sign-out sequence', () => {
     expect(journal).toEqual([
       'removetoken:dev-1:42:123456',
       'removeDB',
+      'dropCopies',
       'remove:Rparentname',
       'remove:Rparenttoken',
       'remove:Rparentpushtoken',

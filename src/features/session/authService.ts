@@ -11,6 +11,7 @@ import type {
   ConnectivityMonitorLike,
   LocalStoreLifecycle,
   Logger,
+  OfflineCopiesLifecycle,
   PushRegistrar,
 } from '@/core/contracts'
 
@@ -20,6 +21,7 @@ export interface AuthServiceDeps {
   ui: Ui
   platform: Pick<Platform, 'app' | 'push'>
   localStore: LocalStoreLifecycle
+  offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
   connectivity: ConnectivityMonitorLike
@@ -165,6 +167,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       } catch (err) {
         log.error('local databases could not be destroyed', errorText(err))
       }
+      await deps.offlineCopies.drop()
       await keys.remove('Rparentname')
       await keys.remove('Rparenttoken')
       await keys.remove('Rparentpushtoken')
