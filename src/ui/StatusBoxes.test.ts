@@ -37,8 +37,8 @@ describe('notice boxes', () => {
     const el = mount(StatusBoxes, { boxes })
     expect(el.querySelector('.offline-line')).toBeNull()
     boxes.offline = new Date(2025, 2, 5, 14, 20, 59)
-    await nextTick()
-    expect(el.querySelector('.offline-line')?.textContent?.trim()).toBe('Offline — shown as of 05-03-2025 14:20')
+    // the line comes with the first one shown
+    await expect.poll(() => el.querySelector('.offline-line')?.textContent?.trim()).toBe('Offline — shown as of 05-03-2025 14:20')
   })
 
   it('a field message shows only when there is one', () => {
