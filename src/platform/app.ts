@@ -7,6 +7,13 @@ const statusBarPlugin = lazy(() => import('@capacitor/status-bar'))
 
 const noop = () => {}
 
+/** The colour behind the status bar for the theme in use (src/theme/colours.css); white without one. */
+function statusBarColour(): string {
+  const root = globalThis.document?.documentElement
+  const value = root ? getComputedStyle(root).getPropertyValue('--app-status-bar').trim() : ''
+  return /^#[0-9a-f]{6}$/i.test(value) ? value : '#ffffff'
+}
+
 export const browserApp: AppShell = {
   native: false,
   platform: 'web',
@@ -107,7 +114,16 @@ export function createNativeApp(bridge: Bridge): AppShell {
       if (!bridge.has('StatusBar')) return
       try {
         const { StatusBar, Style } = await statusBarPlugin()
-        await StatusBar.setStyle({ style: Style.Default })
+        // The default style is the phone's own: dark icons by day, light ones at night. On Android
+        // the bar behind them takes the theme's colour, again whenever the phone changes theme.
+        const follow = async () => {
+          await StatusBar.setStyle({ style: Style.Default })
+          if (bridge.platform === 'android') await StatusBar.setBackgroundColor({ color: statusBarColour() })
+        }
+        await follow()
+        globalThis.matchMedia?.('(prefers-color-scheme: dark)').addEventListener('change', () => {
+          follow().catch((err: unknown) => console.warn('status bar not changed with the theme', errorText(err)))
+        })
       } catch (err) {
         console.warn('status bar style not set', errorText(err))
       }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** Fakes of the phone bridge and of every plugin, recording each call by plugin and method. */
 const phone = vi.hoisted(() => {
@@ -71,7 +71,10 @@ vi.mock('@capacitor/keyboard', () => ({
 }))
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Default: 'DEFAULT' },
-  StatusBar: { setStyle: vi.fn(async (o: unknown) => void phone.calls.push(`StatusBar.setStyle ${JSON.stringify(o)}`)) },
+  StatusBar: {
+    setStyle: vi.fn(async (o: unknown) => void phone.calls.push(`StatusBar.setStyle ${JSON.stringify(o)}`)),
+    setBackgroundColor: vi.fn(async (o: unknown) => void phone.calls.push(`StatusBar.setBackgroundColor ${JSON.stringify(o)}`)),
+  },
 }))
 
 import { createPlatform } from './index'
@@ -135,6 +138,41 @@ describe('inside the phone every facility takes its plugin', () => {
     expect(phone.calls).toContain('PushNotifications.checkPermissions')
     platform.app.close()
     await vi.waitFor(() => expect(phone.calls).toContain('App.exitApp'))
+  })
+})
+
+describe('the status bar follows the theme', () => {
+  /** the page's theme: its colour scheme, which may change, and the status-bar colour it sets */
+  function theme(colour: string) {
+    const scheme = new EventTarget()
+    vi.stubGlobal('matchMedia', (query: string) => (query === '(prefers-color-scheme: dark)' ? scheme : null))
+    vi.stubGlobal('document', { documentElement: {} })
+    vi.stubGlobal('getComputedStyle', () => ({ getPropertyValue: (name: string) => (name === '--app-status-bar' ? ` ${colour}` : '') }))
+    return {
+      change(to: string) {
+        colour = to
+        scheme.dispatchEvent(new Event('change'))
+      },
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it("on Android: the default style on a bar of the theme's colour, again when the phone changes theme", async () => {
+    phone.state.platform = 'android'
+    const page = theme('#ffffff')
+    await createPlatform().app.configureStatusBar()
+    expect(phone.calls).toEqual(['StatusBar.setStyle {"style":"DEFAULT"}', 'StatusBar.setBackgroundColor {"color":"#ffffff"}'])
+    page.change('#121212')
+    await vi.waitFor(() => expect(phone.calls).toHaveLength(4))
+    expect(phone.calls.slice(2)).toEqual(['StatusBar.setStyle {"style":"DEFAULT"}', 'StatusBar.setBackgroundColor {"color":"#121212"}'])
+  })
+
+  it('on iOS: the default style alone, which follows the phone by itself', async () => {
+    const page = theme('#121212')
+    await createPlatform().app.configureStatusBar()
+    page.change('#ffffff')
+    await vi.waitFor(() => expect(phone.calls).toHaveLength(2))
+    expect(phone.calls).toEqual(['StatusBar.setStyle {"style":"DEFAULT"}', 'StatusBar.setStyle {"style":"DEFAULT"}'])
   })
 })
 

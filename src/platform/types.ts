@@ -109,7 +109,7 @@ export interface AppShell {
   onBackButton(handler: () => void, priority?: number): () => void
   /** keyboard: hide the accessory bar, switch off its own page scrolling (phone only) */
   configureKeyboard(): Promise<void>
-  /** status bar: the default style (phone only) */
+  /** status bar: the default style, and on Android a bar that follows the theme (phone only) */
   configureStatusBar(): Promise<void>
 }
 
