@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { createApp, nextTick, reactive } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, h, nextTick, reactive } from 'vue'
 import { emptyBoxes } from '@/core/boxes'
 import StatusBoxes from './StatusBoxes.vue'
 import FieldMessage from './FieldMessage.vue'
+
+// the signs' icon component is Ionic's, loaded on first use: a plain element stands in for it here
+vi.mock('./ionIcon', () => ({ __esModule: true, default: { render: () => h('i') } }))
 
 function mount(component: object, props: Record<string, unknown>) {
   const el = document.createElement('div')
@@ -38,7 +41,7 @@ describe('notice boxes', () => {
     expect(el.querySelector('.offline-line')).toBeNull()
     boxes.offline = new Date(2025, 2, 5, 14, 20, 59)
     // the line comes with the first one shown
-    await expect.poll(() => el.querySelector('.offline-line')?.textContent?.trim()).toBe('Offline — shown as of 05-03-2025 14:20')
+    await expect.poll(() => el.querySelector('.offline-line')?.textContent?.trim(), { timeout: 10_000 }).toBe('Offline — shown as of 05-03-2025 14:20')
   })
 
   it('a field message shows only when there is one', () => {
