@@ -49,8 +49,8 @@ async function prepareSync(count = 10_000) {
   const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: '2024-03-01T00:00:00.000Z', appData: [{ allApp }] } }
   const http: Http = { send: async () => reply }
   const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => PATHS.home })
-  // as the start step does: the information document, in place since the opening, is known
-  store.setKnownRev((await store.readInformation())?._rev ?? null)
+  // as the start step does: the information document (in place since the opening) is known
+  store.setKnownRev((await store.readInformation())?._rev ?? (await store.createInformation(store.generation())))
   prepared = { store, sync }
 }
 
