@@ -59,8 +59,12 @@ export function freshContext(browser: Browser, options: Parameters<Browser['newC
   return browser.newContext({ serviceWorkers: 'block', ...options })
 }
 
-/** The time on the page's own clock (ms since it started loading) once `predicate` holds, checked every frame. */
-export async function pageTimeWhen(page: Page, predicate: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(`(() => (${predicate}) ? performance.now() : 0)()`, undefined, { polling: 'raf', timeout })
+/**
+ * The time on the page's own clock (ms since it started loading) once what `seen` looks for shows:
+ * it runs in the page every frame and gives `performance.now()` then, 0 before. A function, not a
+ * text: the app's policy forbids evaluating texts as code.
+ */
+export async function pageTimeWhen(page: Page, seen: () => number, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(seen, undefined, { polling: 'raf', timeout })
   return (await handle.jsonValue()) as number
 }

@@ -14,11 +14,12 @@ const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 const CPU_SLOWDOWN = 4
 
 /** The "Login" button is on screen, its component is ready and nothing covers the page any more. */
-const LOGIN_USABLE = `(() => {
-  if (document.getElementById('loading')) return false
-  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Login')
-  return !!button && button.classList.contains('hydrated') && !button.disabled && button.getBoundingClientRect().height > 0
-})()`
+function loginUsable(): number {
+  if (document.getElementById('loading')) return 0
+  const button = [...document.querySelectorAll<HTMLButtonElement>('ion-button')].find((b) => b.textContent?.trim() === 'Login')
+  const usable = !!button && button.classList.contains('hydrated') && !button.disabled && button.getBoundingClientRect().height > 0
+  return usable ? performance.now() : 0
+}
 
 async function coldLoad(browser: Browser, server: DemoServer): Promise<{ readyMs: number; kb: number; files: number; requests: number }> {
   const context = await freshContext(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
@@ -33,7 +34,7 @@ async function coldLoad(browser: Browser, server: DemoServer): Promise<{ readyMs
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const scripts = countScripts(page)
     await page.goto(server.url + '/', { waitUntil: 'commit' })
-    const readyMs = await pageTimeWhen(page, LOGIN_USABLE)
+    const readyMs = await pageTimeWhen(page, loginUsable)
     const seenAtReady = requests
     const signIn = await loadedScripts(page)
     // the bodies are read once their responses have ended

@@ -32,8 +32,9 @@ const PRESS_WATCH = `
     }
   }, true)
 `
-const COUNTS_SHOWN = `document.querySelectorAll('ion-item.home-row ion-badge').length === 4`
-const HEADING_SHOWN = `[...document.querySelectorAll('[data-testid=message-day] h2')].some((h) => h.textContent.trim() !== '')`
+const countsShown = () => (document.querySelectorAll('ion-item.home-row ion-badge').length === 4 ? performance.now() : 0)
+const headingShown = () =>
+  [...document.querySelectorAll('[data-testid=message-day] h2')].some((h) => h.textContent?.trim() !== '') ? performance.now() : 0
 /** a parent takes longer than this to fill the form */
 const TYPING_MS = 1000
 /** the app's work after a synchronisation (bringing the index up to date) is done by then */
@@ -79,9 +80,9 @@ export async function signInSyncRun(browser: Browser, server: DemoServer, benchS
     await page.waitForTimeout(TYPING_MS)
 
     await page.getByRole('button', { name: 'Login' }).click()
-    const countsAt = await pageTimeWhen(page, COUNTS_SHOWN)
+    const countsAt = await pageTimeWhen(page, countsShown)
     await page.locator('ion-item.home-row[data-category="School"]').click()
-    const headingAt = await pageTimeWhen(page, HEADING_SHOWN)
+    const headingAt = await pageTimeWhen(page, headingShown)
     const marks = await page.evaluate(() => {
       const request = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/school/getmessages/'))
       return { ...(window as unknown as BenchWindow).__pressed, request: request?.startTime }
