@@ -223,13 +223,21 @@ export interface AssignmentsReply {
   assignments: Assignment[]
 }
 
+export type AssignmentSort = 'Create Date' | 'Assignment Date'
+/** with a video or without, or both */
+export type AssignmentVideo = 'Both' | 'Enable' | 'Disable'
+
 export interface AssignmentSearch {
   /** the search text, or null for all */
   search: string | null
-  /** "Both", "Enable" (with video) or "Disable" */
-  video: string
+  video: AssignmentVideo
   /** the subject's id */
   subject: string
+}
+
+export interface AssignmentPageQuery extends AssignmentSearch {
+  sort: AssignmentSort
+  pageNumber: number
 }
 
 const decodeSubjects = record<SubjectsReply>({
@@ -263,7 +271,7 @@ export function getSubjects(http: Requester): Promise<Outcome<SubjectsReply>> {
 
 export function searchAssignment(
   http: Requester,
-  query: AssignmentSearch & { sort: string; pageNumber: number },
+  query: AssignmentPageQuery,
 ): Promise<Outcome<AssignmentsReply>> {
   return load(
     http,

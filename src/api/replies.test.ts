@@ -73,7 +73,7 @@ const account = { initPassword: true, msgPhoneNumber: '98', phoneVerified: false
 
 const action = (call: Call): Case => ({ call, good: { message: 'Done' }, missing: 'refused', wrongType: 'refused' })
 const search = { search: 'a', choice: 'Name', type: 'Teacher', sort: 'First Name', gender: 'Both' }
-const assignmentSearch = { search: null, video: 'Both', subject: 's1' }
+const assignmentSearch = { search: null, video: 'Both', subject: 's1' } as const
 const exam = { _id: 'e1', examName: 'Unit', startDate: 'd', endDate: 'd', subject: [] }
 
 const CASES: Record<string, Case> = {

@@ -1,4 +1,4 @@
-import type { Assignment, AssignmentsReply, SubjectsReply } from '../../../src/api/academic'
+import type { Assignment, AssignmentSearch, AssignmentSort, AssignmentsReply, SubjectsReply } from '../../../src/api/academic'
 import type { CountReply } from '../../../src/api/communication'
 import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
@@ -94,7 +94,7 @@ function seed(now: Date): { assignments: Assignment[]; files: Map<string, Attach
 
 const slug = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
 
-type Query = { subject: string; search: string | null; video: 'Both' | 'Enable' | 'Disable'; sort: 'Create Date' | 'Assignment Date' }
+type Query = AssignmentSearch & { sort: AssignmentSort }
 
 /** Reads the search fields of a body, or gives the reason it cannot. */
 export function readQuery(body: unknown): Query | string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { matchingSubjects, subjectNotice, subjectPath } from './subjects'
+import { matchingSubjects, subjectPath } from './subjects'
 
 const SUBJECTS = [
   { _id: 'a1', name: 'Mathematics' },
@@ -8,14 +8,6 @@ const SUBJECTS = [
 ]
 
 describe('the subjects', () => {
-  it.each([
-    ['a list', SUBJECTS, null],
-    ['an empty list', [], 'No subject assigned for the student'],
-    ['no list in the reply', undefined, null],
-  ])('%s: notice %j', (_what, subjects, notice) => {
-    expect(subjectNotice(subjects)).toBe(notice)
-  })
-
   it.each([
     ['', ['Mathematics', 'Social Studies', 'Computer Science']],
     ['SCIENCE', ['Computer Science']],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createZoomOpener, type ZoomModal, type ZoomOpenerDeps } from './openZoomView'
-import { pictureEntry, youTubeEmbedAddress, youTubeEntry, type ZoomEntry } from './zoomEntry'
+import { pictureEntry, youTubeEmbedAddress, youTubeEntry, youTubeIdEmbedAddress, type ZoomEntry } from './zoomEntry'
 import { isCloseSwipe, wheelZoom } from './zoomGestures'
 
 describe('YouTube addresses', () => {
@@ -23,6 +23,17 @@ describe('YouTube addresses', () => {
     ['not a text', 42, null],
   ])('%s', (_name, address, id) => {
     expect(youTubeEmbedAddress(address)).toBe(id ? `https://www.youtube-nocookie.com/embed/${id}` : null)
+  })
+
+  it.each([
+    ['an id', ID, ID],
+    ['an id with spaces around', ` ${ID} `, ID],
+    ['an address instead of an id', `https://youtu.be/${ID}`, null],
+    ['an id with a quote in it', `${ID.slice(0, 10)}"`, null],
+    ['an id too short', ID.slice(1), null],
+    ['not a text', 42, null],
+  ])('the embed address of %s', (_name, id, embedded) => {
+    expect(youTubeIdEmbedAddress(id)).toBe(embedded ? `https://www.youtube-nocookie.com/embed/${embedded}` : null)
   })
 
   it('a video entry keeps its name and description but no picture', () => {

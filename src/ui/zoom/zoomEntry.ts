@@ -56,8 +56,13 @@ export function youTubeId(address: unknown): string | null {
  * when the address names no YouTube video. Only this host may be framed by the app.
  */
 export function youTubeEmbedAddress(address: unknown): string | null {
-  const id = youTubeId(address)
-  return id ? `https://www.youtube-nocookie.com/embed/${id}` : null
+  return youTubeIdEmbedAddress(youTubeId(address))
+}
+
+/** The same for a bare video id, as a record may give it; null when it is no YouTube id. */
+export function youTubeIdEmbedAddress(id: unknown): string | null {
+  const trimmed = typeof id === 'string' ? id.trim() : ''
+  return YOUTUBE_ID.test(trimmed) ? `https://www.youtube-nocookie.com/embed/${trimmed}` : null
 }
 
 /** A YouTube video entry, or null when the address names no YouTube video. */

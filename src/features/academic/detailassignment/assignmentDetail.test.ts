@@ -13,7 +13,7 @@ describe('the detail of an assignment', () => {
       creationDate: '16-03-2026',
       links: [],
       attachment: null,
-      video: null,
+      videos: null,
     })
   })
 
@@ -44,12 +44,23 @@ describe('the detail of an assignment', () => {
     expect(assignmentDetail({ ...BARE, ...fields }).attachment).toEqual(attachment)
   })
 
+  const ID = 'dQw4w9WgXcQ'
+  const EMBED = `https://www.youtube-nocookie.com/embed/${ID}`
   it.each([
-    ['an address and an id', { video: true, newvideourl: 'https://www.youtube.com/watch?v=abcdefghijk', videourl: 'abcdefghijk' }, { address: 'https://www.youtube.com/watch?v=abcdefghijk', id: 'abcdefghijk' }],
-    ['an id only', { video: true, videourl: 'abcdefghijk' }, { address: null, id: 'abcdefghijk' }],
-    ['the flag alone', { video: true }, { address: null, id: null }],
-    ['an address without the flag', { video: false, newvideourl: 'https://www.youtube.com/watch?v=abcdefghijk' }, null],
-  ])('the video of a record with %s', (_what, fields, video) => {
-    expect(assignmentDetail({ ...BARE, ...fields }).video).toEqual(video)
+    [
+      'an address and an id',
+      { video: true, newvideourl: `https://www.youtube.com/watch?v=${ID}`, videourl: 'abcdefghijk' },
+      [
+        { src: EMBED, title: 'YouTube video: Fractions worksheet' },
+        { src: 'https://www.youtube-nocookie.com/embed/abcdefghijk', title: 'YouTube video 2: Fractions worksheet' },
+      ],
+    ],
+    ['an id only', { video: true, videourl: ID }, [{ src: EMBED, title: 'YouTube video: Fractions worksheet' }]],
+    ['a short address', { video: true, newvideourl: `https://youtu.be/${ID}` }, [{ src: EMBED, title: 'YouTube video: Fractions worksheet' }]],
+    ['the flag alone', { video: true }, []],
+    ['an address of another site, and an id with markup', { video: true, newvideourl: 'https://video.example/v/1', videourl: '"><script>' }, []],
+    ['an address without the flag', { video: false, newvideourl: `https://www.youtube.com/watch?v=${ID}` }, null],
+  ])('the video of a record with %s', (_what, fields, videos) => {
+    expect(assignmentDetail({ ...BARE, ...fields }).videos).toEqual(videos)
   })
 })

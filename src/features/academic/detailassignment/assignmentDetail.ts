@@ -5,7 +5,8 @@
  */
 import { text } from '@/core/decode'
 import { openableAddress } from '@/platform/browsers'
-import type { AssignmentRecord } from '../assignments'
+import { youTubeEmbedAddress, youTubeIdEmbedAddress } from '@/ui/zoom/zoomEntry'
+import type { Assignment } from '@/api/academic'
 import { dayText } from '../format'
 
 export interface DetailLink {
@@ -26,13 +27,23 @@ export interface AssignmentDetail {
   links: DetailLink[]
   /** null: no "Attachment" section */
   attachment: { filename: string } | null
-  /** null: no "Video" section; otherwise the YouTube address and video id the record gives */
-  video: { address: string | null; id: string | null } | null
+  /**
+   * null: no "Video" section; otherwise its players, privacy-enhanced: the one of the video's
+   * address, then the one of its id (an address or id that names no YouTube video gives none)
+   */
+  videos: VideoFrame[] | null
+}
+
+export interface VideoFrame {
+  /** the embed address */
+  src: string
+  /** the frame's title, for screen readers */
+  title: string
 }
 
 const filled = (value: unknown): string | null => text(value) || null
 
-export function assignmentDetail(record: AssignmentRecord): AssignmentDetail {
+export function assignmentDetail(record: Assignment): AssignmentDetail {
   return {
     header: text(record.header),
     description: filled(record.summary),
@@ -44,6 +55,12 @@ export function assignmentDetail(record: AssignmentRecord): AssignmentDetail {
       return { name: text(link.name), url, address: openableAddress(url, undefined) }
     }),
     attachment: filled(record.fileid) ? { filename: text(record.filename) } : null,
-    video: record.video === true ? { address: filled(record.newvideourl), id: filled(record.videourl) } : null,
+    videos: record.video ? videoFrames(record) : null,
   }
+}
+
+function videoFrames(record: Assignment): VideoFrame[] {
+  const sources = [youTubeEmbedAddress(record.newvideourl), youTubeIdEmbedAddress(record.videourl)].filter((src) => src !== null)
+  const header = text(record.header)
+  return sources.map((src, i) => ({ src, title: `YouTube video${i > 0 ? ` ${i + 1}` : ''}: ${header}` }))
 }

@@ -1,8 +1,10 @@
+import type { Holiday } from '@/api/academic'
 import { text } from '@/core/decode'
 import { dayText } from '../format'
 
-export interface Holiday {
-  holidayName: string
+export interface HolidayRow {
+  name: string
+  /** "Date: dd-MM-yyyy" */
   date: string
 }
 
@@ -14,7 +16,7 @@ export const HOLIDAYS_FAILED = 'Error in getting holidays, please try again late
  * under its name), "No holiday found" in the success box for an empty list, and nothing at all
  * for a reply without `holidays`.
  */
-export function holidayView(holidays: readonly Holiday[] | undefined): { notice: string | null; rows: { name: string; date: string }[] } {
+export function holidayView(holidays: readonly Holiday[] | undefined): { notice: string | null; rows: HolidayRow[] } {
   if (holidays === undefined) return { notice: null, rows: [] }
   if (holidays.length === 0) return { notice: NO_HOLIDAY, rows: [] }
   return { notice: null, rows: holidays.map((h) => ({ name: text(h.holidayName), date: `Date: ${dayText(h.date)}` })) }

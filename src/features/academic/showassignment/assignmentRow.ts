@@ -1,5 +1,5 @@
 import { text } from '@/core/decode'
-import type { AssignmentRecord } from '../assignments'
+import type { Assignment } from '@/api/academic'
 import { dayText } from '../format'
 
 /** One row of the assignment list, with the marks for an attached file and a video. */
@@ -14,7 +14,7 @@ export interface AssignmentRow {
   hasVideo: boolean
 }
 
-export function assignmentRow(record: AssignmentRecord): AssignmentRow {
+export function assignmentRow(record: Assignment): AssignmentRow {
   return {
     id: record._id,
     header: text(record.header),

@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { anAssignment } from '../assignmentFixture'
-import type { AssignmentRecord } from '../assignments'
 import {
   assignmentSearch,
   COUNT_FAILED,
   PAGE_FAILED,
   SORT_CHOICES,
   VIDEO_CHOICES,
-  type CountBody,
-  type SearchPageBody,
 } from './assignmentSearch'
+import type { Assignment, AssignmentPageQuery, AssignmentSearch } from '@/api/academic'
 import type { Outcome } from '@/core/http'
 
 const SUBJECT = '65f1a2b3c4d5e6f708192a3b'
 const REFUSED = { kind: 'refused', body: { message: 'Not found' } } as const
 const NO_ANSWER = { kind: 'failed', status: 0, body: undefined } as const
 
-const record = (n: number): AssignmentRecord => anAssignment({ _id: n.toString(16).padStart(24, '0'), header: `Task ${n}` })
+const record = (n: number): Assignment => anAssignment({ _id: n.toString(16).padStart(24, '0'), header: `Task ${n}` })
 const records = (...ns: number[]) => ns.map(record)
 
 interface Asked<B, T> {
@@ -26,8 +24,8 @@ interface Asked<B, T> {
 
 /** A port whose requests wait until the test answers them. */
 function fakePort() {
-  const pages: Asked<SearchPageBody, readonly AssignmentRecord[]>[] = []
-  const counts: Asked<CountBody, number>[] = []
+  const pages: Asked<AssignmentPageQuery, readonly Assignment[]>[] = []
+  const counts: Asked<AssignmentSearch, number>[] = []
   const alerts: [string, string][] = []
   let scrolls = 0
   function asked<B, T>(into: Asked<B, T>[]) {
@@ -278,12 +276,12 @@ describe('"Reset" and the filters', () => {
   })
 
   it('the filters view sends "Enable" for "Yes", "Disable" for "No" and "Create Date" for "Creation Date"', async () => {
-    expect(VIDEO_CHOICES.map((c) => [c.label, c.value])).toEqual([
+    expect(VIDEO_CHOICES.map((c) => [c.text, c.value])).toEqual([
       ['Both', 'Both'],
       ['Yes', 'Enable'],
       ['No', 'Disable'],
     ])
-    expect(SORT_CHOICES.map((c) => [c.label, c.value])).toEqual([
+    expect(SORT_CHOICES.map((c) => [c.text, c.value])).toEqual([
       ['Creation Date', 'Create Date'],
       ['Assignment Date', 'Assignment Date'],
     ])

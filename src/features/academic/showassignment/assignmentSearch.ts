@@ -4,46 +4,38 @@
  */
 import type { Outcome } from '@/core/http'
 import { searchList } from '@/ui/searchList'
-import type { AssignmentRecord } from '../assignments'
+import type { Assignment, AssignmentPageQuery, AssignmentSearch, AssignmentSort, AssignmentVideo } from '@/api/academic'
 
-export type AssignmentSort = 'Create Date' | 'Assignment Date'
-export type VideoChoice = 'Both' | 'Enable' | 'Disable'
-
-/** The filters view: each choice's label and the value the server is sent. */
-export const SORT_CHOICES: readonly { label: string; value: AssignmentSort }[] = [
-  { label: 'Creation Date', value: 'Create Date' },
-  { label: 'Assignment Date', value: 'Assignment Date' },
+/** The filters view: each group's choices, the value the server is sent and the text shown. */
+export const SORT_CHOICES: readonly { value: AssignmentSort; text: string }[] = [
+  { value: 'Create Date', text: 'Creation Date' },
+  { value: 'Assignment Date', text: 'Assignment Date' },
 ]
-export const VIDEO_CHOICES: readonly { label: string; value: VideoChoice }[] = [
-  { label: 'Both', value: 'Both' },
-  { label: 'Yes', value: 'Enable' },
-  { label: 'No', value: 'Disable' },
+export const VIDEO_CHOICES: readonly { value: AssignmentVideo; text: string }[] = [
+  { value: 'Both', text: 'Both' },
+  { value: 'Enable', text: 'Yes' },
+  { value: 'Disable', text: 'No' },
 ]
+export const FILTER_GROUPS = [
+  { label: 'Sort By', key: 'sort', choices: SORT_CHOICES },
+  { label: 'Video', key: 'video', choices: VIDEO_CHOICES },
+] as const
 
 export const ALERT_TITLE = 'Error'
 export const PAGE_FAILED = 'Error in getting assignment, please try again later'
 export const COUNT_FAILED = 'Error in getting assignment count, please try again later'
 
-export interface SearchPageBody {
-  search: string | null
-  sort: AssignmentSort
-  pageNumber: number
-  video: VideoChoice
-  subject: string
-}
-export type CountBody = Pick<SearchPageBody, 'search' | 'video' | 'subject'>
-
 export interface AssignmentSearchPort {
   /** one page of assignments */
-  searchPage(body: SearchPageBody): Promise<Outcome<readonly AssignmentRecord[]>>
-  count(body: CountBody): Promise<Outcome<number>>
+  searchPage(query: AssignmentPageQuery): Promise<Outcome<readonly Assignment[]>>
+  count(query: AssignmentSearch): Promise<Outcome<number>>
   alert(title: string, text: string): void
   scrollToTop(): void
 }
 
 export function assignmentSearch(port: AssignmentSearchPort, subject: string) {
   const list = searchList({
-    filters: { sort: 'Create Date' as AssignmentSort, video: 'Both' as VideoChoice },
+    filters: { sort: 'Create Date' as AssignmentSort, video: 'Both' as AssignmentVideo },
     searchPage: ({ search, sort, pageNumber, video }) => port.searchPage({ search, sort, pageNumber, video, subject }),
     count: ({ search, video }) => port.count({ search, video, subject }),
     scrollToTop: () => port.scrollToTop(),
@@ -54,10 +46,10 @@ export function assignmentSearch(port: AssignmentSearchPort, subject: string) {
   return {
     ...list,
     /** The listed assignment with this id, for the hand-over to its detail. */
-    recordOf(id: string): AssignmentRecord | null {
+    recordOf(id: string): Assignment | null {
       return list.pages.shown.value.find((record) => record._id === id) ?? null
     },
   }
 }
 
-export type AssignmentSearch = ReturnType<typeof assignmentSearch>
+export type AssignmentList = ReturnType<typeof assignmentSearch>

@@ -6,7 +6,7 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo='
 describe('the manual timetable', () => {
   it('shows a Base64 data address as it came, and nothing else', () => {
     expect(pictureSource(PNG)).toBe(PNG)
-    for (const image of ['https://school.example/week.png', 'data:image/png;base64,%%%', '', undefined, {}]) {
+    for (const image of ['https://school.example/week.png', 'data:image/png;base64,%%%', '']) {
       expect(pictureSource(image)).toBeNull()
     }
   })
@@ -19,13 +19,15 @@ describe('the manual timetable', () => {
   })
 
   it.each([
-    ['the reply names no media type: the address\'s own', PNG, {}, 'image/png'],
-    ['neither names one', 'data:;base64,AAAA', { filename: 'week' }, 'application/octet-stream'],
-  ])('%s', (_what, image, picture, mediaType) => {
-    expect(timetableFile(image, picture)?.mediaType).toBe(mediaType)
+    ['the reply names no media type: the address\'s own', PNG, { filename: 'week.png', filetype: '' }, 'image/png', 'week.png'],
+    ['neither names one', 'data:;base64,AAAA', { filename: 'week', filetype: '' }, 'application/octet-stream', 'week'],
+    ['a name that is a path', PNG, { filename: '../../week.png', filetype: 'image/png' }, 'image/png', 'week.png'],
+    ['no usable name', PNG, { filename: '../', filetype: 'image/png' }, 'image/png', 'timetable.png'],
+  ])('%s', (_what, image, picture, mediaType, fileName) => {
+    expect(timetableFile(image, picture)).toMatchObject({ mediaType, fileName })
   })
 
-  it.each([['a web address', 'https://school.example/week.png'], ['not Base64', 'data:image/png;base64,@@@@'], ['no image', undefined]])(
+  it.each([['a web address', 'https://school.example/week.png'], ['not Base64', 'data:image/png;base64,@@@@'], ['no image', '']])(
     '%s: nothing to save',
     (_what, image) => {
       expect(timetableFile(image, { filename: 'week.png', filetype: 'image/png' })).toBeNull()

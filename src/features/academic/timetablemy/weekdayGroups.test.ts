@@ -5,15 +5,19 @@ import {
   entryLines,
   shownGroups,
   weekdayGroups,
-  type TimetableEntry,
 } from './weekdayGroups'
+import type { TimetableEntry } from '@/api/academic'
 
-const at = (weekday: string, startTime: string, name = startTime): TimetableEntry => ({
-  weekday,
-  timeslot: { startTime, endTime: '' },
+/** An entry as the reply's decoder gives it: missing texts empty, a missing teacher or subject left out. */
+const decoded = (fields: Partial<TimetableEntry>): TimetableEntry => ({
+  weekday: '',
+  timeslot: { startTime: '', endTime: '' },
   isBreak: false,
-  subject: { name },
+  ...fields,
 })
+
+const at = (weekday: string, startTime: string, name = startTime): TimetableEntry =>
+  decoded({ weekday, timeslot: { startTime, endTime: '' }, subject: { name } })
 
 /** each group as "Day: start, start, …" */
 const layout = (entries: TimetableEntry[]) =>
@@ -27,8 +31,8 @@ describe('the class timetable by weekday', () => {
     ['days Monday to Sunday, whatever the reply order', [at('Sunday', '10:00'), at('Wednesday', '08:00'), at('Monday', '09:00')], ['Monday: 09:00', 'Wednesday: 08:00', 'Sunday: 10:00']],
     ['a weekday in small letters dropped', [at('thursday', '08:00'), at('Thursday', '09:00')], ['Thursday: 09:00']],
     ['only Monday and Wednesday present: two groups', [at('Wednesday', '08:00'), at('Monday', '08:00'), at('Monday', '08:45')], ['Monday: 08:00, 08:45', 'Wednesday: 08:00']],
-    ['every entry dropped: no group', [at('thursday', '08:00'), at('Mon', '08:00'), at(' Monday', '08:00'), { isBreak: true }], []],
-    ['an entry without a time sorts first', [at('Monday', '08:00', 'Maths'), { weekday: 'Monday', subject: { name: 'Assembly' } }], ['Monday: Assembly, Maths']],
+    ['every entry dropped: no group', [at('thursday', '08:00'), at('Mon', '08:00'), at(' Monday', '08:00'), decoded({ isBreak: true })], []],
+    ['an entry without a time sorts first', [at('Monday', '08:00', 'Maths'), decoded({ weekday: 'Monday', subject: { name: 'Assembly' } })], ['Monday: Assembly, Maths']],
   ])('%s', (_what, entries, groups) => {
     expect(layout(entries)).toEqual(groups)
   })
@@ -36,7 +40,7 @@ describe('the class timetable by weekday', () => {
   it('leaves the reply as it came', () => {
     const entries = [at('Monday', '10:00'), at('Monday', '08:00')]
     weekdayGroups(entries)
-    expect(entries.map((e) => e.timeslot?.startTime)).toEqual(['10:00', '08:00'])
+    expect(entries.map((e) => e.timeslot.startTime)).toEqual(['10:00', '08:00'])
   })
 
   it.each([
@@ -72,12 +76,12 @@ describe('the lines of an entry', () => {
     ['a lesson', { timeslot: { startTime: '08:00', endTime: '08:45' }, teacher, subject: { name: 'Science' } }, { time: 'Time: 08:00 - 08:45', isBreak: false, teacher: 'Teacher: Anita Deshpande (LVT0311)', subject: 'Subject: Science' }],
     ['a break shows neither teacher nor subject', { timeslot: { startTime: '10:15', endTime: '10:35' }, isBreak: true, teacher, subject: { name: 'Science' } }, { time: 'Time: 10:15 - 10:35', isBreak: true, teacher: null, subject: null }],
     ['no time slot', { teacher, subject: { name: 'Science' } }, { time: null, isBreak: false, teacher: 'Teacher: Anita Deshpande (LVT0311)', subject: 'Subject: Science' }],
-    ['only a start', { timeslot: { startTime: '08:00' } }, { time: 'Time: 08:00', isBreak: false, teacher: null, subject: null }],
+    ['only a start', { timeslot: { startTime: '08:00', endTime: '' } }, { time: 'Time: 08:00', isBreak: false, teacher: null, subject: null }],
     ['no teacher', { subject: { name: 'Library' } }, { time: null, isBreak: false, teacher: null, subject: 'Subject: Library' }],
-    ['a teacher without a user id', { teacher: { fullName: 'Anita Deshpande' } }, { time: null, isBreak: false, teacher: 'Teacher: Anita Deshpande', subject: null }],
-    ['a teacher with a user id only', { teacher: { userId: 'LVT0311' } }, { time: null, isBreak: false, teacher: 'Teacher: (LVT0311)', subject: null }],
+    ['a teacher without a user id', { teacher: { fullName: 'Anita Deshpande', userId: '' } }, { time: null, isBreak: false, teacher: 'Teacher: Anita Deshpande', subject: null }],
+    ['a teacher with a user id only', { teacher: { fullName: '', userId: 'LVT0311' } }, { time: null, isBreak: false, teacher: 'Teacher: (LVT0311)', subject: null }],
     ['nothing at all', {}, { time: null, isBreak: false, teacher: null, subject: null }],
   ])('%s', (_what, entry, lines) => {
-    expect(entryLines(entry as TimetableEntry)).toEqual(lines)
+    expect(entryLines(decoded(entry))).toEqual(lines)
   })
 })

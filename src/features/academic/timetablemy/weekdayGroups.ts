@@ -2,20 +2,12 @@
  * The class timetable by weekday: entries grouped under the day they name, Monday to Sunday,
  * each day in order of start time, and the two day selectors that share one selected day.
  */
+import type { TimetableEntry } from '@/api/academic'
 import { text } from '@/core/decode'
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const
 export type Weekday = (typeof WEEKDAYS)[number]
 export type DayChoice = 'All' | Weekday
-
-/** A timetable entry as the reply gives it; any part may be missing. */
-export interface TimetableEntry {
-  weekday?: string
-  timeslot?: { startTime?: string; endTime?: string }
-  isBreak?: boolean
-  teacher?: { fullName?: string; userId?: string }
-  subject?: { name?: string }
-}
 
 export interface WeekdayGroup {
   day: Weekday
@@ -33,7 +25,7 @@ export const DAY_CHOICES: readonly { value: DayChoice; short: string }[] = [
   ...WEEKDAYS.map((day) => ({ value: day, short: day.slice(0, 2) })),
 ]
 
-const startOf = (entry: TimetableEntry) => text(entry.timeslot?.startTime).toLowerCase()
+const startOf = (entry: TimetableEntry) => entry.timeslot.startTime.toLowerCase()
 
 /**
  * Each entry under the day its `weekday` names exactly ("thursday" names none and is dropped),
@@ -83,17 +75,15 @@ export interface EntryLines {
 
 /** The lines of one entry; a part the entry lacks is left out rather than shown empty. */
 export function entryLines(entry: TimetableEntry): EntryLines {
-  const start = text(entry.timeslot?.startTime)
-  const end = text(entry.timeslot?.endTime)
+  const { startTime: start, endTime: end } = entry.timeslot
   const time = start && end ? `${start} - ${end}` : start || end
-  const isBreak = entry.isBreak === true
-  const lines: EntryLines = { time: time ? `Time: ${time}` : null, isBreak, teacher: null, subject: null }
-  if (isBreak) return lines
+  const lines: EntryLines = { time: time ? `Time: ${time}` : null, isBreak: entry.isBreak, teacher: null, subject: null }
+  if (entry.isBreak) return lines
 
-  const name = text(entry.teacher?.fullName)
+  const name = entry.teacher?.fullName ?? ''
   const userId = text(entry.teacher?.userId)
   const teacher = [name, userId && `(${userId})`].filter(Boolean).join(' ')
-  const subject = text(entry.subject?.name)
+  const subject = entry.subject?.name ?? ''
   if (teacher) lines.teacher = `Teacher: ${teacher}`
   if (subject) lines.subject = `Subject: ${subject}`
   return lines
