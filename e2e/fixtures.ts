@@ -46,6 +46,8 @@ export interface Demo {
   seedGallery(o: { count?: number; extra?: object[]; largeMb?: number }): Promise<void>
   /** the notice board: `count` seeded notices after the `extra` ones as given */
   seedNotices(o: { count?: number; extra?: object[] }): Promise<void>
+  /** the first subject's newest assignment with a file gets an attachment of `mb` megabytes */
+  largeAttachment(mb: number): Promise<{ assignmentId: string; header: string }>
 }
 
 /**
@@ -103,6 +105,7 @@ function makeDemo(server: DemoServer): Demo {
     },
     seedGallery: async (o) => void (await control(url, 'POST', '/__test/gallery', o)),
     seedNotices: async (o) => void (await control(url, 'POST', '/__test/notices', o)),
+    largeAttachment: (mb) => control<{ assignmentId: string; header: string }>(url, 'POST', '/__test/attachment', { mb }),
   }
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { Assignment, AssignmentSearch, AssignmentSort, AssignmentsReply, SubjectsReply } from '../../../src/api/academic'
 import type { CountReply } from '../../../src/api/communication'
 import type { Area } from '../types'
@@ -9,6 +10,8 @@ import { HEX24, recordId, rng } from './shared/seed'
 import { clockOf, SUBJECTS, type AreaOptions } from './shared/school'
 
 export const ASSIGNMENT_PAGE_SIZE = 10
+/** the largest attachment the test control makes (random bytes, which no compression shrinks) */
+export const MAX_ATTACHMENT_MB = 50
 
 interface Attachment {
   filename: string
@@ -159,6 +162,22 @@ export function createAssignmentArea(opts: AreaOptions = {}): Area {
     },
     reset() {
       data = seed(now())
+    },
+    control(app) {
+      // the attachment of the first subject's newest assignment with a file becomes `mb` megabytes
+      // of bytes under its own name and type (a large download for the browser tests)
+      app.post('/__test/attachment', async (req, reply) => {
+        const mb = isObject(req.body) ? req.body.mb : undefined
+        if (typeof mb !== 'number' || !(mb > 0 && mb <= MAX_ATTACHMENT_MB)) {
+          return badRequest(reply, `\`mb\` must be a number of megabytes up to ${MAX_ATTACHMENT_MB}`)
+        }
+        const listed = filterAssignments(data.assignments, { subject: SUBJECTS[0]._id, search: null, video: 'Both', sort: 'Create Date' })
+        const target = listed.find((a) => data.files.has(a._id))
+        const file = target && data.files.get(target._id)
+        if (!target || !file) return notFound(reply, 'No assignment with a file')
+        data.files.set(target._id, { ...file, bytes: randomBytes(Math.ceil(mb * 1024 * 1024)) })
+        return { message: 'Successful', assignmentId: target._id, header: target.header }
+      })
     },
   }
 }

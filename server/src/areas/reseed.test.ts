@@ -73,6 +73,7 @@ describe('test control of the gallery', () => {
     kit = await makeKit({ testControl: false })
     expect((await kit.call('POST', '/__test/gallery', { body: { count: 60 } })).status).toBe(404)
     expect((await kit.call('POST', '/__test/notices', { body: { count: 60 } })).status).toBe(404)
+    expect((await kit.call('POST', '/__test/attachment', { body: { mb: 1 } })).status).toBe(404)
   })
 })
 
@@ -89,5 +90,37 @@ describe('test control of the notice board', () => {
     expect(picture.json.message).not.toBe('Successful')
     const withLinks = notices.filter((n) => Array.isArray(n.hyperlinks) && n.hyperlinks.length > 0)
     expect(withLinks.length).toBeGreaterThan(0)
+  })
+})
+
+describe('test control of an attachment', () => {
+  const download = (id: string, token: string) => kit.call('GET', `/api/parent/downloadassignment/${id}`, { token })
+
+  it('makes the first subject’s newest attachment that large, under its own name, until a reset', async () => {
+    kit = await makeKit()
+    const token = await kit.signIn()
+    const res = await kit.call('POST', '/__test/attachment', { body: { mb: 3 } })
+    expect(res.status).toBe(200)
+    const id = res.json.assignmentId as string
+    const before = await kit.call('GET', '/api/parent/getsubjects', { token })
+    const [first] = (before.json.subjects as { subject: { _id: string }[] }).subject
+    const listed = await kit.call('POST', '/api/parent/searchassignment', { token, body: { subject: first._id, pageNumber: 1 } })
+    const record = (listed.json.assignments as Row[]).find((a) => a.fileid)
+    expect(record?._id).toBe(id)
+    const large = await download(id, token)
+    expect(large.headers['content-disposition']).toBe(`attachment; filename="${String(record?.filename)}"`)
+    expect(Number(large.headers['content-length'])).toBe(3 * 1024 * 1024)
+    await kit.call('POST', '/__test/reset')
+    expect(Number((await download(id, token)).headers['content-length'])).toBeLessThan(1024 * 1024)
+  })
+
+  it.each([
+    ['no size', {}],
+    ['a size of nothing', { mb: 0 }],
+    ['a size too large', { mb: 51 }],
+    ['a size that is no number', { mb: '3' }],
+  ])('refuses %s', async (_name, body) => {
+    kit = await makeKit()
+    expect((await kit.call('POST', '/__test/attachment', { body })).status).toBe(400)
   })
 })
