@@ -13,17 +13,11 @@ const config: KnipConfig = {
     // imported, knip hints "Remove redundant entry pattern": then the line goes.
     'src/ui/pictures/LazyPicture.vue',
     'src/ui/pictures/usePictures.ts',
-    'src/ui/zoom/openZoomView.ts',
     'src/features/account/information/schoolInformation.ts',
     'src/features/account/meetings.ts',
     'src/features/account/profile/profileFields.ts',
     'src/features/account/settings/verificationChoice.ts',
     'src/features/communication/galleryimage/album.ts',
-    'src/features/academic/holiday/holidayRows.ts',
-    'src/features/academic/subjects.ts',
-    'src/features/academic/timetablemanual/timetableFile.ts',
-    'src/features/academic/showassignment/assignmentSearch.ts',
-    'src/ui/searchList.ts',
   ],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
   // an export its own file uses is part of that file's shape, not dead code

@@ -51,5 +51,3 @@ export function assignmentSearch(port: AssignmentSearchPort, subject: string) {
     },
   }
 }
-
-export type AssignmentList = ReturnType<typeof assignmentSearch>
