@@ -4,7 +4,7 @@ import type { Download, Page } from '@playwright/test'
 import type { Assignment } from '../src/api/academic'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
-import { field, settled, shown, signIn } from './screens'
+import { field, fromMenu, settled, shown, signIn } from './screens'
 
 const MATHEMATICS = 'Mathematics'
 const SEARCH = '/api/parent/searchassignment'
@@ -41,15 +41,10 @@ const rows = (page: Page) => shown(page.getByTestId('assignment'))
 const row = (page: Page, header: string) => rows(page).filter({ has: page.getByRole('heading', { name: header, exact: true }) })
 const headers = (page: Page) => rows(page).locator('.assignment-header')
 
-async function openFromMenu(page: Page, label: string) {
-  await shown(page.locator('ion-menu-button')).click()
-  await page.locator('ion-menu').getByText(label, { exact: true }).click()
-}
-
 /** Signs in and opens the subject's assignment list from the side menu, as a parent does. */
 async function openSubject(page: Page, demo: Demo, subject = MATHEMATICS) {
   await signIn(page, demo.credentials)
-  await openFromMenu(page, 'Assignment')
+  await fromMenu(page, 'Assignment')
   await settled(page, /\/parent\/assignment$/)
   await shown(page.getByText(subject, { exact: true })).click()
   await settled(page, /\/parent\/assignment\/[0-9a-f]{24}$/)
@@ -100,7 +95,7 @@ test.describe('choosing a subject and its assignments', () => {
     const { all } = await assignmentsOf(demo, MATHEMATICS)
     expect(all.length).toBeGreaterThan(20)
     await signIn(page, demo.credentials)
-    await openFromMenu(page, 'Assignment')
+    await fromMenu(page, 'Assignment')
     await settled(page, /\/parent\/assignment$/)
     await expect(shown(page.locator('ion-title')).first()).toHaveText('Choose Subject')
     const subjects = shown(page.locator('ion-item'))

@@ -37,11 +37,29 @@ export async function signIn(page: Page, c: Credentials, path = '/parent/home') 
   await expect(page).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'))
 }
 
-/** Opens a screen from the side menu as a parent does: the menu button on a phone, then the group and the entry. */
-export async function fromMenu(page: Page, group: string, entry: string) {
+/**
+ * Opens a screen from the side menu as a parent does: on a phone the menu button, then each label
+ * in turn (a group, then its entry; a group already open is not tapped again).
+ *   fromMenu(page, 'Time Table')   fromMenu(page, 'Exam & Academics', 'Exam')
+ */
+export async function fromMenu(page: Page, ...labels: string[]) {
   const menu = page.locator('ion-menu.app-menu')
-  if (!(await menu.isVisible())) await shown(page.locator('ion-menu-button')).first().click()
-  const link = menu.getByText(entry, { exact: true })
-  if (!(await link.isVisible())) await menu.getByText(group, { exact: true }).click()
-  await link.click()
+  const first = menu.getByText(labels[0], { exact: true })
+  const still = () =>
+    page.waitForFunction(() => {
+      const m = document.querySelector('ion-menu.app-menu') as (Element & { isAnimating?: boolean }) | null
+      return m !== null && !m.isAnimating
+    })
+  // a tap while the screen still settles may go unheard, so the button is tapped again
+  await expect(async () => {
+    await still()
+    if (!(await first.isVisible())) await shown(page.locator('ion-menu-button')).first().click()
+    await still()
+    await expect(first).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 10_000 })
+  const entry = menu.getByText(labels[labels.length - 1], { exact: true })
+  for (const group of labels.slice(0, -1)) {
+    if (!(await entry.isVisible())) await menu.getByText(group, { exact: true }).click()
+  }
+  await entry.click()
 }

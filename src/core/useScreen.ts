@@ -6,7 +6,7 @@
  *   const { state, boxes, open } = useScreen(holidayCtrl)
  *   const ctrl = useScreen((deps) => messagesCtrl({ ...deps, actionSheet }))   // view-only extras
  */
-import { onUnmounted, reactive } from 'vue'
+import { onMounted, onUnmounted, reactive } from 'vue'
 import { useRoute, useRouter, type LocationQuery, type RouteParams } from 'vue-router'
 import type { Handler } from 'mitt'
 import { useServices, type Services } from '@/app/services'
@@ -75,6 +75,15 @@ export function screenVisit(bus: Pick<Services['bus'], 'on' | 'off'>, log: Pick<
   return { on, onLeave, leave }
 }
 
+/**
+ * The screen's scrolling area takes the keyboard's focus, so that a long list with nothing to tap
+ * in it (the holidays, a timetable) still scrolls with the arrow keys.
+ */
+async function scrollsFromKeyboard(content: HTMLIonContentElement | null | undefined): Promise<void> {
+  const scroller = content ? await content.getScrollElement().catch(() => null) : null
+  if (scroller && !scroller.hasAttribute('tabindex')) scroller.setAttribute('tabindex', '0')
+}
+
 export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
   const services = useServices()
   const route = useRoute()
@@ -83,6 +92,7 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
   const visit = screenVisit(services.bus, services.log)
   page?.onLeave(visit.leave)
   onUnmounted(visit.leave)
+  onMounted(() => void scrollsFromKeyboard(page?.element()?.querySelector('ion-content')))
 
   const boxes = reactive(emptyBoxes())
   const { signedIn } = services
