@@ -229,6 +229,11 @@ test.describe('the detail of an assignment', () => {
     const [asked] = await demo.requests('/api/parent/downloadassignment/')
     expect(asked.path).toBe(`/api/parent/downloadassignment/${record._id}`)
     expect(asked.headers.authorization).toEqual(expect.stringMatching(/^\S{16,}$/))
+
+    // back to the list, which lists its first page again
+    await shown(page.locator('ion-back-button')).click()
+    await settled(page, /\/parent\/assignment\/[0-9a-f]{24}$/)
+    await expect(headers(page).first()).toHaveText(all[0].header)
   })
 
   test('a detail with every section and a video: privacy-enhanced players with titles', async ({ page, demo }) => {

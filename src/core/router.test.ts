@@ -103,6 +103,13 @@ describe('navigation guard', () => {
     expect(clearHandOver).not.toHaveBeenCalled()
   })
 
+  it('a subject\'s assignments are gone back to from one of their details', () => {
+    const { deps, clearHandOver } = guardDeps(true, '/parent/home')
+    expect(navigationGuard(resolve('/parent/assignment/17'), { name: 'parent.detailassignment' }, deps)).toBe(true)
+    expect(navigationGuard(resolve('/parent/detailassignment/17'), { name: 'parent.detailassignment' }, deps)).toBe('/parent/assignment')
+    expect(clearHandOver).toHaveBeenCalledOnce()
+  })
+
   it.each(detailRows)('%s from elsewhere goes to its list with the hand-over cleared', (path, _from, otherwise) => {
     const { deps, clearHandOver } = guardDeps(true, '/parent/home')
     expect(navigationGuard(resolve(path), { name: 'parent.home' }, deps)).toBe(otherwise)

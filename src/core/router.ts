@@ -47,7 +47,8 @@ export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardD
   if (rule) {
     const id = to.params.id
     const hasId = typeof id === 'string' ? id !== '' : Array.isArray(id) && id.length > 0 && id[0] !== ''
-    if (from.name !== rule.from || !hasId) {
+    const fromItsList = from.name === rule.from || (rule.backFrom !== undefined && from.name === rule.backFrom)
+    if (!fromItsList || !hasId) {
       deps.clearHandOver()
       return rule.otherwise
     }

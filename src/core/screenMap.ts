@@ -131,10 +131,15 @@ export function screenNamed(name: string): ScreenDef {
   return def
 }
 
-/** Detail screens: entered only from their list and with an id, otherwise sent to the list. */
-export const DETAIL_RULES: Record<string, { from: string; otherwise: string }> = {
+/**
+ * Detail screens: entered only from their list and with an id, otherwise sent to the list. A
+ * detail that has a detail of its own (a subject's assignments) may also be gone back to from it
+ * (`backFrom`): sent elsewhere in the middle of a back step, the outlet would keep showing the
+ * screen that was left.
+ */
+export const DETAIL_RULES: Record<string, { from: string; backFrom?: string; otherwise: string }> = {
   'parent.examsubject': { from: 'parent.exam', otherwise: PATHS.exam },
-  'parent.showassignment': { from: 'parent.assignment', otherwise: PATHS.assignment },
+  'parent.showassignment': { from: 'parent.assignment', backFrom: 'parent.detailassignment', otherwise: PATHS.assignment },
   'parent.detailassignment': { from: 'parent.showassignment', otherwise: PATHS.assignment },
   'parent.message.teachermessageid': { from: 'parent.messages', otherwise: PATHS.home },
   'parent.galleryimage': { from: 'parent.gallery', otherwise: PATHS.gallery },

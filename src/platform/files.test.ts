@@ -35,10 +35,14 @@ describe('plain file names', () => {
 })
 
 describe('bytes to base64', () => {
-  it('keeps every byte value, also beyond one chunk', async () => {
+  it('keeps every byte value', async () => {
     const bytes = new Uint8Array(70_000).map((_, i) => i % 256)
     const text = await blobToBase64(new Blob([bytes]))
     expect(text).toBe(Buffer.from(bytes).toString('base64'))
+  })
+
+  it('gives nothing for no bytes', async () => {
+    expect(await blobToBase64(new Blob([]))).toBe('')
   })
 })
 

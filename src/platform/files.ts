@@ -53,15 +53,21 @@ export function downloadBlob(name: string, blob: Blob): void {
   }
 }
 
-/** Base64 of the bytes, the form the native file plugin takes. */
-export async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let text = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk))
-  }
-  return btoa(text)
+/**
+ * Base64 of the bytes, the form the native file plugin takes. The browser's file reader makes it
+ * off the main thread; a loop over the bytes here would hold the screen still for about a second
+ * for every 20 MB.
+ */
+export function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const address = String(reader.result)
+      resolve(address.slice(address.indexOf(',') + 1))
+    }
+    reader.onerror = () => reject(reader.error ?? new Error('the bytes could not be read'))
+    reader.readAsDataURL(blob)
+  })
 }
 
 export const unavailableFiles: FileSystemFolders = {

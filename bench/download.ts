@@ -1,0 +1,107 @@
+/**
+ * Attachment download benchmark in headless Chromium, against the built app (dist/, or DEMO_DIST)
+ * and the demo server. Prints, as medians over BENCH_RUNS presses of "Download" (default 5) on an
+ * assignment whose attachment is BENCH_MB megabytes (default 20):
+ *   download_ms           from the press to the browser's download of the whole file
+ *   longest_task_ms       the longest task on the page's main thread meanwhile (0 when none
+ *                         reached the browser's 50 ms mark)
+ *   longest_frame_gap_ms  the longest time between two drawn frames meanwhile
+ * Any page error fails the run.
+ */
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices } from 'playwright-core'
+import { startDemoServer } from '../server/src/main'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const megabytes = Number(process.env.BENCH_MB ?? 20)
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Watches the main thread from inside the page: long tasks and the gaps between frames. A text,
+ * not a function: the bundler's helpers would not exist in the page.
+ */
+const WATCH_MAIN_THREAD = `
+  window.__longest = { task: 0, gap: 0 }
+  window.__reset = () => { window.__longest = { task: 0, gap: 0 } }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longest.task = Math.max(window.__longest.task, e.duration)
+  }).observe({ type: 'longtask' })
+  let last = performance.now()
+  const frame = (now) => {
+    window.__longest.gap = Math.max(window.__longest.gap, now - last)
+    last = now
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+`
+
+async function main() {
+  const server = await startDemoServer({ port: 0, testControl: true, dist: resolve(root, process.env.DEMO_DIST ?? 'dist') })
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS })
+  const problems: string[] = []
+  try {
+    const control = (path: string, body: unknown) =>
+      fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+        (r) => r.json() as Promise<{ header: string }>,
+      )
+    const { header } = await control('/__test/attachment', { mb: megabytes })
+    const context = await browser.newContext({ ...devices['Pixel 7'], acceptDownloads: true })
+    const page = await context.newPage()
+    page.on('pageerror', (err) => problems.push('page error: ' + err.message))
+    await page.goto(server.url + '/parent/assignment')
+    const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
+    await field('User ID').fill('245817')
+    await field('Password').fill(server.settings.demoPassword)
+    await field('School Code').fill('4711')
+    await page.getByText('Accept terms and conditions').click()
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.getByText('Mathematics', { exact: true }).filter({ visible: true }).click()
+    const row = page.getByTestId('assignment').filter({ visible: true }).filter({ has: page.getByRole('heading', { name: header, exact: true }) })
+    await row.getByRole('button', { expanded: false }).click()
+    await row.getByRole('button', { name: 'Show' }).click()
+    const download = page.getByRole('button', { name: 'Download' }).filter({ visible: true })
+    await download.waitFor()
+    await page.evaluate(WATCH_MAIN_THREAD)
+
+    const times: number[] = []
+    const tasks: number[] = []
+    const gaps: number[] = []
+    for (let i = 0; i < runs; i++) {
+      await page.waitForTimeout(300)
+      await page.evaluate('window.__reset()')
+      const saving = page.waitForEvent('download')
+      const start = performance.now()
+      await download.click()
+      const file = await saving
+      await file.path()
+      const ms = performance.now() - start
+      const longest = (await page.evaluate('window.__longest')) as { task: number; gap: number }
+      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms, longest task ${longest.task.toFixed(0)} ms, longest frame gap ${longest.gap.toFixed(0)} ms`)
+      times.push(ms)
+      tasks.push(longest.task)
+      gaps.push(longest.gap)
+      await file.delete()
+    }
+    if (problems.length) throw new Error(problems.join('\n'))
+    console.log(`download_ms: ${median(times).toFixed(0)} (${megabytes} MB)`)
+    console.log(`longest_task_ms: ${median(tasks).toFixed(0)}`)
+    console.log(`longest_frame_gap_ms: ${median(gaps).toFixed(0)}`)
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
