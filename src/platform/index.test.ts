@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// (a DOM: the file write reads its bytes with the browser's file reader)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** Fakes of the phone bridge and of every plugin, recording each call by plugin and method. */
