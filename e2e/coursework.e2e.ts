@@ -39,7 +39,7 @@ const downloaded = async (download: Download) => new Uint8Array(await readFile(a
 
 const rows = (page: Page) => shown(page.getByTestId('assignment'))
 const row = (page: Page, header: string) => rows(page).filter({ has: page.getByRole('heading', { name: header, exact: true }) })
-const headers = (page: Page) => rows(page).locator('.assignment-header')
+const headers = (page: Page) => rows(page).locator('.record-title')
 
 /** Signs in and opens the subject's assignment list from the side menu, as a parent does. */
 async function openSubject(page: Page, demo: Demo, subject = MATHEMATICS) {
@@ -125,8 +125,8 @@ test.describe('choosing a subject and its assignments', () => {
     const withVideo = all.find((a) => a.video)!
     await expect(row(page, withVideo.header).getByRole('img', { name: 'Video' })).toHaveCount(1)
 
-    await shown(page.getByRole('button', { name: 'Count' })).click()
-    await expect(shown(page.getByRole('button', { name: `Count: ${all.length}` }))).toBeVisible()
+    await shown(page.getByRole('button', { name: 'Count of assignments' })).click()
+    await expect(shown(page.getByRole('button', { name: `Count of assignments: ${all.length}` }))).toBeVisible()
 
     await page.mouse.wheel(0, -100_000)
     await lookAt(page, 'assignment-list', 'the assignment list')
@@ -162,6 +162,12 @@ test.describe('choosing a subject and its assignments', () => {
     const filters = page.locator('ion-modal.filters-view')
     await expect(filters.getByText('Sort By')).toBeVisible()
     await lookAt(page, 'assignment-filters', 'the filters')
+    // the browser's back closes the filters, and the parent stays on the list
+    await page.goBack()
+    await expect(filters).toBeHidden()
+    await expect(page).toHaveURL(/\/parent\/assignment\/[0-9a-f]{24}$/)
+    await expect(rows(page).first()).toBeVisible()
+    await shown(page.getByRole('button', { name: 'Filters' })).click()
     await filters.getByRole('radio', { name: 'Yes' }).click()
     await filters.getByRole('button', { name: 'Close' }).click()
     await expect(filters).toBeHidden()
@@ -173,12 +179,12 @@ test.describe('choosing a subject and its assignments', () => {
     await expect(headers(page)).toHaveText(withVideo.map((a) => a.header))
     await expect(rows(page).getByRole('img', { name: 'Video' })).toHaveCount(withVideo.length)
     expect((await demo.requests(SEARCH))[0].body).toMatchObject({ search: null, video: 'Enable', pageNumber: 1 })
-    await shown(page.getByRole('button', { name: 'Count' })).click()
-    await expect(shown(page.getByRole('button', { name: `Count: ${withVideo.length}` }))).toBeVisible()
+    await shown(page.getByRole('button', { name: 'Count of assignments' })).click()
+    await expect(shown(page.getByRole('button', { name: `Count of assignments: ${withVideo.length}` }))).toBeVisible()
 
     await shown(page.getByRole('button', { name: 'Reset' })).click()
     await expect(rows(page)).toHaveCount(0)
-    await expect(shown(page.getByRole('button', { name: 'Count', exact: true }))).toBeVisible()
+    await expect(shown(page.getByRole('button', { name: 'Count of assignments', exact: true }))).toBeVisible()
   })
 
   test('a page that fails its test shows the "Error" alert and an empty list', async ({ page, demo }) => {

@@ -9,8 +9,8 @@ describe('a row of the assignment list', () => {
     expect(assignmentRow(record)).toEqual({
       id: '65f1a2b3c4d5e6f708192a3b',
       header: 'Fractions worksheet',
-      created: 'Creation Date: 16-03-2026',
-      due: 'Assignment Date: 20-03-2026',
+      created: '16-03-2026',
+      due: '20-03-2026',
       hasFile: false,
       hasVideo: false,
     })
