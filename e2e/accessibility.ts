@@ -1,7 +1,7 @@
 /** The accessibility check every screen's browser test runs: axe-core over what the page shows. */
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect } from './fixtures'
+import { expect, screenshot } from './fixtures'
 
 const CHECKED_IMPACTS = new Set(['critical', 'serious'])
 
@@ -15,4 +15,21 @@ export async function expectAccessible(page: Page, what = page.url()): Promise<v
     .filter((v) => CHECKED_IMPACTS.has(v.impact ?? ''))
     .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
   expect(serious, `accessibility of ${what}`).toEqual([])
+}
+
+/**
+ * The check and the look of a screen at a phone's width (360 px) and a desktop's (1280 px): axe,
+ * then a screenshot named `<name>-360` and `<name>-1280`. The page goes back to the test's own size.
+ */
+export async function atBothWidths(page: Page, name: string, what: string): Promise<void> {
+  const size = page.viewportSize()
+  for (const [width, height] of [
+    [360, 740],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height })
+    await expectAccessible(page, `${what} at ${width} px`)
+    await screenshot(page, `${name}-${width}`)
+  }
+  if (size) await page.setViewportSize(size)
 }

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import type { Download, Page } from '@playwright/test'
 import type { Assignment } from '../src/api/academic'
-import { expectAccessible } from './accessibility'
-import { expect, screenshot, test, type Demo } from './fixtures'
+import { atBothWidths } from './accessibility'
+import { expect, test, type Demo } from './fixtures'
 import { field, fromMenu, settled, shown, signIn } from './screens'
 
 const MATHEMATICS = 'Mathematics'
@@ -80,16 +80,6 @@ async function fakeYouTube(page: Page) {
   )
 }
 
-async function lookAt(page: Page, name: string, what: string) {
-  await page.setViewportSize({ width: 360, height: 740 })
-  await expectAccessible(page, `${what} at 360 px`)
-  await screenshot(page, `${name}-360`)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await expectAccessible(page, `${what} at 1280 px`)
-  await screenshot(page, `${name}-1280`)
-  await page.setViewportSize({ width: 412, height: 839 })
-}
-
 test.describe('choosing a subject and its assignments', () => {
   test('the subject list searches by name; a subject lists its assignments, the wheel pages to the last, the count agrees', async ({ page, demo }) => {
     const { all } = await assignmentsOf(demo, MATHEMATICS)
@@ -100,7 +90,7 @@ test.describe('choosing a subject and its assignments', () => {
     await expect(shown(page.locator('ion-title')).first()).toHaveText('Choose Subject')
     const subjects = shown(page.locator('ion-item'))
     await expect(subjects).toHaveCount(6)
-    await lookAt(page, 'assignment-subjects', 'the subject list')
+    await atBothWidths(page, 'assignment-subjects', 'the subject list')
 
     await field(page, 'Search Name').fill('SCI')
     await expect(subjects).toHaveText(['Science', 'Computer Science'])
@@ -129,7 +119,7 @@ test.describe('choosing a subject and its assignments', () => {
     await expect(shown(page.getByRole('button', { name: `Count of assignments: ${all.length}` }))).toBeVisible()
 
     await page.mouse.wheel(0, -100_000)
-    await lookAt(page, 'assignment-list', 'the assignment list')
+    await atBothWidths(page, 'assignment-list', 'the assignment list')
   })
 
   test('a search by part of a header lists what matches; an emptied search lists nothing and asks for nothing', async ({ page, demo }) => {
@@ -161,7 +151,7 @@ test.describe('choosing a subject and its assignments', () => {
     await shown(page.getByRole('button', { name: 'Filters' })).click()
     const filters = page.locator('ion-modal.filters-view')
     await expect(filters.getByText('Sort By')).toBeVisible()
-    await lookAt(page, 'assignment-filters', 'the filters')
+    await atBothWidths(page, 'assignment-filters', 'the filters')
     // the browser's back closes the filters, and the parent stays on the list
     await page.goBack()
     await expect(filters).toBeHidden()
@@ -257,7 +247,7 @@ test.describe('the detail of an assignment', () => {
     await expect(frames.nth(0)).toHaveAttribute('title', `YouTube video: ${record.header}`)
     await expect(frames.nth(1)).toHaveAttribute('title', `YouTube video 2: ${record.header}`)
     await expect(page.frameLocator('iframe.detail-video >> nth=0').getByText('YouTube')).toBeVisible()
-    await lookAt(page, 'assignment-detail', 'the assignment detail')
+    await atBothWidths(page, 'assignment-detail', 'the assignment detail')
   })
 
   test('bad input: markup shows as text, a link that is no web, mail or phone address is not opened, a hostile file name is saved under a safe one', async ({ page, demo }) => {

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import type { ClassTimetableReply, HolidaysReply, ManualTimetableReply } from '../src/api/academic'
-import { expectAccessible } from './accessibility'
-import { expect, screenshot, test, type Demo } from './fixtures'
+import { atBothWidths } from './accessibility'
+import { expect, test, type Demo } from './fixtures'
 import { fromMenu, settled, shown, signIn } from './screens'
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']
@@ -20,16 +20,6 @@ const dayGroups = (page: Page) => shown(page.locator('ion-list.day'))
 const day = (page: Page, name: string) =>
   content(page).locator('ion-segment-button').filter({ hasText: new RegExp(`^${name === 'All' ? name : name.slice(0, 2)}$`) })
 const title = (page: Page) => shown(page.locator('ion-header ion-title')).last()
-
-async function lookAt(page: Page, name: string, what: string) {
-  await page.setViewportSize({ width: 360, height: 740 })
-  await expectAccessible(page, `${what} at 360 px`)
-  await screenshot(page, `${name}-360`)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await expectAccessible(page, `${what} at 1280 px`)
-  await screenshot(page, `${name}-1280`)
-  await page.setViewportSize({ width: 412, height: 839 })
-}
 
 async function openTimetable(page: Page, demo: Demo) {
   await signIn(page, demo.credentials)
@@ -51,7 +41,7 @@ test.describe('the timetables', () => {
     expect(box.width).toBeLessThanOrEqual(300)
     expect(box.height).toBeLessThanOrEqual(300)
     expect(Math.max(box.width, box.height)).toBeGreaterThan(290)
-    await lookAt(page, 'timetable-manual', 'the manual timetable')
+    await atBothWidths(page, 'timetable-manual', 'the manual timetable')
 
     await content(page).getByRole('button', { name: 'Show' }).click()
     const zoom = page.locator('ion-modal.zoom-view-modal')
@@ -116,7 +106,7 @@ test.describe('the timetables', () => {
     const lesson = monday.find((e) => !e.isBreak)!
     await expect(mondayRows.first()).toContainText(`Teacher: ${lesson.teacher!.fullName} (${lesson.teacher!.userId})`)
     await expect(mondayRows.first()).toContainText(`Subject: ${lesson.subject!.name}`)
-    await lookAt(page, 'timetable-my', 'the class timetable')
+    await atBothWidths(page, 'timetable-my', 'the class timetable')
 
     await day(page, 'Tuesday').click()
     await expect(dayGroups(page).locator('ion-item-divider')).toHaveText(['Tuesday'])
@@ -190,7 +180,7 @@ test.describe('subjects and holidays', () => {
     await expect(title(page)).toHaveText('Subject')
     await expect(content(page).locator('ion-item-divider')).toHaveText('Assigned Subjects')
     await expect(content(page).locator('ion-item')).toHaveText(subjects.subject.map((s) => s.name))
-    await lookAt(page, 'subjects', 'the subjects')
+    await atBothWidths(page, 'subjects', 'the subjects')
   })
 
   test('no subjects: the divider and "No subject assigned for the student"', async ({ page, demo }) => {
@@ -213,7 +203,7 @@ test.describe('subjects and holidays', () => {
     const rows = content(page).locator('ion-item')
     await expect(rows.locator('h2')).toHaveText(holidays.map((h) => h.holidayName))
     await expect(rows.locator('p')).toHaveText(holidays.map((h) => `Date: ${day(h.date)}`))
-    await lookAt(page, 'holidays', 'the holidays')
+    await atBothWidths(page, 'holidays', 'the holidays')
   })
 
   for (const [what, body, notice] of [
