@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { emptyBoxes } from '@/core/boxes'
 import { failed, ok, visit } from './academicFakes'
 import { loadSubjects, matchingSubjects, subjectPath } from './subjects'
 
@@ -9,7 +10,7 @@ const SUBJECTS = [
 ]
 
 describe('loading the subjects', () => {
-  const NO_BOXES = { error: false, message: '', success: false, smessage: '' }
+  const NO_BOXES = emptyBoxes()
   it.each([
     ['a list', ok({ message: 'Successful', subjects: { subject: SUBJECTS } }), SUBJECTS, NO_BOXES],
     ['an empty list', ok({ message: 'Successful', subjects: { subject: [] } }), [], { ...NO_BOXES, success: true, smessage: 'No subject assigned for the student' }],
