@@ -1,12 +1,19 @@
 import type { Page } from '@playwright/test'
-import { expectAccessible } from './accessibility'
-import { expect, screenshot, test } from './fixtures'
+import { atBothWidths } from './accessibility'
+import { expect, test } from './fixtures'
 import { CONNECTIVITY, fromMenu, settled, shown, signIn } from './screens'
 
 const OFFLINE_LINE = /^Offline — shown as of \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/
 const offlineLine = (page: Page) => shown(page.locator('.offline-line'))
+const content = (page: Page) => shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content'))
+const holidays = (page: Page) => content(page).locator('ion-item h2')
 const examRows = (page: Page) => shown(page.getByTestId('exam-row'))
 const header = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header').filter({ visible: true }).last()
+
+async function openHolidays(page: Page) {
+  await fromMenu(page, 'User & Attendance', 'Holiday')
+  await settled(page, /\/parent\/holiday$/)
+}
 
 async function openExams(page: Page) {
   await fromMenu(page, 'Exam & Academics', 'Exam')
@@ -31,67 +38,74 @@ async function shellKept(page: Page) {
 }
 
 test.describe('screens offline', () => {
-  test('a read-only screen shows its last good reply with the offline line, also after a reload, and nothing of it after a sign-out', async ({
+  test('the holidays and the exams offline: their last good replies with the offline line, after a reload too, and nothing of them after a sign-out', async ({
     page,
     context,
     demo,
   }) => {
-    // two sign-ins, a reload and four visits
-    test.setTimeout(60_000)
+    // two sign-ins, a reload and eight visits
+    test.setTimeout(90_000)
     await page.setViewportSize({ width: 360, height: 740 })
     await signIn(page, demo.credentials)
+    await openHolidays(page)
+    await expect(holidays(page).first()).toBeVisible()
+    const seen = await holidays(page).allTextContents()
+    await expect(offlineLine(page)).toHaveCount(0)
+    await home(page)
     await openExams(page)
     await expect(examRows(page)).toHaveCount(4)
-    await expect(offlineLine(page)).toHaveCount(0)
     await shellKept(page)
 
     await home(page)
     await context.setOffline(true)
-    await openExams(page)
-    await expect(examRows(page)).toHaveCount(4)
+    await openHolidays(page)
+    await expect(holidays(page)).toHaveText(seen)
     await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
     // the connectivity toast shows as for any request without an answer
     await expect(page.getByText(CONNECTIVITY)).toBeVisible()
     await expect(page.getByText(CONNECTIVITY)).toBeHidden()
-    await expectAccessible(page, 'offline exam list at 360 px')
-    await screenshot(page, 'offline-exam-list-360')
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await expectAccessible(page, 'offline exam list at 1280 px')
-    await screenshot(page, 'offline-exam-list-1280')
-    await page.setViewportSize({ width: 360, height: 740 })
+    await atBothWidths(page, 'offline-holidays', 'the holidays offline')
+    await home(page)
+    await openExams(page)
+    await expect(examRows(page)).toHaveCount(4)
+    await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
 
-    // the copy is in the phone's storage: the app opened anew without a network shows it too
+    // the copies are in the phone's storage: the app opened anew without a network shows them too
     await page.reload()
     await settled(page, /\/parent\/exam$/)
     await expect(examRows(page)).toHaveCount(4)
+    await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
+    await home(page)
+    await openHolidays(page)
+    await expect(holidays(page)).toHaveText(seen)
     await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
 
     // a request answered again shows the server's reply, without the line
     await context.setOffline(false)
     await home(page)
-    await openExams(page)
-    await expect(examRows(page)).toHaveCount(4)
+    await openHolidays(page)
+    await expect(holidays(page)).toHaveText(seen)
     await expect(offlineLine(page)).toHaveCount(0)
 
-    // a sign-out drops the copies: the next account's offline visit shows nothing of them
+    // a sign-out drops the copies: the next offline visit after signing in again shows nothing of them
     await signOut(page)
     await signIn(page, demo.credentials)
     await context.setOffline(true)
-    await openExams(page)
+    await openHolidays(page)
     await expect(page.getByText(CONNECTIVITY)).toBeVisible()
-    await expect(examRows(page)).toHaveCount(0)
+    await expect(holidays(page)).toHaveCount(0)
     await expect(offlineLine(page)).toHaveCount(0)
   })
 
   test('an answered failure shows as always, not the kept copy', async ({ page, demo }) => {
     await signIn(page, demo.credentials)
-    await openExams(page)
-    await expect(examRows(page)).toHaveCount(4)
+    await openHolidays(page)
+    await expect(holidays(page).first()).toBeVisible()
     await home(page)
-    await demo.override({ method: 'GET', path: '/api/parent/exam', status: 500, body: { error: 'Server Error', message: 'Exams are being updated' } })
-    await openExams(page)
-    await expect(page.locator('ion-alert')).toContainText('Exams are being updated')
-    await expect(examRows(page)).toHaveCount(0)
+    await demo.override({ method: 'GET', path: '/api/parent/getallholiday', status: 500, body: { error: 'Server Error', message: 'Holidays are being updated' } })
+    await openHolidays(page)
+    await expect(page.locator('ion-alert')).toContainText('Holidays are being updated')
+    await expect(holidays(page)).toHaveCount(0)
     await expect(offlineLine(page)).toHaveCount(0)
   })
 })
