@@ -31,9 +31,12 @@ async function pickDay(page: Page, label: 'From Date' | 'To Date', wanted: Date,
     await expect(month).toContainText(format(addMonths(opensAt, Math.sign(turns) * turn), 'MMMM yyyy'))
   }
   if (look) await screenshot(page, look)
-  await picker
-    .locator(`.calendar-day[data-day="${wanted.getDate()}"][data-month="${wanted.getMonth() + 1}"][data-year="${wanted.getFullYear()}"]`)
-    .click()
+  const dayButton = picker.locator(
+    `.calendar-day[data-day="${wanted.getDate()}"][data-month="${wanted.getMonth() + 1}"][data-year="${wanted.getFullYear()}"]`,
+  )
+  // the calendar slides to the month it opens at: tap once the day is in view, not on its way there
+  await expect(dayButton).toBeInViewport({ ratio: 1 })
+  await dayButton.click()
   await expect(picker).toBeHidden()
   await expect(field(page, label)).toHaveValue(dayText(wanted))
 }
