@@ -25,6 +25,10 @@ async function pickDay(page: Page, label: 'From Date' | 'To Date', wanted: Date,
   const picker = page.locator('ion-modal.date-picker').filter({ visible: true })
   const month = picker.locator('.calendar-month-year')
   await expect(month).toContainText(format(opensAt, 'MMMM yyyy'))
+  // the picker has slid up and its calendar is set up: a tap before that may land on another day
+  await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/)
+  const sliding = () => picker.evaluate((modal) => (modal.shadowRoot?.getAnimations({ subtree: true }) ?? []).filter((a) => a.playState === 'running').length)
+  await expect.poll(sliding).toBe(0)
   // one month at a time: a tap while the calendar still turns is lost
   for (let turn = 1; turn <= Math.abs(turns); turn++) {
     await picker.getByRole('button', { name: turns < 0 ? 'Previous month' : 'Next month' }).click()
@@ -157,6 +161,7 @@ test.describe('attendance report', () => {
 
   test('the field rules, the range checks, an empty register and a refused reply', async ({ page, demo }) => {
     await openAttendance(page, demo)
+
     // nothing picked: each field says so and nothing is asked
     await button(page, 'Submit').click()
     await expect(shown(page.getByText('This field is required!'))).toHaveCount(2)
