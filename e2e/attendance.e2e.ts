@@ -27,7 +27,7 @@ async function pickDay(page: Page, label: 'From Date' | 'To Date', wanted: Date,
   await expect(month).toContainText(format(opensAt, 'MMMM yyyy'))
   // the picker has slid up and its calendar is set up: a tap before that may land on another day
   await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/)
-  const sliding = () => picker.evaluate((modal) => (modal.shadowRoot?.getAnimations({ subtree: true }) ?? []).filter((a) => a.playState === 'running').length)
+  const sliding = () => picker.evaluate((modal) => (modal.shadowRoot?.getAnimations() ?? []).filter((a) => a.playState === 'running').length)
   await expect.poll(sliding).toBe(0)
   // one month at a time: a tap while the calendar still turns is lost
   for (let turn = 1; turn <= Math.abs(turns); turn++) {
