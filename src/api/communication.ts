@@ -180,7 +180,8 @@ const decodeNotice = record<Notice>({
   hyperlinks: optional(decodeLinks),
 })
 
-const decodeAlbum = record<Album>({
+/** An album as the gallery lists it; the album screen reads the one handed over with it too. */
+export const decodeAlbum = record<Album>({
   _id: text,
   header: text,
   created_at: text,

@@ -85,7 +85,7 @@ export const SCREENS: readonly ScreenDef[] = [
       }),
       signedIn('parent.noticeboard', PATHS.noticeboard, 'noticeboard', 'Notice Board'),
       signedIn('parent.gallery', PATHS.gallery, 'gallery', 'Gallery'),
-      signedIn('parent.galleryimage', PATHS.galleryimage, 'galleryimage', 'Gallery'),
+      signedIn('parent.galleryimage', PATHS.galleryimage, 'galleryimage', 'View Gallery'),
       signedIn('parent.holiday', PATHS.holiday, 'holiday', 'Holiday'),
       signedIn('parent.profile', PATHS.profile, 'profile', 'Profile'),
       signedIn('parent.information', PATHS.information, 'information', 'School Information'),

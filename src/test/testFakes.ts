@@ -35,14 +35,14 @@ export function deferred<T>() {
 
 export const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
 
-/** A request module that answers every request with the given reply (or a held one). */
-export function fakeHttp(reply: Reply = { kind: 'ok', status: 200, body: { message: 'Done' } }) {
+/** A request module that answers every request with the given reply, the reply `answer` gives for it, or a held one. */
+export function fakeHttp(answer: Reply | ((request: RequestOptions) => Reply) = { kind: 'ok', status: 200, body: { message: 'Done' } }) {
   const sent: RequestOptions[] = []
   let held: Promise<Reply> | null = null
   const http: Http = {
     send: (request: RequestOptions) => {
       sent.push(request)
-      return held ?? Promise.resolve(reply)
+      return held ?? Promise.resolve(typeof answer === 'function' ? answer(request) : answer)
     },
   }
   return {

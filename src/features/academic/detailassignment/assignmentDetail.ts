@@ -4,17 +4,10 @@
  * included) and are shown as text, never as markup.
  */
 import { text } from '@/core/decode'
-import { openableAddress } from '@/platform/browsers'
+import { shownLinks, type ShownLink } from '@/core/viewHelpers'
 import { youTubeEmbedAddress, youTubeIdEmbedAddress } from '@/ui/zoom/zoomEntry'
 import type { Assignment } from '@/api/academic'
 import { dayText } from '../format'
-
-export interface DetailLink {
-  name: string
-  url: string
-  /** the address a tap opens; null when it is no web, mail or phone address (shown, not opened) */
-  address: string | null
-}
 
 export interface AssignmentDetail {
   header: string
@@ -24,7 +17,7 @@ export interface AssignmentDetail {
   assignmentDate: string
   creationDate: string
   /** empty: no "Hyperlinks" section */
-  links: DetailLink[]
+  links: ShownLink[]
   /** null: no "Attachment" section */
   attachment: { filename: string } | null
   /**
@@ -49,11 +42,7 @@ export function assignmentDetail(record: Assignment): AssignmentDetail {
     description: filled(record.summary),
     assignmentDate: dayText(record.datetime),
     creationDate: dayText(record.created_at),
-    links: (record.hyperlinks ?? []).map((link) => {
-      const url = text(link.url)
-      // only a whole address opens: a relative one would land inside the app
-      return { name: text(link.name), url, address: openableAddress(url, undefined) }
-    }),
+    links: shownLinks(record.hyperlinks),
     attachment: filled(record.fileid) ? { filename: text(record.filename) } : null,
     videos: record.video ? videoFrames(record) : null,
   }

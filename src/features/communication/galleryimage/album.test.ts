@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { albumSections, albumZoomEntries, videoTap, type AlbumVideo } from './album'
+import { decodeAlbum, type Video } from '@/api/communication'
+import { albumSections, albumZoomEntries, videoTap } from './album'
 
 const YT = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'
 
@@ -17,14 +18,14 @@ describe('album sections', () => {
     ['lists with stray items', { pictures: [null, 'f1', picture, { fileid: '' }], videos: [3, video], hyperlinks: [[link], link] }, { pictures: 1, videos: 1, links: 1, empty: false }],
     ['not an album', 'Sports Day', { pictures: 0, videos: 0, links: 0, empty: true }],
   ])('%s', (_name, album, counts) => {
-    const s = albumSections(album)
+    const s = albumSections(decodeAlbum(album))
     expect({ pictures: s.pictures.length, videos: s.videos.length, links: s.links.length, empty: s.empty }).toEqual(counts)
   })
 
   it('keeps texts as texts, markup included (the screen shows them as text)', () => {
-    const s = albumSections({ videos: [{ name: '<b>Day</b>', videourl: 42, isYouTube: 'true' }], hyperlinks: [{ name: 7 }] })
-    expect(s.videos[0]).toEqual({ name: '<b>Day</b>', videourl: '42', isYouTube: false, description: undefined })
-    expect(s.links[0]).toEqual({ name: '7', url: '' })
+    const s = albumSections(decodeAlbum({ videos: [{ name: '<b>Day</b>', videourl: 42, isYouTube: 'true' }], hyperlinks: [{ name: 7 }] }))
+    expect(s.videos[0]).toEqual({ name: '<b>Day</b>', videourl: '42', isYouTube: false })
+    expect(s.links[0]).toEqual({ name: '7', url: '', address: null })
   })
 })
 
@@ -41,8 +42,8 @@ describe('zoom entries of an album', () => {
 })
 
 describe('a tap on a video', () => {
-  const v = (fields: Partial<AlbumVideo>): AlbumVideo => ({ name: 'Clip', videourl: '', isYouTube: false, ...fields })
-  it.each<[string, AlbumVideo, string]>([
+  const v = (fields: Partial<Video>): Video => ({ name: 'Clip', videourl: '', isYouTube: false, ...fields })
+  it.each<[string, Video, string]>([
     ['a YouTube video plays in the zoom view', v({ videourl: YT, isYouTube: true }), 'zoom'],
     ['another video opens in the in-app browser', v({ videourl: 'https://media.example/clip.mp4' }), 'browser'],
     ['a YouTube flag on another address opens the browser', v({ videourl: 'https://media.example/clip.mp4', isYouTube: true }), 'browser'],

@@ -1,48 +1,30 @@
 /**
- * What the album screen shows of an album: its pictures, videos and links, read defensively
- * (an album from the server may lack any of them, or carry them in another shape), the zoom
+ * What the album screen shows of an album: its pictures, videos and links (an album from the
+ * server may lack any of them, or carry them in another shape: it shows what it can), the zoom
  * view's entries over its pictures and what a tap on a video does.
  */
-import { boolean, fieldOf, optional, record, records, text } from '@/core/decode'
+import type { Album, Video } from '@/api/communication'
+import { shownLinks, type ShownLink } from '@/core/viewHelpers'
 import { pictureEntry, youTubeEntry, type ZoomEntry } from '@/ui/zoom/zoomEntry'
 
-export interface AlbumPicture {
-  fileid: string
-}
-
-export interface AlbumVideo {
-  name: string
-  /** empty when the album gives none */
-  videourl: string
-  isYouTube: boolean
-  description?: string
-}
-
-export interface AlbumLink {
-  name: string
-  /** empty when the album gives none */
-  url: string
-}
+export type AlbumPicture = Album['pictures'][number]
 
 export interface AlbumSections {
   pictures: AlbumPicture[]
-  videos: AlbumVideo[]
-  links: AlbumLink[]
+  videos: Video[]
+  links: ShownLink[]
   /** none of the three: the screen shows "Gallery Is Empty!!" */
   empty: boolean
 }
 
 export const GALLERY_EMPTY = 'Gallery Is Empty!!'
 
-const decodePicture = record<AlbumPicture>({ fileid: text })
-const decodeVideo = record<AlbumVideo>({ name: text, videourl: text, isYouTube: boolean, description: optional(text) })
-const decodeLink = record<AlbumLink>({ name: text, url: text })
-
-export function albumSections(album: unknown): AlbumSections {
+/** The sections of an album as `decodeAlbum` gives it. */
+export function albumSections(album: Album): AlbumSections {
   // a picture without a file id can never be fetched
-  const pictures = records(decodePicture)(fieldOf(album, 'pictures')).filter((p) => p.fileid.trim() !== '')
-  const videos = records(decodeVideo)(fieldOf(album, 'videos'))
-  const links = records(decodeLink)(fieldOf(album, 'hyperlinks'))
+  const pictures = album.pictures.filter((p) => p.fileid.trim() !== '')
+  const videos = album.videos
+  const links = shownLinks(album.hyperlinks)
   return { pictures, videos, links, empty: pictures.length + videos.length + links.length === 0 }
 }
 
@@ -67,7 +49,7 @@ export type VideoTap =
  * A YouTube video plays in the zoom view; any other video (a YouTube flag on an address that is
  * no YouTube video included) opens in the in-app browser; a video without an address, nothing.
  */
-export function videoTap(video: AlbumVideo): VideoTap {
+export function videoTap(video: Video): VideoTap {
   if (!video.videourl.trim()) return { kind: 'none' }
   const entry = video.isYouTube ? youTubeEntry(video) : null
   return entry ? { kind: 'zoom', entry } : { kind: 'browser', url: video.videourl }

@@ -1,0 +1,98 @@
+/**
+ * The gallery: the school's albums page by page as a grid of covers. A tap on a cover opens the
+ * album (handed over to the album screen, not asked for again); a tap on its name, the album
+ * pop-up, whose cover opens alone in the zoom view.
+ */
+import { computed, reactive } from 'vue'
+import { getGallery, type Album } from '@/api/communication'
+import { clearBoxes, showError, showSuccess } from '@/core/boxes'
+import type { AuthService } from '@/core/contracts'
+import { dayText } from '@/core/dates'
+import { PATHS, pathTo, type Navigation } from '@/core/navigation'
+import type { ScreenDeps } from '@/core/useScreen'
+import type { LoaderIds } from '@/core/viewHelpers'
+import { pagedList } from '@/ui/pagedList'
+import type { Pictures } from '@/ui/pictures/usePictures'
+import type { OpenZoomView } from '@/ui/zoom/openZoomView'
+import { pictureEntry } from '@/ui/zoom/zoomEntry'
+import { galleryLayout } from './galleryGrid'
+
+export const NO_GALLERY = 'No Gallery found'
+export const GALLERY_ERROR = 'Error in getting gallery, please try again later'
+
+export interface GalleryDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop' | 'onLeave'> {
+  authService: Pick<AuthService, 'setnotice' | 'setnoticetoNull' | 'setEdit'>
+  nav: Pick<Navigation, 'go'>
+  pictures: Pick<Pictures, 'shown' | 'ask'>
+  openZoomView: OpenZoomView
+}
+
+/** The ids an album's cover is loaded by. */
+export const coverIds = (album: Album): LoaderIds => ({ albumId: album._id })
+
+export function galleryShowCtrl(deps: GalleryDeps) {
+  const { boxes, pictures } = deps
+  deps.authService.setnoticetoNull()
+  deps.authService.setEdit()
+
+  const state = reactive({
+    /** the album the pop-up shows */
+    open: null as Album | null,
+  })
+
+  const list = pagedList<Album>(
+    async (pageNumber) => {
+      if (pageNumber === 1) {
+        clearBoxes(boxes)
+        deps.scrollToTop()
+      }
+      const outcome = await getGallery(deps.requester, pageNumber)
+      if (outcome.kind === 'ok') {
+        const { gallery } = outcome.value
+        if (gallery.length === 0 && pageNumber === 1) showSuccess(boxes, NO_GALLERY)
+        return gallery
+      }
+      if (outcome.kind === 'refused') {
+        list.clear()
+        showError(boxes, GALLERY_ERROR)
+      }
+      // a failed request has been shown by the request rules; the albums loaded stay
+      return null
+    },
+    { key: '_id' },
+  )
+  deps.onLeave(() => {
+    list.dispose()
+    state.open = null
+  })
+  void list.next()
+
+  const tiles = computed(() => galleryLayout(list.state.items))
+
+  return {
+    state,
+    list,
+    tiles,
+    dateOf: (album: Album) => dayText(album.created_at),
+
+    openAlbum(album: Album): Promise<void> {
+      // an album without an id cannot be shown: its pictures are asked for by it
+      if (!album._id) return Promise.resolve()
+      deps.authService.setnotice(album, null)
+      return deps.nav.go(pathTo(PATHS.galleryimage, { id: album._id }))
+    },
+
+    showDetails(album: Album) {
+      state.open = album
+    },
+    closeDetails() {
+      state.open = null
+    },
+
+    /** The cover alone in the zoom view; one still on its way shows there when it comes. */
+    zoomCover(album: Album): Promise<void> {
+      const ids = coverIds(album)
+      return deps.openZoomView(() => [{ ...pictureEntry(pictures.shown('mySrcsgm', ids), () => pictures.ask('mySrcsgm', ids)), name: album.header }])
+    },
+  }
+}
