@@ -1,0 +1,81 @@
+/** What the browser tests of the notice board and the gallery share: long lists of pictures, the zoom view, the school's own sites. */
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures'
+import { settled, shown, signIn } from './screens'
+import type { Credentials } from './fixtures'
+
+/** Signs in on the home screen and opens a screen from the side menu, as a parent does. */
+export async function openFromMenu(page: Page, c: Credentials, label: string, url: RegExp) {
+  await signIn(page, c)
+  await settled(page, /\/parent\/home$/)
+  const menuButton = shown(page.locator('ion-menu-button'))
+  // a phone keeps the menu shut until its button is pressed; a desktop shows it beside the screen
+  if ((await menuButton.count()) > 0) await menuButton.click()
+  await page.locator('ion-menu.app-menu').getByText(label, { exact: true }).click()
+  await settled(page, url)
+}
+
+/** Scrolls the screen's content with the mouse wheel, as a parent does, until `count` of `items` show and paging has ended. */
+export async function wheelToEnd(page: Page, items: Locator, count: number) {
+  const content = shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content'))
+  const box = await content.boundingBox()
+  if (!box) throw new Error('no list on the screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const scrollArea = shown(page.locator('ion-infinite-scroll'))
+  for (let turn = 0; turn < 200; turn++) {
+    if ((await items.count()) >= count && (await scrollArea.count()) === 0) break
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(60)
+  }
+  await expect(items).toHaveCount(count)
+  await expect(scrollArea).toHaveCount(0)
+}
+
+/** The zoom view while it shows. */
+export function zoomView(page: Page) {
+  const root = () => page.locator('.zoom-view')
+  const active = () => root().locator('.swiper-slide-active')
+  return {
+    root,
+    active,
+    picture: () => active().locator('img'),
+    /** the slide shown, from 1 */
+    async position(): Promise<number> {
+      const label = await active().getAttribute('aria-label')
+      return Number(label?.split(' ')[0])
+    },
+    /** how many times its own size the shown picture is drawn */
+    scale: () =>
+      active()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width / img.offsetWidth),
+    /** turns the mouse wheel up over the picture `turns` times */
+    async wheelIn(turns: number) {
+      const box = await active().boundingBox()
+      if (!box) throw new Error('no zoom view on the screen')
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      for (let i = 0; i < turns; i++) {
+        await page.mouse.wheel(0, -100)
+        await page.waitForTimeout(80)
+      }
+    },
+    /** a finger (the mouse) dragged across the view by dx, dy */
+    async swipe(dx: number, dy: number) {
+      const box = await root().boundingBox()
+      if (!box) throw new Error('no zoom view on the screen')
+      const x = box.x + box.width / 2 - dx / 2
+      const y = box.y + box.height / 2 - dy / 2
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + (dy * step) / 8)
+      await page.mouse.up()
+    },
+  }
+}
+
+/** The school's web sites its links and videos point to (this machine has no outside network). */
+export async function serveSchoolSites(page: Page) {
+  await page.context().route(/^https:\/\/([a-z]+\.)?larkspurvalley\.example\//, (route) =>
+    route.fulfill({ body: 'school site', contentType: 'text/plain' }),
+  )
+}
