@@ -168,6 +168,7 @@ test.describe('the gallery', () => {
 
     await wheelToEnd(page, tiles(page), 60)
     await coversShown(page, 60)
+    await screenshot(page, 'gallery-later-rows-390')
     const asked = (await demo.requests(COVERS)).map((r) => r.path)
     console.log(`covers asked for after scrolling to the end: ${asked.length} for ${new Set(asked).size} albums`)
     expect(asked).toHaveLength(60)

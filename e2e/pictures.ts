@@ -39,10 +39,11 @@ export function zoomView(page: Page) {
     root,
     active,
     picture: () => active().locator('img'),
-    /** the slide shown, from 1 */
+    /** the slide shown and at rest (its change over), from 1; 0 while slides move */
     async position(): Promise<number> {
-      const label = await active().getAttribute('aria-label')
-      return Number(label?.split(' ')[0])
+      const [label, slide, view] = await Promise.all([active().getAttribute('aria-label'), active().boundingBox(), root().boundingBox()])
+      const atRest = slide && view && Math.abs(slide.x - view.x) < 1
+      return atRest ? Number(label?.split(' ')[0]) : 0
     },
     /** how many times its own size the shown picture is drawn */
     scale: () =>
