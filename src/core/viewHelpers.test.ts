@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './events'
 import type { Reply, RequestOptions } from './http'
 import { fakeUi } from '@/test/testFakes'
@@ -12,6 +12,8 @@ import {
   hrefToJS,
   loadPicture,
   openExternalLinks,
+  LARGE_PICTURE_CHARS,
+  pictureObjectAddress,
   unique,
   type LoaderKind,
   type OptionPart,
@@ -264,5 +266,34 @@ describe('picture loaders', () => {
     const el = document.createElement('div')
     el.style.backgroundImage = backgroundPicture('https://p.example/a".jpg); color: red')
     expect(el.style.color).toBe('')
+  })
+})
+
+describe('picture object addresses', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('a large base64 picture becomes an object address over its bytes, of its media type', async () => {
+    const made: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob)
+      return 'blob:app/1'
+    })
+    const base64 = 'AAEC/wAB'.repeat(LARGE_PICTURE_CHARS / 8)
+    expect(pictureObjectAddress('data:image/jpeg;base64,' + base64)).toBe('blob:app/1')
+    expect(made[0].type).toBe('image/jpeg')
+    const bytes = new Uint8Array(await made[0].arrayBuffer())
+    expect(bytes.length).toBe((base64.length / 4) * 3)
+    expect([...bytes.slice(0, 6)]).toEqual([0, 1, 2, 255, 0, 1])
+  })
+
+  it.each([
+    ['the placeholder', PLACEHOLDER_PICTURE],
+    ['a small picture', 'data:image/png;base64,AAEC/w=='],
+    ['a large picture that is not base64', 'data:image/svg+xml,' + '%20'.repeat(LARGE_PICTURE_CHARS)],
+    ['large base64 that is broken', 'data:image/png;base64,' + '@'.repeat(LARGE_PICTURE_CHARS)],
+  ])('%s stays as it is', (_name, address) => {
+    const made = vi.spyOn(URL, 'createObjectURL')
+    expect(pictureObjectAddress(address)).toBe(address)
+    expect(made).not.toHaveBeenCalled()
   })
 })

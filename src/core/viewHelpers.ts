@@ -282,6 +282,39 @@ export function isPictureAddress(value: unknown): value is string {
   return typeof value === 'string' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(value.slice(0, 100))
 }
 
+/** From this length on, a picture's data address is shown through an object address. */
+export const LARGE_PICTURE_CHARS = 1_000_000
+
+/**
+ * A large picture's data address turned into an object address over its bytes. A page reads the
+ * bytes of a data address on its main thread when an element takes it, which holds up every
+ * frame for a picture of megabytes (a third of a second for 20 MB); an object address is read
+ * beside it. Smaller pictures, and anything else, are returned as they are. The caller revokes
+ * the address (`URL.revokeObjectURL`) when the picture is no longer shown.
+ */
+export function pictureObjectAddress(address: string): string {
+  if (address.length < LARGE_PICTURE_CHARS) return address
+  const match = /^data:(image\/[a-z0-9.+-]+);base64,/i.exec(address.slice(0, 100))
+  if (!match) return address
+  let bytes: Uint8Array
+  try {
+    bytes = base64Bytes(address.slice(match[0].length))
+  } catch {
+    // not base64 after all: the element shows the placeholder when it cannot show it
+    return address
+  }
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: match[1] }))
+}
+
+function base64Bytes(base64: string): Uint8Array {
+  const typed = Uint8Array as unknown as { fromBase64?(text: string): Uint8Array }
+  if (typed.fromBase64) return typed.fromBase64(base64)
+  const binary = atob(base64)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
 /** A CSS background value for a picture address, quoted so that no address can end the rule. */
 export function backgroundPicture(address: string): string {
   return `url(${JSON.stringify(address)})`

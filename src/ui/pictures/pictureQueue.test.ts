@@ -109,16 +109,22 @@ describe('picture queue', () => {
     expect(seen).toEqual([undefined, 'data:image/png;base64,a'])
   })
 
-  it('after the visit nothing more is asked for and late answers are dropped', async () => {
+  it('after the visit nothing more is asked for, late answers are dropped and every picture is let go of', async () => {
     const s = server()
-    const q = createPictureQueue({ limit: 1 })
+    const released: string[] = []
+    const q = createPictureQueue({ limit: 1, release: (p) => released.push(p) })
     q.near('a', s.load('a'))
-    q.near('b', s.load('b'))
-    q.dispose()
     s.answer('a')
     await settle()
+    q.near('b', s.load('b'))
     q.near('c', s.load('c'))
-    expect(s.asked).toEqual(['a'])
+    q.dispose()
     expect(q.held('a')).toBeUndefined()
+    s.answer('b')
+    await settle()
+    q.near('d', s.load('d'))
+    expect(s.asked).toEqual(['a', 'b'])
+    expect(q.held('b')).toBeUndefined()
+    expect(released).toEqual(['data:image/png;base64,a', 'data:image/png;base64,b'])
   })
 })

@@ -22,9 +22,17 @@ export interface PictureQueue {
   dispose(): void
 }
 
-export function createPictureQueue(opts: { limit?: number; log?: (...args: unknown[]) => void } = {}): PictureQueue {
+export interface PictureQueueOptions {
+  limit?: number
+  log?: (...args: unknown[]) => void
+  /** a picture the queue lets go of (the visit is over, or it came after): frees what it holds */
+  release?: (picture: string) => void
+}
+
+export function createPictureQueue(opts: PictureQueueOptions = {}): PictureQueue {
   const limit = opts.limit ?? PICTURES_IN_FLIGHT
   const log = opts.log ?? ((...args: unknown[]) => console.warn(...args))
+  const release = opts.release ?? (() => {})
   const held = shallowReactive(new Map<string, string>())
   // in the order the pictures came near: the ones that have waited longest go first
   const waiting = new Map<string, PictureLoad>()
@@ -43,7 +51,9 @@ export function createPictureQueue(opts: { limit?: number; log?: (...args: unkno
   async function run(key: string, load: PictureLoad) {
     try {
       const picture = await load()
-      if (!disposed && picture !== null) held.set(key, picture)
+      if (picture === null) return
+      if (disposed) release(picture)
+      else held.set(key, picture)
     } catch (err) {
       log('picture not loaded', err instanceof Error ? err.message : String(err))
     } finally {
@@ -66,6 +76,8 @@ export function createPictureQueue(opts: { limit?: number; log?: (...args: unkno
     dispose() {
       disposed = true
       waiting.clear()
+      for (const picture of held.values()) release(picture)
+      held.clear()
     },
   }
 }

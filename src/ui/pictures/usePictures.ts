@@ -9,7 +9,7 @@
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue'
 import { useServices } from '@/app/services'
 import { bindRequester } from '@/core/http'
-import { loadPicture, pictureKey, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
+import { loadPicture, pictureKey, pictureObjectAddress, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
 import { createPictureQueue, type PictureQueue } from './pictureQueue'
 
 /** How far outside the visible part of a list a picture is already asked for, in CSS pixels. */
@@ -22,6 +22,11 @@ export interface Pictures {
   ask(kind: LoaderKind, ids: LoaderIds): void
   /** follows an element: its picture is asked for while it is near the screen; returns the stop */
   observe(el: Element, kind: LoaderKind, ids: LoaderIds): () => void
+}
+
+/** An object address made for a picture is freed once the screen no longer shows it. */
+function releasePicture(picture: string) {
+  if (picture.startsWith('blob:')) URL.revokeObjectURL(picture)
 }
 
 export const PICTURES_KEY: InjectionKey<Pictures> = Symbol('pictures')
@@ -105,9 +110,11 @@ export function usePictures(): Pictures {
   const { http, ui, log } = useServices()
   // the loaders show nothing for a failure: no error box needed
   const requester = bindRequester(http, ui)
-  const { pictures, end } = createPictures(createPictureQueue({ log: (...args) => log.warn(...args) }), (kind, ids) =>
-    loadPicture(kind, ids, { http: requester, log }),
-  )
+  const queue = createPictureQueue({ log: (...args) => log.warn(...args), release: releasePicture })
+  const { pictures, end } = createPictures(queue, async (kind, ids) => {
+    const picture = await loadPicture(kind, ids, { http: requester, log })
+    return picture === null ? null : pictureObjectAddress(picture)
+  })
   provide(PICTURES_KEY, pictures)
   onBeforeUnmount(end)
   return pictures
