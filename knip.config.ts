@@ -11,13 +11,10 @@ const config: KnipConfig = {
     'tools/*.ts',
     // Landed ahead of the screens (and their browser tests) being built on them now. Once one is
     // imported, knip hints "Remove redundant entry pattern": then the line goes.
-    'src/ui/pictures/LazyPicture.vue',
-    'src/ui/pictures/usePictures.ts',
     'src/features/account/information/schoolInformation.ts',
     'src/features/account/meetings.ts',
     'src/features/account/profile/profileFields.ts',
     'src/features/account/settings/verificationChoice.ts',
-    'src/features/communication/galleryimage/album.ts',
   ],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
   // an export its own file uses is part of that file's shape, not dead code

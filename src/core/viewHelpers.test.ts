@@ -7,7 +7,6 @@ import {
   EXTERNAL_LINK_ATTR,
   OPTIONS_EASING,
   PLACEHOLDER_PICTURE,
-  backgroundPicture,
   clickForOptions,
   hrefToJS,
   loadPicture,
@@ -260,12 +259,6 @@ describe('picture loaders', () => {
     const h = http(ok({ message: 'Successful', image: 'data:image/png;base64,AA' }))
     await loadPicture('mySrcg', { fileId: '../x', albumId: 'a/b' }, { http: h.http, log })
     expect(h.sent[0].path).toBe('/api/parent/galleryimage/a%2Fb/..%2Fx')
-  })
-
-  it('a background picture address cannot end the CSS value', () => {
-    const el = document.createElement('div')
-    el.style.backgroundImage = backgroundPicture('https://p.example/a".jpg); color: red')
-    expect(el.style.color).toBe('')
   })
 })
 

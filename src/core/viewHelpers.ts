@@ -314,8 +314,3 @@ function base64Bytes(base64: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
   return bytes
 }
-
-/** A CSS background value for a picture address, quoted so that no address can end the rule. */
-export function backgroundPicture(address: string): string {
-  return `url(${JSON.stringify(address)})`
-}
