@@ -85,6 +85,14 @@ test.describe('the notice board', () => {
     await expect(popup(page)).toBeVisible()
     await shown(page.locator('ion-modal').getByRole('button', { name: 'Close' })).click()
     await expect(popup(page)).toHaveCount(0)
+
+    // the browser's back with the pop-up alone closes it, and the parent stays on the board
+    await rows(page).nth(1).locator('.notice__text').click()
+    await expect(popup(page)).toContainText('Science exhibition')
+    await page.goBack()
+    await expect(popup(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/parent\/noticeboard$/)
+    await expect(rows(page).first()).toBeVisible()
   })
 
   test('a notice without links has no "Hyperlinks", and markup shows as text', async ({ page, demo }) => {

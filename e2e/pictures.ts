@@ -9,10 +9,14 @@ export async function openFromMenu(page: Page, c: Credentials, label: string, ur
   await signIn(page, c)
   await settled(page, /\/parent\/home$/)
   const menuButton = shown(page.locator('ion-menu-button'))
+  const entry = page.locator('ion-menu.app-menu').getByText(label, { exact: true })
   // a phone keeps the menu shut until its button is pressed; a desktop shows it beside the screen
-  if ((await menuButton.count()) > 0) await menuButton.click()
-  await page.locator('ion-menu.app-menu').getByText(label, { exact: true }).click()
+  const phone = (await menuButton.count()) > 0
+  if (phone) await menuButton.click()
+  await expect(entry).toBeInViewport()
+  await entry.click()
   await settled(page, url)
+  if (phone) await expect(entry).not.toBeInViewport()
 }
 
 /** Scrolls the screen's content with the mouse wheel, as a parent does, until `count` of `items` show and paging has ended. */

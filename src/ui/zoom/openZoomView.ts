@@ -50,6 +50,14 @@ export interface ZoomOpener {
   isOpen(): boolean
 }
 
+/** zoom views opening or showing now, over every screen */
+let showing = 0
+
+/** A zoom view opens or shows: a pop-up under it leaves the navigation to it. */
+export function zoomViewShows(): boolean {
+  return showing > 0
+}
+
 export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
   let current: { modal?: ZoomModal; closed: boolean } | null = null
 
@@ -65,6 +73,7 @@ export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
     if (current) return
     const mine: { modal?: ZoomModal; closed: boolean } = { closed: false }
     current = mine
+    showing += 1
     const release = deps.holdNavigation((to) => {
       void close()
       // signing out leaves the signed-in screens behind whatever shows on them
@@ -91,6 +100,7 @@ export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
       deps.log('zoom view could not be shown', err instanceof Error ? err.message : String(err))
     } finally {
       release()
+      showing -= 1
       if (current === mine) current = null
     }
   }

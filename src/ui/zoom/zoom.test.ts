@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createZoomOpener, type ZoomModal, type ZoomOpenerDeps } from './openZoomView'
+import { createZoomOpener, zoomViewShows, type ZoomModal, type ZoomOpenerDeps } from './openZoomView'
 import { pictureEntry, youTubeEmbedAddress, youTubeEntry, youTubeIdEmbedAddress, type ZoomEntry } from './zoomEntry'
 import { isCloseSwipe, wheelZoom } from './zoomGestures'
 
@@ -133,10 +133,13 @@ describe('opening the zoom view', () => {
     const closed = h.opener.open([pictureEntry('data:image/png;base64,AA')], 0)
     await h.tick()
     expect(h.modals[0].shown).toBe(true)
+    // a pop-up under it leaves the navigation to it
+    expect(zoomViewShows()).toBe(true)
     expect(h.navigate()).toBe(false)
     await closed
     expect(h.modals[0].shown).toBe(false)
     expect(h.opener.isOpen()).toBe(false)
+    expect(zoomViewShows()).toBe(false)
     expect(h.navigate()).toBe(true)
   })
 
@@ -151,10 +154,12 @@ describe('opening the zoom view', () => {
 
   it('a second tap while one shows opens nothing more', async () => {
     const h = harness()
-    void h.opener.open([pictureEntry('a')])
+    const first = h.opener.open([pictureEntry('a')])
     await h.opener.open([pictureEntry('b')])
     await h.tick()
     expect(h.modals).toHaveLength(1)
+    await h.opener.close()
+    await first
   })
 
   it('a navigation while its code still loads cancels the opening', async () => {
@@ -170,6 +175,7 @@ describe('opening the zoom view', () => {
     const h = harness({ failLoad: true })
     await h.opener.open([pictureEntry('a')])
     expect(h.logged).toHaveLength(1)
+    expect(zoomViewShows()).toBe(false)
     expect(h.navigate()).toBe(true)
     expect(h.opener.isOpen()).toBe(false)
   })
