@@ -3,8 +3,7 @@
  * phone's own browser inside the phone), `unique`, the option buttons of list rows and the
  * picture loaders of notices and gallery albums.
  */
-import { galleryImage, getGalleryImage, getNoticeBoardImage, type Link, type Picture } from '../api/communication'
-import { openableAddress } from '../platform/browsers'
+import { galleryImage, getGalleryImage, getNoticeBoardImage, type Picture } from '../api/communication'
 import type { Logger } from './contracts'
 import { text } from './decode'
 import type { EventBus } from './events'
@@ -69,23 +68,6 @@ export function unique<T>(list: readonly T[], key: string): T[] {
     kept.push(item)
   }
   return kept
-}
-
-/** A link of a notice, an album or an assignment as a screen lists it: its name, then its address. */
-export interface ShownLink {
-  name: string
-  url: string
-  /** the address a tap opens; null when it is no web, mail or phone address (shown, not opened) */
-  address: string | null
-}
-
-export function shownLinks(links: readonly Link[] | undefined): ShownLink[] {
-  return (links ?? []).map(({ name, url }) => ({
-    name: text(name),
-    url: text(url),
-    // only a whole address opens: a relative one would land inside the app
-    address: openableAddress(text(url), undefined),
-  }))
 }
 
 // ---------------------------------------------------------------- option buttons of list rows

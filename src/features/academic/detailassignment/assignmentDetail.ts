@@ -4,7 +4,7 @@
  * included) and are shown as text, never as markup.
  */
 import { text } from '@/core/decode'
-import { shownLinks, type ShownLink } from '@/core/viewHelpers'
+import { shownLinks, type ShownLink } from '@/ui/hyperlinks'
 import { youTubeEmbedAddress, youTubeIdEmbedAddress } from '@/ui/zoom/zoomEntry'
 import type { Assignment } from '@/api/academic'
 import { dayText } from '../format'

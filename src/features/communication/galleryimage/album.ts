@@ -4,7 +4,7 @@
  * view's entries over its pictures and what a tap on a video does.
  */
 import type { Album, Video } from '@/api/communication'
-import { shownLinks, type ShownLink } from '@/core/viewHelpers'
+import { shownLinks, type ShownLink } from '@/ui/hyperlinks'
 import { pictureEntry, youTubeEntry, type ZoomEntry } from '@/ui/zoom/zoomEntry'
 
 export type AlbumPicture = Album['pictures'][number]
