@@ -1,5 +1,6 @@
 // Small fakes for the pre-sign-in screens' controller tests.
 import { bindRequester, type Http, type Outcome, type Reply, type RequestOptions, type Requester } from '@/core/http'
+import type { OfflineCopies } from '@/core/offlineCopies'
 import type { Ui } from '@/core/ui'
 
 export interface UiCall {
@@ -83,4 +84,12 @@ export async function decodedReply<T>(call: (http: Requester) => Promise<Outcome
   const outcome = await call(bindRequester(fakeHttp({ kind: 'ok', status: 200, body }).http, fakeUi()))
   if (outcome.kind !== 'ok') throw new Error(`the reply was taken as ${outcome.kind}`)
   return outcome.value
+}
+
+/** Offline copies that hold one kept reply for every request (or none). */
+export function fakeCopies(body: Record<string, unknown> | null, savedAt = Date.UTC(2024, 2, 5, 9, 30)): OfflineCopies {
+  return {
+    slot: () => ({ read: async () => (body ? { body, savedAt } : null), keep: () => {} }),
+    drop: async () => {},
+  }
 }

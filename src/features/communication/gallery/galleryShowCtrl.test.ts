@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Album } from '@/api/communication'
 import { bindRequester, type Reply, type RequestOptions } from '@/core/http'
 import { fakePictures, fakeScreen, fakeZoomView } from '@/test/screenFakes'
-import { fakeHttp, fakeUi } from '@/test/testFakes'
+import { fakeCopies, fakeHttp, fakeUi } from '@/test/testFakes'
 import { GALLERY_ERROR, NO_GALLERY, galleryShowCtrl } from './galleryShowCtrl'
 
 const ok = (gallery: unknown[]): Reply => ({ kind: 'ok', status: 200, body: { message: 'Successful', gallery } })
 const album = (id: string, more: Record<string, unknown> = {}) => ({ _id: id, header: `Album ${id}`, created_at: '2024-01-26T11:00:00', pictures: [], videos: [], ...more })
 
 /** The gallery over a server that answers page n with `pages[n - 1]` (an empty page after them). */
-function gallery(pages: Reply[], held: Record<string, string> = {}) {
+function gallery(pages: Reply[], held: Record<string, string> = {}, kept: Record<string, unknown> | null = null) {
   const screen = fakeScreen()
   const net = fakeHttp((request: RequestOptions) => pages[(request.body as { pageNumber: number }).pageNumber - 1] ?? ok([]))
   const handOver: { item: unknown; mode: unknown; cleared: string[] } = { item: 'earlier', mode: 'Show', cleared: [] }
@@ -23,7 +23,7 @@ function gallery(pages: Reply[], held: Record<string, string> = {}) {
   const zoom = fakeZoomView()
   const ctrl = galleryShowCtrl({
     ...screen,
-    requester: bindRequester(net.http, fakeUi(), screen.boxes),
+    requester: bindRequester(net.http, fakeUi(), screen.boxes, fakeCopies(kept)),
     authService,
     nav: { go: async (path) => void went.push(path) },
     pictures,
@@ -60,6 +60,14 @@ describe('gallery pages', () => {
     await g.scrollToEnd()
     expect(g.screen.boxes).toMatchObject(boxes)
     expect(g.ctrl.tiles.value).toHaveLength(tiles)
+    expect(g.ctrl.list.state.paging).toBe(false)
+  })
+
+  it('a first page that gets no answer shows its last good reply, marked offline, and asks for no more', async () => {
+    const g = gallery([{ kind: 'failed', status: 0, body: undefined }], {}, { message: 'Successful', gallery: [album('a1')] })
+    await g.ctrl.list.idle()
+    expect(g.ctrl.tiles.value.map((t) => t.album._id)).toEqual(['a1'])
+    expect(g.screen.boxes.offline).not.toBeNull()
     expect(g.ctrl.list.state.paging).toBe(false)
   })
 })

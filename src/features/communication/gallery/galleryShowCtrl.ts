@@ -50,6 +50,8 @@ export function galleryShowCtrl(deps: GalleryDeps) {
       if (outcome.kind === 'ok') {
         const { gallery } = outcome.value
         if (gallery.length === 0 && pageNumber === 1) showSuccess(boxes, NO_GALLERY)
+        // the last good first page, shown without a network: the pages after it cannot follow
+        if (outcome.asOf) list.stop()
         return gallery
       }
       if (outcome.kind === 'refused') {

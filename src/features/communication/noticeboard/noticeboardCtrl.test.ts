@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindRequester, type Reply, type RequestOptions } from '@/core/http'
 import { fakePictures, fakeScreen, fakeZoomView } from '@/test/screenFakes'
-import { CONNECTIVITY, fakeHttp, fakeUi, shownFailure } from '@/test/testFakes'
+import { CONNECTIVITY, fakeCopies, fakeHttp, fakeUi, shownFailure } from '@/test/testFakes'
 import { NOTICE_ERROR, NO_NOTICE, noticeRow, noticeboardCtrl } from './noticeboardCtrl'
 
 const ok = (notices: unknown[]): Reply => ({ kind: 'ok', status: 200, body: { message: 'Successful', notices } })
@@ -15,7 +15,7 @@ const notice = (id: string, more: Record<string, unknown> = {}) => ({
 })
 
 /** The notice board over a server that answers page n with `pages[n - 1]` (an empty page after them). */
-function board(pages: Reply[], held: Record<string, string> = {}) {
+function board(pages: Reply[], held: Record<string, string> = {}, kept: Record<string, unknown> | null = null) {
   const screen = fakeScreen()
   const ui = fakeUi()
   const net = fakeHttp((request: RequestOptions) => {
@@ -24,7 +24,7 @@ function board(pages: Reply[], held: Record<string, string> = {}) {
   })
   const pictures = fakePictures(held)
   const zoom = fakeZoomView()
-  const ctrl = noticeboardCtrl({ ...screen, requester: bindRequester(net.http, ui, screen.boxes), pictures, openZoomView: zoom.openZoomView })
+  const ctrl = noticeboardCtrl({ ...screen, requester: bindRequester(net.http, ui, screen.boxes, fakeCopies(kept)), pictures, openZoomView: zoom.openZoomView })
   /** scrolls to the end: asks for pages until the list stops */
   async function scrollToEnd() {
     await ctrl.list.idle()
@@ -73,6 +73,15 @@ describe('notice board pages', () => {
     expect(shownFailure(b.ui, b.screen.boxes)).toEqual(shown)
     expect(b.ids()).toEqual(['n1'])
     expect(b.ctrl.list.state.paging).toBe(false)
+  })
+
+  it('a first page that gets no answer shows its last good reply, marked offline, and asks for no more', async () => {
+    const b = board([{ kind: 'failed', status: 0, body: undefined }], {}, { message: 'Successful', notices: [notice('n1'), notice('n2')] })
+    await b.ctrl.list.idle()
+    expect(b.ids()).toEqual(['n1', 'n2'])
+    expect(b.screen.boxes.offline).toEqual(new Date(Date.UTC(2024, 2, 5, 9, 30)))
+    expect(b.ctrl.list.state.paging).toBe(false)
+    expect(b.net.sent).toHaveLength(1)
   })
 
   it('after the screen is left, a late page adds nothing', async () => {

@@ -61,6 +61,8 @@ export function noticeboardCtrl(deps: NoticeboardDeps) {
       if (outcome.kind === 'ok') {
         const { notices } = outcome.value
         if (notices.length === 0 && pageNumber === 1) showSuccess(boxes, NO_NOTICE)
+        // the last good first page, shown without a network: the pages after it cannot follow
+        if (outcome.asOf) list.stop()
         return notices.map(noticeRow)
       }
       if (outcome.kind === 'refused') {
