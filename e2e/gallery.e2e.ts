@@ -251,3 +251,19 @@ test.describe('the gallery', () => {
     })
   })
 })
+
+test.describe('the gallery at night', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the grid and an album with all three sections, every text readable', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openGallery(page, demo)
+    await coversShown(page, 6)
+    await expectAccessible(page, 'gallery in the dark theme')
+    await screenshot(page, 'dark-gallery-360')
+    await openAlbum(page, 'Sports Day')
+    await expect(albumPictures(page).locator('img')).toHaveCount(3)
+    await expectAccessible(page, 'album in the dark theme')
+    await screenshot(page, 'dark-album-360')
+  })
+})

@@ -162,3 +162,19 @@ test.describe('the notice board', () => {
     }
   })
 })
+
+test.describe('the notice board at night', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the board and a notice, every text readable', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openBoard(page, demo)
+    await expect(rows(page).first().locator('img')).toBeVisible()
+    await expectAccessible(page, 'notice board in the dark theme')
+    await screenshot(page, 'dark-noticeboard-360')
+    await rows(page).first().locator('.notice__text').click()
+    await expect(popup(page).getByRole('heading', { name: 'Hyperlinks' })).toBeVisible()
+    await expectAccessible(page, 'notice pop-up in the dark theme')
+    await screenshot(page, 'dark-notice-popup-360')
+  })
+})
