@@ -96,3 +96,33 @@ export function cleanRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   return instance().sanitize(html, CONFIG)
 }
+
+/** Elements that part the words on either side of them. */
+const WORD_BREAKS = new Set(['BR', 'P', 'DIV', 'LI', 'UL', 'OL', 'BLOCKQUOTE'])
+
+function collectText(node: Node, parts: string[]): void {
+  for (const child of node.childNodes) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      parts.push(child.nodeValue ?? '')
+    } else {
+      const breaks = WORD_BREAKS.has(child.nodeName)
+      if (breaks) parts.push(' ')
+      collectText(child, parts)
+      if (breaks) parts.push(' ')
+    }
+  }
+}
+
+/**
+ * The words a parent reads in rich text from the server, as plain text on one line: what the
+ * cleaning keeps, each line break and paragraph a space ("Dear<br>parents" → "Dear parents").
+ */
+export function plainRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  // no markup and no entity: already plain
+  if (!/[<&]/.test(html)) return html.replace(/\s+/g, ' ').trim()
+  const parts: string[] = []
+  const cleaned = instance().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  if (cleaned) collectText(cleaned, parts)
+  return parts.join('').replace(/\s+/g, ' ').trim()
+}

@@ -189,6 +189,14 @@ function createQueue(): <T>(task: () => Promise<T>) => Promise<T> {
 
 export type InformationChange = 'ok' | 'missing' | 'failed'
 
+/** Told of every change of the day groups: the inbox search keeps its index by it. */
+export interface GroupWatcher {
+  /** these day groups now stand as given (a merge added to them, a deletion took from them) */
+  written(groups: readonly DayGroup[]): void
+  /** every day group is gone (the databases are being destroyed) */
+  destroyed(): void
+}
+
 export interface LocalService extends LocalStoreLifecycle {
   promise(): Promise<boolean>
   /** a list holding the information document, or an empty list; null on failure */
@@ -200,6 +208,10 @@ export interface LocalService extends LocalStoreLifecycle {
   clearInformation(from: string): Promise<void>
   /** destroys both databases; never rejects */
   removeDB(): Promise<void>
+  /** up to `limit` day groups in identifier order, after the one named (from the first when null); null on failure */
+  readGroups(after: string | null, limit: number): Promise<DayGroup[] | null>
+  /** tells the watcher of every later change of the day groups; returns the way to stop */
+  watch(watcher: GroupWatcher): () => void
   /** forgets the update mark in memory and the known revision */
   reset(): void
   addUser(a: DayGroup, callback: () => void): void
@@ -266,6 +278,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   let destruction: Promise<void> | null = null
   // The information document as the opening found or made it, until it is first read or written.
   let informationAtOpen: InformationDoc | null = null
+  const watchers = new Set<GroupWatcher>()
 
   function tracked<T>(work: () => Promise<T>): Promise<T> {
     const running = work()
@@ -344,6 +357,18 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     if (expected !== gen) throw new StoreClosed('local store was destroyed meanwhile')
   }
 
+  /** Tells the watchers of day groups written by work begun in `generation` (none after a destruction). */
+  function announce(generation: number, tell: (watcher: GroupWatcher) => void) {
+    if (generation !== gen) return
+    for (const watcher of watchers) {
+      try {
+        tell(watcher)
+      } catch (err) {
+        log.error('day group watcher failed', errorText(err))
+      }
+    }
+  }
+
   function readInformation(): Promise<InformationDoc | null> {
     return tracked(() => readInformationNow())
   }
@@ -386,6 +411,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   }
 
   async function mergeOne(db: Database<DayGroup>, a: DayGroup): Promise<number> {
+    const generation = gen
     const found = await db.find({
       selector: { from: a.from, datetime: a.datetime },
       limit: 1,
@@ -394,6 +420,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     const next = merged(found.docs[0] as (DayGroup & { _rev: string }) | undefined, a)
     if (!next) return 0
     await db.put(next.doc)
+    announce(generation, (w) => w.written([next.doc]))
     return next.added
   }
 
@@ -410,6 +437,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   }
 
   async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts): Promise<void> {
+    const generation = gen
     let rows: Array<{ doc?: DayGroup | null } | object>
     try {
       rows = await storedGroups(db, batch)
@@ -430,14 +458,17 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       log.warn('day groups could not be written together; merging one by one', errorText(err))
       return mergeSeparately(db, batch, counts)
     }
+    const written: DayGroup[] = []
     results.forEach((result, k) => {
       const { doc, added } = writes[k]
       if ('error' in result && result.error) {
         log.error('day group could not be stored', doc._id, result.message ?? result.name ?? '')
       } else {
         countAdded(counts, doc.from, added)
+        written.push(doc)
       }
     })
+    if (written.length > 0) announce(generation, (w) => w.written(written))
   }
 
   async function mergeSeparately(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts): Promise<void> {
@@ -532,6 +563,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
 
     deleteMessage(date, from, message, time) {
       return groupQueue(() => tracked(async () => {
+        const generation = gen
         try {
           const { parentdb } = await current()
           const doc = await parentdb.get(date + from)
@@ -539,7 +571,9 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           const index = messages.findIndex((m) => m.time === time && m.message === message)
           if (index >= 0) messages.splice(index, 1)
           // also written when nothing matched or the list is empty: the day group stays listed
-          await parentdb.put({ _id: doc._id, _rev: doc._rev, from: doc.from, datetime: doc.datetime, messages })
+          const kept: DayGroup = { _id: doc._id, from: doc.from, datetime: doc.datetime, messages }
+          await parentdb.put({ ...kept, _rev: doc._rev })
+          announce(generation, (w) => w.written([kept]))
         } catch (err) {
           logFailure(err, 'message could not be deleted')
         }
@@ -561,6 +595,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     },
 
     removeDB() {
+      announce(gen, (w) => w.destroyed())
       gen++
       // An operation caught by the destruction may never finish: wait for those under way
       // (bounded, so that a sign-out is never held up for long) and start the queues afresh.
@@ -581,6 +616,30 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       })
       destruction = running
       return running
+    },
+
+    readGroups: (after, limit) => tracked(async () => {
+      try {
+        const { parentdb } = await current()
+        const result = await parentdb.allDocs({
+          include_docs: true,
+          limit,
+          // the identifier just above the one named: the next day group even if that one is gone
+          ...(after === null ? {} : { startkey: after + '\u0000' }),
+          // the day groups' identifiers begin with their day, below the index's design document
+          endkey: '_design/',
+          inclusive_end: false,
+        })
+        return result.rows.flatMap((row) => ('doc' in row && row.doc ? [row.doc] : []))
+      } catch (err) {
+        logFailure(err, 'day groups could not be read')
+        return null
+      }
+    }),
+
+    watch(watcher) {
+      watchers.add(watcher)
+      return () => watchers.delete(watcher)
     },
 
     reset() {
