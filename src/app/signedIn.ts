@@ -1,10 +1,11 @@
 /**
- * The parts of the app only the signed-in area uses: the local message store and its
- * synchronisation. They come in their own script, loaded on first need (a stored session, a
+ * The parts of the app only the signed-in area uses: the local message store, its
+ * synchronisation and the inbox search. They come in their own script, loaded on first need (a stored session, a
  * sign-in, the shell), so that the sign-in screen does not wait for them.
  */
 import type { Ref } from 'vue'
 import { createLocalService, type LocalService } from '@/features/inbox/LocalService'
+import { createMessageSearch, type MessageSearch } from '@/features/inbox/messageSearch'
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
 import type { CoreContext } from './services'
@@ -12,6 +13,7 @@ import type { CoreContext } from './services'
 export interface SignedInParts {
   localService: LocalService
   messageSync: MessageSync
+  messageSearch: MessageSearch
 }
 
 export function createSignedInParts(ctx: CoreContext & { countnotification: Ref<number> }): SignedInParts {
@@ -27,5 +29,5 @@ export function createSignedInParts(ctx: CoreContext & { countnotification: Ref<
     // the router uses the page's own history, so the page address is the screen's address
     currentPath: () => globalThis.location?.pathname ?? '',
   })
-  return { localService, messageSync }
+  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }) }
 }

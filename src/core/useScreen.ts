@@ -104,6 +104,9 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
     get messageSync() {
       return signedIn.loaded().messageSync
     },
+    get messageSearch() {
+      return signedIn.loaded().messageSearch
+    },
     boxes,
     // what is pending when the address changes is cancelled by the request module itself
     requester: bindRequester(services.http, services.ui, boxes, services.offlineCopies),
