@@ -9,6 +9,9 @@
  *   signin_sync_ratio         press of "Login" → the inbox stored and counted on home, over a plain
  *                             fetch of the same reply + one bulkDocs of its day groups (goal ≤ 1.3)
  *   first_list_after_sync_ms  tap on a home row → first day heading, right after it (goal ≤ 150)
+ * and, in the same app with those messages stored, the inbox search (bench/search.ts):
+ *   search_ms                     a word entered → its found messages shown, median of 20 words (goal ≤ 100)
+ *   search_build_longest_task_ms  the longest task while the index is built (goal ≤ 100)
  * as medians over BENCH_RUNS runs (default 5): the store's in fresh browser contexts, the app's each in a
  * browser of its own.
  */
@@ -19,6 +22,7 @@ import type { AddressInfo } from 'node:net'
 import { startDemoServer } from '../server/src/main'
 import { builtApp, freshContext, launchChromium, median, root, runs } from './common'
 import { sampleHeap } from './heapSampler'
+import { searchRun, searchSummary, type SearchRun } from './search'
 import { fillInbox, signInSyncRun, type SignInSyncRun } from './signinSync'
 
 /** What the page offers (see the page module). */
@@ -72,6 +76,7 @@ async function main() {
   const demo = await startDemoServer({ port: 0, dist })
   const inboxSize = fillInbox(demo)
   const app: SignInSyncRun[] = []
+  const searches: SearchRun[] = []
   const results: Array<{ sync: number; bulk: number; heap: number; first: number; month: number; years: number }> = []
   let browser: Browser | null = null
   try {
@@ -85,6 +90,16 @@ async function main() {
         `run ${i + 1}, app: Login → counts ${f(s.loginToCountsMs, 0)} ms (request → counts ${f(s.requestToCountsMs, 0)} ms), ` +
           `fetch ${f(s.fetchMs, 0)} ms + bulkDocs ${f(s.bulkMs, 0)} ms (${s.messages} messages, ${s.groups} day groups); ` +
           `first list right after ${f(s.firstListMs, 0)} ms`,
+      )
+    }
+    for (let i = 0; i < runs; i++) {
+      browser = await launchChromium()
+      const s = await searchRun(browser, demo)
+      await browser.close()
+      searches.push(s)
+      console.log(
+        `run ${i + 1}, search: words ${s.wordMs.map((ms) => f(ms, 0)).join(' ')} ms; ` +
+          `index built ${f(s.buildMs, 0)} ms, longest task meanwhile ${f(s.longestBuildTaskMs, 0)} ms`,
       )
     }
     browser = await launchChromium()
@@ -130,6 +145,7 @@ async function main() {
       `Login → counts ${f(median(app.map((r) => r.loginToCountsMs)), 0)} ms, fetch + bulkDocs ${f(median(plain), 0)} ms, ${inboxSize} messages)`,
   )
   console.log(`first_list_after_sync_ms: ${f(median(app.map((r) => r.firstListMs)), 0)}`)
+  for (const line of searchSummary(searches)) console.log(line)
 }
 
 main().catch((err: unknown) => {

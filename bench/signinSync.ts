@@ -6,7 +6,7 @@
  *   signin_sync_ratio         press of "Login" → counts shown, over (fetch + bulkDocs)
  *   first_list_after_sync_ms  tap on the home row → first day heading, right after that synchronisation
  */
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from '../server/src/core/seed'
 import type { DemoServer } from '../server/src/main'
 import { makeMessages } from '../src/features/inbox/LocalService.benchdata'
@@ -58,6 +58,19 @@ export interface SignInSyncRun {
   firstListMs: number
 }
 
+/** Fills in the sign-in form as a parent does (taking a moment over it) and presses "Login". */
+export async function signInToApp(page: Page, server: DemoServer): Promise<void> {
+  await page.goto(server.url + '/signin')
+  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
+  await field('User ID').fill(DEMO_USER_ID)
+  await field('Password').fill(server.settings.demoPassword)
+  await field('School Code').fill(String(DEMO_SCHOOL_CODE))
+  await page.getByText('Accept terms and conditions').click()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(TYPING_MS)
+  await page.getByRole('button', { name: 'Login' }).click()
+}
+
 export async function signInSyncRun(browser: Browser, server: DemoServer, benchScript: string): Promise<SignInSyncRun> {
   const context = await freshContext(browser, { viewport: { width: 390, height: 844 }, bypassCSP: true })
   try {
@@ -70,16 +83,7 @@ export async function signInSyncRun(browser: Browser, server: DemoServer, benchS
         sync = { url: request.url(), authorization: request.headers()['authorization'] ?? '' }
       }
     })
-    await page.goto(server.url + '/signin')
-    const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
-    await field('User ID').fill(DEMO_USER_ID)
-    await field('Password').fill(server.settings.demoPassword)
-    await field('School Code').fill(String(DEMO_SCHOOL_CODE))
-    await page.getByText('Accept terms and conditions').click()
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(TYPING_MS)
-
-    await page.getByRole('button', { name: 'Login' }).click()
+    await signInToApp(page, server)
     const countsAt = await pageTimeWhen(page, countsShown)
     await page.locator('ion-item.home-row[data-category="School"]').click()
     const headingAt = await pageTimeWhen(page, headingShown)

@@ -145,7 +145,7 @@ test.describe('rich text in a real browser', () => {
   test.beforeAll(async () => {
     const out = await build({
       stdin: {
-        contents: "export { hrefToJS, openExternalLinks } from './src/core/viewHelpers'; export { cleanRichText } from './src/core/richText'",
+        contents: "export { hrefToJS, openExternalLinks } from './src/core/viewHelpers'; export { cleanRichText, plainRichText } from './src/core/richText'",
         resolveDir: resolve('.'),
         loader: 'ts',
       },
@@ -215,4 +215,28 @@ test.describe('rich text in a real browser', () => {
       }
     })
   }
+
+  test('the plain text for the search holds the words the cleaning keeps, and reading it runs nothing', async ({ page }) => {
+    await page.setContent('<div id="out"></div>')
+    await page.addScriptTag({ content: bundle })
+    const results = await page.evaluate(async (cases) => {
+      type Helpers = { cleanRichText(t: string): string; plainRichText(t: string): string }
+      const helpers = (window as unknown as { richText: Helpers }).richText
+      const out = document.getElementById('out')!
+      const seen: Record<string, { plain: string; kept: string }> = {}
+      for (const [name, input] of cases) {
+        out.innerHTML = helpers.cleanRichText(input)
+        seen[name] = { plain: helpers.plainRichText(input), kept: out.textContent ?? '' }
+      }
+      out.innerHTML = ''
+      await new Promise((r) => setTimeout(r, 50))
+      return { seen, hacked: (window as unknown as { hacked?: number }).hacked ?? 0 }
+    }, CASES)
+    const words = (text: string) => text.split(/\s+/).join('')
+    const differing = CASES.filter(([name]) => words(results.seen[name].plain) !== words(results.seen[name].kept))
+    // the one difference: the cleaning reads a frameset as a page of frames and keeps nothing,
+    // where the plain text keeps the "ok" that follows it
+    expect(differing.map(([name]) => `${name}: ${JSON.stringify(results.seen[name])}`)).toEqual(['a frameset: {"plain":"ok","kept":""}'])
+    expect(results.hacked).toBe(0)
+  })
 })

@@ -60,14 +60,15 @@ export function createMessageSearch(deps: MessageSearchDeps): MessageSearch {
 
   async function build(begun: number): Promise<SearchIndex | null> {
     const made = (await loadIndex()).createSearchIndex()
-    let after: string | null = null
+    let reading = store.readGroups(null, READ_STEP)
     for (;;) {
-      if (begun !== round) return null
-      const groups = await store.readGroups(after, READ_STEP)
-      if (groups === null) return null
+      const groups = await reading
+      if (groups === null || begun !== round) return null
+      const more = groups.length === READ_STEP
+      // the store reads the next day groups while these are put in the index
+      if (more) reading = store.readGroups(groups[groups.length - 1]._id, READ_STEP)
       if (!(await putInSteps(made, groups, begun))) return null
-      if (groups.length < READ_STEP) break
-      after = groups[groups.length - 1]._id
+      if (!more) break
     }
     return begun === round ? made : null
   }
