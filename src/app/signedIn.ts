@@ -1,6 +1,6 @@
 /**
- * The parts of the app only the signed-in area uses: the local message store, its
- * synchronisation and the inbox search. They come in their own script, loaded on first need (a stored session, a
+ * The parts of the app only the signed-in area uses: the local message store, its synchronisation
+ * and the inbox search. They come in their own script, loaded on first need (a stored session, a
  * sign-in, the shell), so that the sign-in screen does not wait for them.
  */
 import type { Ref } from 'vue'

@@ -210,8 +210,8 @@ export interface LocalService extends LocalStoreLifecycle {
   removeDB(): Promise<void>
   /** up to `limit` day groups in identifier order, after the one named (from the first when null); null on failure */
   readGroups(after: string | null, limit: number): Promise<DayGroup[] | null>
-  /** tells the watcher of every later change of the day groups; returns the way to stop */
-  watch(watcher: GroupWatcher): () => void
+  /** tells the watcher of every later change of the day groups */
+  watch(watcher: GroupWatcher): void
   /** forgets the update mark in memory and the known revision */
   reset(): void
   addUser(a: DayGroup, callback: () => void): void
@@ -639,7 +639,6 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
 
     watch(watcher) {
       watchers.add(watcher)
-      return () => watchers.delete(watcher)
     },
 
     reset() {

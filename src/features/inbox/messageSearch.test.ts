@@ -67,10 +67,13 @@ describe('matching', () => {
 })
 
 describe('keeping up with the store', () => {
-  it('finds what a merge adds after the index was built', async () => {
+  it.each([
+    ['a merge of a synchronisation', (s: LocalService, g: DayGroup) => s.mergeGroups(s.generation(), [g])],
+    ['a message taken in alone', (s: LocalService, g: DayGroup) => new Promise<void>((done) => s.addUser(g, done))],
+  ])('finds what %s adds after the index was built', async (_, merge) => {
     const { store, search } = await searchOver(INBOX)
     expect(await texts(search, 'trip')).toEqual([])
-    await store.mergeGroups(store.generation(), [group('2023-09-04', 'School', [msg('12:00:00', 'School trip on Friday')])])
+    await merge(store, group('2023-09-04', 'School', [msg('12:00:00', 'School trip on Friday')]))
     expect(await texts(search, 'trip')).toEqual(['School trip on Friday'])
     // the group's earlier messages are still found once
     expect(await texts(search, 'library')).toHaveLength(1)
