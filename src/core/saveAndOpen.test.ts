@@ -55,6 +55,12 @@ const pdf = (extra: Partial<FileToSave> = {}): FileToSave => ({
   ...extra,
 })
 const timetable: FileToSave = { bytes: new Blob(['png']), fileName: 'timetable 5A.png', mediaType: 'image/png' }
+const calendar: FileToSave = {
+  bytes: new Blob(['BEGIN:VCALENDAR']),
+  fileName: 'holidays.ics',
+  mediaType: 'text/calendar',
+  alerts: { writeFailed: 'Calendar not saved', openFailed: 'Calendar not opened' },
+}
 
 const rejects = (err: unknown) => () => Promise.reject(err)
 
@@ -73,6 +79,10 @@ describe('save and open', () => {
     ['writing fails otherwise', 'android', timetable, { write: rejects(new Error('odd')) }, 'not-saved', ['write timetable 5A.png', 'alert Error: Error in downloading pdf, please try in browser']],
     ['opening fails on iOS', 'ios', pdf(), { open: rejects(new Error('no app')) }, 'not-opened', ['write mypdf.pdf', 'open file:///app/mypdf.pdf application/pdf', 'alert Error: Error in opening pdf, please try in browser']],
     ['opening fails on Android', 'android', pdf(), { open: rejects(new Error('no app')) }, 'not-opened', ['write mypdf.pdf', 'ask com.adobe.reader', 'open file:///app/mypdf.pdf application/pdf', 'alert Error: Error in opening pdf, please try in browser']],
+    ['a calendar file opens as one on the phone', 'android', calendar, {}, 'opened', ['write holidays.ics', 'open file:///app/holidays.ics text/calendar']],
+    ['a calendar file not written says so in its own words', 'ios', calendar, { write: rejects(new Error('odd')) }, 'not-saved', ['write holidays.ics', 'alert Error: Calendar not saved']],
+    ['a calendar file not opened says so in its own words', 'ios', calendar, { open: rejects(new Error('no app')) }, 'not-opened', ['write holidays.ics', 'open file:///app/holidays.ics text/calendar', 'alert Error: Calendar not opened']],
+    ['a calendar file in a folder that is not there', 'android', calendar, { write: rejects(new FileWriteError('no-folder', 'none')) }, 'not-saved', ['write holidays.ics', 'alert Error: Memory not found, please try in browser']],
   ])('%s', async (_case, phone, file, arrange, outcome, events) => {
     const t = setup(phone, arrange)
     await expect(saveAndOpen(t.deps, file)).resolves.toBe(outcome)

@@ -36,6 +36,8 @@ export interface FileToSave {
   mediaType: string
   /** on phones other than iOS, first ask whether this app is installed and open only with it */
   readerApp?: string
+  /** what the alerts say of a file that is not a PDF (a calendar file) */
+  alerts?: { writeFailed?: string; openFailed?: string }
 }
 
 /**
@@ -47,13 +49,14 @@ export type SaveOutcome = 'downloaded' | 'opened' | 'not-saved' | 'not-opened'
 export async function saveAndOpen(deps: SaveAndOpenDeps, file: FileToSave): Promise<SaveOutcome> {
   const { platform, log } = deps
   const alert = (text: string) => void deps.showAlert(SAVE_ALERT_TITLE, text)
+  const texts = { ...SAVE_ALERTS, ...file.alerts }
 
   let bytes: Blob
   try {
     bytes = typeof file.bytes === 'function' ? await file.bytes() : file.bytes
   } catch (err) {
     log.error('the file could not be made', file.fileName, errorText(err))
-    alert(SAVE_ALERTS.writeFailed)
+    alert(texts.writeFailed)
     return 'not-saved'
   }
 
@@ -73,7 +76,7 @@ export async function saveAndOpen(deps: SaveAndOpenDeps, file: FileToSave): Prom
   } catch (err) {
     log.warn('the file could not be written', errorText(err))
     const noFolder = err instanceof FileWriteError && err.reason === 'no-folder'
-    alert(noFolder ? SAVE_ALERTS.noFolder : SAVE_ALERTS.writeFailed)
+    alert(noFolder ? texts.noFolder : texts.writeFailed)
     return 'not-saved'
   }
 
@@ -87,7 +90,7 @@ export async function saveAndOpen(deps: SaveAndOpenDeps, file: FileToSave): Prom
       return 'not-opened'
     }
     if (!installed) {
-      alert(SAVE_ALERTS.noReader)
+      alert(texts.noReader)
       return 'not-opened'
     }
   }
@@ -97,7 +100,7 @@ export async function saveAndOpen(deps: SaveAndOpenDeps, file: FileToSave): Prom
     return 'opened'
   } catch (err) {
     log.warn('the file could not be opened', errorText(err))
-    alert(SAVE_ALERTS.openFailed)
+    alert(texts.openFailed)
     return 'not-opened'
   }
 }

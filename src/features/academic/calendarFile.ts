@@ -6,6 +6,7 @@
  */
 import type { Exam, ExamSubject, Holiday } from '@/api/academic'
 import { text } from '@/core/decode'
+import type { FileToSave } from '@/core/saveAndOpen'
 import { dayText, toMoment } from './format'
 
 export const CALENDAR_MEDIA_TYPE = 'text/calendar'
@@ -107,4 +108,20 @@ export async function calendarText(name: string, events: readonly CalendarEvent[
   // every line of the format ends with CRLF, the last one too
   const written = calendar.toString()
   return written.endsWith('\r\n') ? written : written + '\r\n'
+}
+
+/** What the alerts say when the file cannot be saved or opened. */
+export const CALENDAR_ALERTS = {
+  writeFailed: 'Error in saving the calendar file, please try in browser',
+  openFailed: 'Error in opening the calendar file, please try in browser',
+} as const
+
+/** The calendar file for the save-and-open steps, made when they ask for its bytes. */
+export function calendarFile(name: string, events: readonly CalendarEvent[], fileName: string, now: () => Date = () => new Date()): FileToSave {
+  return {
+    bytes: async () => new Blob([await calendarText(name, events, now())], { type: CALENDAR_MEDIA_TYPE }),
+    fileName,
+    mediaType: CALENDAR_MEDIA_TYPE,
+    alerts: CALENDAR_ALERTS,
+  }
 }

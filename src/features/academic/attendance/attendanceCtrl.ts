@@ -8,7 +8,7 @@ import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
 import type { ScreenDeps } from '@/core/useScreen'
 import type { Ui } from '@/core/ui'
-import { reportPrinter, type PrintDeps } from '../printReport'
+import { reportPrinter, type SaveDeps } from '../fileSaver'
 import { prepareAttendance, shiftDetail, summaryLines, type AttendanceReport } from './attendanceReport'
 import { userReportDocument, userReportFileName } from './userReport'
 
@@ -24,8 +24,8 @@ const ATTENDANCE_RANGE = [
   rangeRules.maxDays(60, rangeTexts.maxDays(60)),
 ]
 
-export interface AttendanceDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, PrintDeps {
-  ui: PrintDeps['ui'] & Pick<Ui, 'alert'>
+export interface AttendanceDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, SaveDeps {
+  ui: SaveDeps['ui'] & Pick<Ui, 'alert'>
 }
 
 export function attendanceCtrl(deps: AttendanceDeps) {

@@ -19,13 +19,21 @@ function setup(reply: Reply) {
   const ui = fakeUi()
   const handed: [unknown, unknown][] = []
   const went: string[] = []
+  const downloads: { name: string; blob: Blob }[] = []
   const ctrl = examCtrl({
     ...screen,
     requester: bindRequester(http, ui, screen.boxes),
-    authService: { setnotice: (item, mode) => void handed.push([item, mode]) },
+    authService: { setnotice: (item, mode) => void handed.push([item, mode]), showAlert: async () => {} },
     nav: { go: async (path) => void went.push(path) },
+    ui,
+    platform: {
+      app: { native: false } as never,
+      files: { available: false, writeFile: async () => '', download: (name, blob) => void downloads.push({ name, blob }) },
+      fileOpener: {} as never,
+    },
+    log: { log() {}, warn() {}, error() {} },
   })
-  return { ctrl, sent, screen, ui, handed, went }
+  return { ctrl, sent, screen, ui, handed, went, downloads }
 }
 
 const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
@@ -78,5 +86,20 @@ describe('exam list', () => {
     expect(t.went).toEqual(['/parent/exam/e2'])
     t.ctrl.subjects('gone')
     expect(t.went).toHaveLength(1)
+  })
+
+  it('"Add to calendar" gives the exams listed as a calendar file, the search applied', async () => {
+    const t = setup(ok({ message: 'Successful', exams: EXAMS }))
+    await t.ctrl.loaded
+    t.ctrl.state.search = 'first'
+    expect(await t.ctrl.addToCalendar()).toBe('downloaded')
+    const [file] = t.downloads
+    expect(file.name).toBe('exams.ics')
+    expect(file.blob.type).toBe('text/calendar')
+    const text = await file.blob.text()
+    expect(text.match(/^SUMMARY:.*$/gm)).toEqual(['SUMMARY:First Unit Test', 'SUMMARY:First Term Examination'])
+    expect(text).toContain('DTSTART;VALUE=DATE:20160310\r\nDTEND;VALUE=DATE:20160321\r\n')
+    // the busy indicator while the generator loads and writes
+    expect(t.ui.calls.map((c) => c.kind)).toEqual(['loading', 'hide'])
   })
 })

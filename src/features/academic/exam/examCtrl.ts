@@ -1,6 +1,7 @@
 /**
  * The exam list: the pupil's exams with their dates, searched by name (case is ignored), each
- * row opening the exam's subjects through the selection hand-over.
+ * row opening the exam's subjects through the selection hand-over; "Add to calendar" gives the
+ * exams listed as a calendar file.
  */
 import { computed, reactive } from 'vue'
 import { getExams, type Exam } from '@/api/academic'
@@ -8,6 +9,8 @@ import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { AuthService } from '@/core/contracts'
 import { PATHS, pathTo, type Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/useScreen'
+import { calendarFile, examEvents } from '../calendarFile'
+import { fileSaver, type SaveDeps } from '../fileSaver'
 import { dayText } from '../format'
 
 export const NO_EXAMS = 'No exam assigned for the student'
@@ -24,8 +27,10 @@ export interface ExamRow {
   endDate: string
 }
 
-export interface ExamDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> {
-  authService: Pick<AuthService, 'setnotice'>
+export const EXAMS_CALENDAR = { name: 'Exams', fileName: 'exams.ics' } as const
+
+export interface ExamDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, SaveDeps {
+  authService: Pick<AuthService, 'setnotice' | 'showAlert'>
   nav: Pick<Navigation, 'go'>
 }
 
@@ -33,12 +38,14 @@ export function examCtrl(deps: ExamDeps) {
   const { requester, boxes, authService, nav } = deps
   const state = reactive({ exams: [] as Exam[], search: '' })
 
-  const rows = computed((): ExamRow[] => {
+  const listed = computed((): Exam[] => {
     const wanted = state.search.toLowerCase()
-    return state.exams
-      .filter((exam) => exam.examName.toLowerCase().includes(wanted))
-      .map((exam) => ({ _id: exam._id, examName: exam.examName, startDate: dayText(exam.startDate), endDate: dayText(exam.endDate) }))
+    return state.exams.filter((exam) => exam.examName.toLowerCase().includes(wanted))
   })
+  const rows = computed((): ExamRow[] =>
+    listed.value.map((exam) => ({ _id: exam._id, examName: exam.examName, startDate: dayText(exam.startDate), endDate: dayText(exam.endDate) })),
+  )
+  const save = fileSaver(deps)
 
   async function load() {
     clearBoxes(boxes)
@@ -60,6 +67,11 @@ export function examCtrl(deps: ExamDeps) {
     /** "Clear": every exam again */
     clear() {
       state.search = ''
+    },
+
+    /** "Add to calendar": the exams listed, each from its start day to its end day */
+    addToCalendar() {
+      return save(calendarFile(EXAMS_CALENDAR.name, examEvents(listed.value), EXAMS_CALENDAR.fileName))
     },
 
     /** "Subjects": the exam goes to its subjects screen through the hand-over */

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { getExamReport, type StudentInformation } from '@/api/academic'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { ScreenDeps } from '@/core/useScreen'
-import { reportPrinter, type PrintDeps } from '../printReport'
+import { reportPrinter, type SaveDeps } from '../fileSaver'
 import { chosenExams, prepareExam, type ExamChoice, type PreparedExam } from './examResults'
 import { EXAM_RESULTS_FILE_NAME, examResultsDocument } from './examResultsDocument'
 
@@ -15,7 +15,7 @@ export const REPORT_REFUSED = 'Error on getting exam results for the student, pl
 export const NO_RESULTS = 'No exam result found for the student'
 export const NO_MARKS = 'No exam marks found for this student'
 
-export interface ExamReportDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, PrintDeps {}
+export interface ExamReportDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, SaveDeps {}
 
 export function examReportCtrl(deps: ExamReportDeps) {
   const { requester, boxes, scrollToTop } = deps
