@@ -133,7 +133,10 @@ export function createMessageSearch(deps: MessageSearchDeps): MessageSearch {
       const begun = round
       const ready = await ensureIndex()
       if (!ready || begun !== round) return []
-      await drain(ready)
+      // a group written as a drain was ending waits for the next one
+      do {
+        await drain(ready)
+      } while (pending.size > 0 && begun === round)
       return begun === round ? ready.find(query) : []
     },
   }

@@ -78,11 +78,6 @@ export function createSearchIndex() {
       }
       return found.sort(newestFirst)
     },
-
-    /** the number of messages held */
-    get size(): number {
-      return entries.size
-    },
   }
 }
 
