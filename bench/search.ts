@@ -20,29 +20,35 @@ export const SEARCH_WORDS = [
   'fee', 'swiped', 'diary', 'geometry', '4521', '777', '9003', 'absent', 'parent', 'science',
 ]
 
-/** The long tasks and the last input event, on the page's clock. */
-const WATCH = `
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-  window.__marks = {}
-  addEventListener('pointerdown', () => { window.__marks.press = performance.now() }, true)
-  addEventListener('input', () => { window.__marks.input = performance.now() }, true)
-`
-
 interface WatchWindow {
   __longTasks: Array<{ start: number; duration: number }>
   __marks: { press?: number; input?: number }
+  /** the word whose found messages are waited for */
+  __word: string
 }
 
-/** The found messages show, the first with a marked word that begins with `word`. */
-const foundShown = (word: string) => `(() => {
+/** Notes the long tasks and the last tap and input event, on the page's clock. */
+function watch() {
+  const w = window as unknown as WatchWindow
+  w.__longTasks = []
+  w.__marks = {}
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  addEventListener('pointerdown', () => (w.__marks.press = performance.now()), true)
+  addEventListener('input', () => (w.__marks.input = performance.now()), true)
+}
+
+/** The found messages show, the first with a marked word that begins with the word waited for. */
+const foundShown = () => {
   const mark = document.querySelector('[data-testid=found-message] mark')
-  return !!mark && mark.textContent.normalize('NFKD').replace(/\\p{M}/gu, '').toLowerCase().startsWith(${JSON.stringify(word)})
-})()`
-const CATEGORIES_SHOWN = `document.querySelectorAll('ion-item.home-row').length === 4 && !document.querySelector('[data-testid=found-message]')`
-const COUNTS_SHOWN = `document.querySelectorAll('ion-item.home-row ion-badge').length === 4`
+  const word = (window as unknown as WatchWindow).__word
+  const folded = mark?.textContent?.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase()
+  return folded?.startsWith(word) ? performance.now() : 0
+}
+const categoriesShown = () =>
+  document.querySelectorAll('ion-item.home-row').length === 4 && !document.querySelector('[data-testid=found-message]') ? performance.now() : 0
+const countsShown = () => (document.querySelectorAll('ion-item.home-row ion-badge').length === 4 ? performance.now() : 0)
 /** the work that follows a large synchronisation is done by then */
 const SETTLE_MS = 6000
 
@@ -55,6 +61,7 @@ export interface SearchRun {
 }
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as WatchWindow).__marks)
+const waitFor = (page: Page, word: string) => page.evaluate((w) => void ((window as unknown as WatchWindow).__word = w), word)
 
 export async function searchRun(browser: Browser, server: DemoServer): Promise<SearchRun> {
   // the predicates below are evaluated as strings, which the app's policy refuses
@@ -62,15 +69,16 @@ export async function searchRun(browser: Browser, server: DemoServer): Promise<S
   try {
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))
-    await page.addInitScript(WATCH)
+    await page.addInitScript(watch)
     await signInToApp(page, server)
-    await pageTimeWhen(page, COUNTS_SHOWN)
+    await pageTimeWhen(page, countsShown)
     await page.waitForTimeout(SETTLE_MS)
 
     const field = page.getByRole('search', { name: 'Search messages' }).getByRole('searchbox')
+    await waitFor(page, SEARCH_WORDS[0])
     await field.click()
     await page.keyboard.insertText(SEARCH_WORDS[0])
-    const builtAt = await pageTimeWhen(page, foundShown(SEARCH_WORDS[0]))
+    const builtAt = await pageTimeWhen(page, foundShown)
     const { press } = await marks(page)
     if (press === undefined) throw new Error('the tap on the search field went unseen')
     const tasks = await page.evaluate(() => (window as unknown as WatchWindow).__longTasks)
@@ -79,9 +87,10 @@ export async function searchRun(browser: Browser, server: DemoServer): Promise<S
     const wordMs: number[] = []
     for (const word of SEARCH_WORDS) {
       await field.fill('')
-      await pageTimeWhen(page, CATEGORIES_SHOWN)
+      await pageTimeWhen(page, categoriesShown)
+      await waitFor(page, word)
       await page.keyboard.insertText(word)
-      const shownAt = await pageTimeWhen(page, foundShown(word))
+      const shownAt = await pageTimeWhen(page, foundShown)
       const { input } = await marks(page)
       if (input === undefined) throw new Error('the word entered went unseen')
       wordMs.push(shownAt - input)
