@@ -1,10 +1,11 @@
 /**
- * "Add to calendar" on the exam list, as a parent uses it: the download is an iCalendar file with
- * an all-day event per exam listed, and a second download names the same events.
+ * "Add to calendar" on the holidays and on the exam list, as a parent uses it: the download is an
+ * iCalendar file with an all-day event per holiday or exam listed, and a second download names the
+ * same events.
  */
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import type { Exam } from '../src/api/academic'
+import type { Exam, Holiday } from '../src/api/academic'
 import { expect, test, type Demo } from './fixtures'
 import { fromMenu, settled, shown, signIn } from './screens'
 
@@ -42,13 +43,32 @@ function calendarDay(iso: string, later = 0): string {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 }
 
-async function examsOf(demo: Demo): Promise<Exam[]> {
-  const res = await fetch(`${demo.url}/api/parent/exam`, { headers: { authorization: await demo.signInToken() } })
-  return ((await res.json()) as { exams: Exam[] }).exams
+/** A reply of the demo school, asked from its API as the app asks. */
+async function ask<T>(demo: Demo, path: string): Promise<T> {
+  const res = await fetch(demo.url + path, { headers: { authorization: await demo.signInToken() } })
+  return (await res.json()) as T
 }
 
+test('"Add to calendar" on the holidays gives each holiday as an all-day event, the same ones each time', async ({ page, demo }) => {
+  const { holidays } = await ask<{ holidays: Holiday[] }>(demo, '/api/parent/getallholiday')
+  await signIn(page, demo.credentials)
+  await fromMenu(page, 'User & Attendance', 'Holiday')
+  await settled(page, /\/parent\/holiday$/)
+
+  const first = await downloadedCalendar(page)
+  expect(first.name).toBe('holidays.ics')
+  expect(first.text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true)
+  expect(first.text.endsWith('END:VCALENDAR\r\n')).toBe(true)
+  expect(first.events.map(({ SUMMARY, DTSTART, DTEND }) => ({ SUMMARY, DTSTART, DTEND }))).toEqual(
+    holidays.map((h) => ({ SUMMARY: h.holidayName, DTSTART: calendarDay(h.date), DTEND: calendarDay(h.date, 1) })),
+  )
+  expect(new Set(first.events.map((e) => e.UID)).size).toBe(holidays.length)
+  const again = await downloadedCalendar(page)
+  expect(again.events.map((e) => e.UID)).toEqual(first.events.map((e) => e.UID))
+})
+
 test('"Add to calendar" on the exam list gives each exam listed as an all-day event, the same ones each time', async ({ page, demo }) => {
-  const exams = await examsOf(demo)
+  const { exams } = await ask<{ exams: Exam[] }>(demo, '/api/parent/exam')
   await signIn(page, demo.credentials)
   await fromMenu(page, 'Exam & Academics', 'Exam')
   await settled(page, /\/parent\/exam$/)

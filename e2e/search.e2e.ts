@@ -3,8 +3,8 @@
  * with the words marked, tap one to open its category. Nothing is asked of the server meanwhile.
  */
 import type { Page } from '@playwright/test'
-import { expectAccessible } from './accessibility'
-import { expect, screenshot, test, type Demo } from './fixtures'
+import { atBothWidths } from './accessibility'
+import { expect, test, type Demo } from './fixtures'
 import { settled, shown, signIn } from './screens'
 
 const DAY = 86_400_000
@@ -76,18 +76,11 @@ test('a found message is shown as text: its markup is neither run nor rendered',
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
 })
 
-for (const [name, viewport] of [
-  ['phone', { width: 360, height: 740 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const) {
-  test(`the search with results, on a ${name}`, async ({ page, demo }) => {
-    await page.setViewportSize(viewport)
-    await signIn(page, demo.credentials)
-    await searchField(page).click()
-    await page.keyboard.type('please')
-    await expect(found(page).first()).toBeVisible()
-    await expect(summary(page)).toHaveText(/^\d+ messages found$/)
-    await screenshot(page, `search-${name}`)
-    await expectAccessible(page, `search results on a ${name}`)
-  })
-}
+test('the search with results, at a phone\'s and a desktop\'s width', async ({ page, demo }) => {
+  await signIn(page, demo.credentials)
+  await searchField(page).click()
+  await page.keyboard.type('please')
+  await expect(found(page).first()).toBeVisible()
+  await expect(summary(page)).toHaveText(/^\d+ messages found$/)
+  await atBothWidths(page, 'search', 'the search with results')
+})

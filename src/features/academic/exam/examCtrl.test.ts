@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bindRequester, type Reply } from '@/core/http'
 import { fakeScreen } from '@/test/screenFakes'
 import { CONNECTIVITY, fakeHttp, fakeUi, shownFailure } from '@/test/testFakes'
+import { fakePhone } from '../academicFakes'
 import { EXAMS_REFUSED, NO_EXAMS, examCtrl } from './examCtrl'
 
 const exam = (_id: string, examName: string) => ({
@@ -19,21 +20,17 @@ function setup(reply: Reply) {
   const ui = fakeUi()
   const handed: [unknown, unknown][] = []
   const went: string[] = []
-  const downloads: { name: string; blob: Blob }[] = []
+  const phone = fakePhone()
   const ctrl = examCtrl({
     ...screen,
     requester: bindRequester(http, ui, screen.boxes),
     authService: { setnotice: (item, mode) => void handed.push([item, mode]), showAlert: async () => {} },
     nav: { go: async (path) => void went.push(path) },
     ui,
-    platform: {
-      app: { native: false } as never,
-      files: { available: false, writeFile: async () => '', download: (name, blob) => void downloads.push({ name, blob }) },
-      fileOpener: {} as never,
-    },
+    platform: phone.platform,
     log: { log() {}, warn() {}, error() {} },
   })
-  return { ctrl, sent, screen, ui, handed, went, downloads }
+  return { ctrl, sent, screen, ui, handed, went, saved: phone.saved }
 }
 
 const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
@@ -93,10 +90,10 @@ describe('exam list', () => {
     await t.ctrl.loaded
     t.ctrl.state.search = 'first'
     expect(await t.ctrl.addToCalendar()).toBe('downloaded')
-    const [file] = t.downloads
+    const [file] = t.saved
     expect(file.name).toBe('exams.ics')
-    expect(file.blob.type).toBe('text/calendar')
-    const text = await file.blob.text()
+    expect(file.bytes.type).toBe('text/calendar')
+    const text = await file.bytes.text()
     expect(text.match(/^SUMMARY:.*$/gm)).toEqual(['SUMMARY:First Unit Test', 'SUMMARY:First Term Examination'])
     expect(text).toContain('DTSTART;VALUE=DATE:20160310\r\nDTEND;VALUE=DATE:20160321\r\n')
     // the busy indicator while the generator loads and writes
