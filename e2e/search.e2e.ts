@@ -76,11 +76,16 @@ test('a found message is shown as text: its markup is neither run nor rendered',
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
 })
 
-test('the search with results, at a phone\'s and a desktop\'s width', async ({ page, demo }) => {
-  await signIn(page, demo.credentials)
-  await searchField(page).click()
-  await page.keyboard.type('please')
-  await expect(found(page).first()).toBeVisible()
-  await expect(summary(page)).toHaveText(/^\d+ messages found$/)
-  await atBothWidths(page, 'search', 'the search with results')
-})
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme })
+    test('the search with results, at a phone\'s and a desktop\'s width', async ({ page, demo }) => {
+      await signIn(page, demo.credentials)
+      await searchField(page).click()
+      await page.keyboard.type('please')
+      await expect(found(page).first()).toBeVisible()
+      await expect(summary(page)).toHaveText(/^\d+ messages found$/)
+      await atBothWidths(page, colorScheme === 'light' ? 'search' : 'search-dark', `the search with results (${colorScheme})`)
+    })
+  })
+}
