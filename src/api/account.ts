@@ -168,25 +168,32 @@ export interface ClassesReply {
   output: ClassEntry[]
 }
 
-const decodeClasses = record<ClassesReply>({
-  message: text,
-  output: records(
-    record<ClassEntry>({
-      _id: text,
-      start: text,
-      end: optional(text),
-      subject: text,
-      date: text,
-      desc: optional(text),
-      link: text,
-      recordLink: optional(text),
-      teacherId: optionalRecord(record({ fullName: text, userId: id })),
-    }),
-  ),
-})
+/** The active classes: a reply without `output` shows nothing, unlike an empty list. */
+export interface LiveClassesReply {
+  message: string
+  output?: ClassEntry[]
+}
 
-export function liveMeeting(http: Requester): Promise<Outcome<ClassesReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/livemeeting' }, fetched(decodeClasses))
+const decodeClassList = records(
+  record<ClassEntry>({
+    _id: text,
+    start: text,
+    end: optional(text),
+    subject: text,
+    date: text,
+    desc: optional(text),
+    link: text,
+    recordLink: optional(text),
+    teacherId: optionalRecord(record({ fullName: text, userId: id })),
+  }),
+)
+
+const decodeClasses = record<ClassesReply>({ message: text, output: decodeClassList })
+
+const decodeLiveClasses = record<LiveClassesReply>({ message: text, output: optional(decodeClassList) })
+
+export function liveMeeting(http: Requester): Promise<Outcome<LiveClassesReply>> {
+  return load(http, { method: 'GET', path: '/api/parent/livemeeting' }, fetched(decodeLiveClasses))
 }
 
 /** The classes held between two days, both written "dd-MM-yyyy". */

@@ -281,7 +281,7 @@ const CASES: Record<string, Case> = {
     call: liveMeeting,
     good: { message: 'Successful', output: [] },
     field: ['output', {}],
-    missing: { output: [] },
+    missing: { message: 'Successful' },
     wrongType: { output: [] },
   },
   meetingHistory: {

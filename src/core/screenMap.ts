@@ -107,7 +107,7 @@ export const SCREENS: readonly ScreenDef[] = [
       }),
       signedIn('parent.orvelservice', PATHS.orvelservice, 'orvelservice', 'Orvel Services'),
       signedIn('parent.livemeeting', PATHS.livemeeting, 'livemeeting', 'Active Classes'),
-      signedIn('parent.meetinghistory', PATHS.meetinghistory, 'meetinghistory', 'Past Classes'),
+      signedIn('parent.meetinghistory', PATHS.meetinghistory, 'meetinghistory', 'Past classes', { menuLabel: 'Past Classes' }),
       signedIn('parent.home', PATHS.home, 'home', 'Messages', { menuLabel: 'Home' }),
       // Matched last: any other single segment under /parent is a message category.
       signedIn('parent.messages', PATHS.messages, 'messages', 'Messages'),

@@ -1,11 +1,13 @@
 // The parts of a screen visit that useScreen hands a controller, for controller tests in Node.
 import { reactive, toValue } from 'vue'
-import { emptyBoxes } from '@/core/boxes'
+import { emptyBoxes, type Boxes } from '@/core/boxes'
 import { createEventBus, type EventBus } from '@/core/events'
+import { bindRequester, type Reply } from '@/core/http'
 import { screenVisit } from '@/core/useScreen'
 import { pictureKey, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
 import type { OpenZoomView } from '@/ui/zoom/openZoomView'
 import type { ZoomEntry } from '@/ui/zoom/zoomEntry'
+import { fakeHttp, fakeUi } from './testFakes'
 
 export function fakeScreen(opts: { bus?: EventBus; name?: string; params?: Record<string, string>; query?: Record<string, string> } = {}) {
   const bus = opts.bus ?? createEventBus()
@@ -47,4 +49,20 @@ export function fakeZoomView() {
     opened.push({ entries: () => toValue(entries), start: startIndex })
   }
   return { opened, openZoomView }
+}
+
+/** A reply with a success status and this body. */
+export const okReply = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
+
+/** A failed reply: no answer (status 0), or an error status with this body. */
+export const failedReply = (status: number, body?: Record<string, unknown>): Reply => ({ kind: 'failed', status, body })
+
+/**
+ * The way to the server of a screen visit: requests are answered from `replies` in turn (the
+ * last one again and again); failures show in `boxes` and on the fake overlay `ui`.
+ */
+export function fakeRequester(boxes: Boxes, ...replies: Reply[]) {
+  const ui = fakeUi()
+  const { http, sent } = fakeHttp(replies.length ? () => replies[Math.min(sent.length, replies.length) - 1]! : undefined)
+  return { requester: bindRequester(http, ui, boxes), ui, sent }
 }

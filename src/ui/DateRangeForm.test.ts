@@ -23,6 +23,7 @@ describe('the date-range form', () => {
     button('Select To Date').click()
     await nextTick()
     expect(open()).toEqual([false, true])
+    q('ion-modal')[1]!.dispatchEvent(new CustomEvent('didDismiss'))
     q('ion-input')[0]!.click()
     await nextTick()
     expect(open()).toEqual([true, false])

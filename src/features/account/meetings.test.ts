@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { classStatus, classTime, teacherText, withStatuses } from './meetings'
+import type { ClassEntry } from '@/api/account'
+import { classStatus, classTime, classView, liveClassViews, teacherText } from './meetings'
 
 const NOW = new Date(2026, 2, 18, 12, 0)
 const at = (minutes: number) => new Date(NOW.getTime() + minutes * 60_000).toISOString()
+const entry = (values: Partial<ClassEntry>): ClassEntry => ({ _id: 'c1', start: at(0), subject: 'Maths', date: at(-60), link: 'https://meet.example/r/1', ...values })
 
 describe('the status of an active class', () => {
   it.each([
@@ -23,8 +25,8 @@ describe('the status of an active class', () => {
   })
 
   it('measures every class of a list against one moment and keeps the order', () => {
-    const list = withStatuses([{ _id: 'b', start: at(30) }, { _id: 'a', start: at(-30) }], NOW)
-    expect(list.map((c) => [c._id, c.status])).toEqual([
+    const list = liveClassViews([entry({ _id: 'b', start: at(30) }), entry({ _id: 'a', start: at(-30) })], NOW)
+    expect(list.map((c) => [c.id, c.status])).toEqual([
       ['b', 'Scheduled'],
       ['a', 'Started'],
     ])
@@ -50,5 +52,37 @@ describe('class times and teachers', () => {
     [null, null],
   ])('teacher %j reads %j', (teacher, expected) => {
     expect(teacherText(teacher)).toBe(expected)
+  })
+})
+
+describe('what a class entry shows', () => {
+  it('shows texts as they came and times as class times, with the addresses it may open', () => {
+    const view = classView(
+      entry({
+        start: new Date(2026, 2, 5, 16, 30).toISOString(),
+        end: new Date(2026, 2, 5, 17, 15).toISOString(),
+        desc: '<img src=x onerror=alert(1)> Fractions',
+        recordLink: 'https://rec.example/c1',
+        teacherId: { fullName: 'Anita Deshpande', userId: 310022 },
+      }),
+    )
+    expect(view).toMatchObject({
+      start: '05-03-2026 04:30 PM',
+      end: '05-03-2026 05:15 PM',
+      desc: '<img src=x onerror=alert(1)> Fractions',
+      linkAddress: 'https://meet.example/r/1',
+      recordAddress: 'https://rec.example/c1',
+      teacher: 'Anita Deshpande (310022)',
+      open: false,
+    })
+  })
+
+  it.each([
+    ['no end, description, recording or teacher', {}, { end: null, desc: null, recordLink: null, recordAddress: null, teacher: null }],
+    ['empty ones', { end: '', desc: '', recordLink: '' }, { end: null, desc: null, recordLink: null }],
+    ['addresses that are not web addresses', { link: 'javascript:alert(1)', recordLink: 'file:///x' }, { link: 'javascript:alert(1)', linkAddress: null, recordLink: 'file:///x', recordAddress: null }],
+    ['no meeting address', { link: '' }, { link: '', linkAddress: null }],
+  ])('with %s', (_what, values, shown) => {
+    expect(classView(entry(values))).toMatchObject(shown)
   })
 })

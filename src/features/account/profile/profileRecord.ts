@@ -29,6 +29,7 @@ export const SAVE_REFUSALS = {
 export const PICTURE_FILE_REFUSALS = {
   notAnImage: 'Please choose a picture: a PNG, JPEG, GIF, WebP or BMP file',
   empty: 'The chosen picture file is empty, please choose another one',
+  unreadable: 'The chosen picture file could not be read, please choose another one',
 }
 
 /** the picture kinds the school keeps */

@@ -1,0 +1,224 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { expect, screenshot, test, type Demo } from './fixtures'
+import { settled, shown, signIn } from './screens'
+
+/** A small PNG, as the picture chooser would read it from a file. */
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const PNG = { name: 'ira.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BASE64, 'base64') }
+
+const ADDRESS = { address: 'Flat 4, Karve Road', city: 'Pune', country: 'India', pinno: '411004' }
+
+const errorBox = (page: Page) => shown(page.locator('.status-error'))
+const successBox = (page: Page) => shown(page.locator('.status-success'))
+const groupHeader = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
+const group = (page: Page, name: string) => shown(page.getByRole('group', { name }))
+/** a row of view mode, by its label */
+const row = (page: Page, label: string) => shown(page.locator('.profile-row', { has: page.getByText(label, { exact: true }) }))
+/** the first section, which holds the toggle, the boxes and the pupil's own rows */
+const general = (page: Page) => shown(page.getByRole('region', { name: 'General Information' }))
+const editToggle = (page: Page) => shown(page.getByRole('switch', { name: 'Edit' }))
+
+async function openProfile(page: Page, demo: Demo) {
+  await signIn(page, demo.credentials, '/parent/profile')
+  await expect(row(page, 'User Id:')).toContainText('245817')
+}
+
+async function openGroup(page: Page, name: string) {
+  await groupHeader(page, name).click()
+  await expect(groupHeader(page, name)).toHaveAttribute('aria-expanded', 'true')
+}
+
+/** Opens the date picker of the date of birth and taps the 9th of the month it shows. */
+async function pickNinth(page: Page) {
+  await shown(page.getByRole('button', { name: 'Select Date Of Birth' })).click()
+  const picker = page.locator('ion-modal.date-picker').filter({ visible: true })
+  await picker.getByRole('button', { name: /^\w+, \w+ 9$/ }).click()
+  await expect(picker).toHaveCount(0)
+}
+
+test.describe('profile', () => {
+  test('the record in view mode, its groups closed until tapped, each on its own', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openProfile(page, demo)
+    await expect(shown(page.getByRole('heading', { name: 'General Information' }))).toBeVisible()
+    await expect(shown(page.getByRole('heading', { name: 'User Specific Information' }))).toBeVisible()
+    for (const name of ['Current Address', 'Permanent Address', 'Additional Information', 'Parent1', 'Parent2', 'Parent3']) {
+      await expect(groupHeader(page, name)).toHaveAttribute('aria-expanded', 'false')
+    }
+    await expect(row(page, 'Date Of Birth:')).toContainText(/^Date Of Birth:\d{2}-\d{2}-\d{4}$/)
+    await expect(row(page, 'Roll Number:')).toContainText('17')
+    await expect(row(page, 'Section:')).toContainText('B')
+    await expect(shown(page.getByRole('img', { name: "The pupil's picture" }))).toBeVisible()
+    await expect(page.getByText('Kavita Joshi')).toBeHidden()
+
+    await openGroup(page, 'Parent1')
+    await expect(group(page, 'Parent1')).toContainText('Kavita Joshi')
+    await expect(group(page, 'Parent1')).toContainText('Mother')
+    await openGroup(page, 'Additional Information')
+    await expect(group(page, 'Additional Information')).toContainText('Message Phone Verified:false')
+    await groupHeader(page, 'Parent1').click()
+    await expect(groupHeader(page, 'Parent1')).toHaveAttribute('aria-expanded', 'false')
+    await expect(groupHeader(page, 'Additional Information')).toHaveAttribute('aria-expanded', 'true')
+    await expectAccessible(page, 'profile, view mode, 360 px')
+    await screenshot(page, 'profile-view-360')
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await expectAccessible(page, 'profile, view mode, 1280 px')
+    await screenshot(page, 'profile-view-1280')
+  })
+
+  test('edit the e-mail, a parent, the date of birth and the picture; save; see the reloaded values and the home reminders follow', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openProfile(page, demo)
+    await editToggle(page).click()
+
+    await general(page).getByLabel('Email:', { exact: true }).fill('  ira.joshi@mailbox.example ')
+    await openGroup(page, 'Parent2')
+    await group(page, 'Parent2').getByLabel('Name:', { exact: true }).fill('Sunil R Joshi')
+    await openGroup(page, 'Additional Information')
+    await group(page, 'Additional Information').getByLabel('Message Email:', { exact: true }).fill('ira.parents@mailbox.example')
+
+    const dob = await general(page).getByLabel('Date Of Birth:', { exact: true }).inputValue()
+    await pickNinth(page)
+    const picked = `09${dob.slice(2)}`
+    await expect(general(page).getByLabel('Date Of Birth:', { exact: true })).toHaveValue(picked)
+
+    await shown(page.getByLabel('Picture:', { exact: true })).setInputFiles(PNG)
+    const preview = shown(page.getByRole('img', { name: 'The picture to be saved' }))
+    await expect(preview).toHaveAttribute('src', `data:image/png;base64,${PNG_BASE64}`)
+
+    await demo.clearRequests()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(successBox(page)).toHaveText('Profile updated successfully')
+
+    const [save] = await demo.requests('/api/parent/editprofile')
+    expect(save?.body).toMatchObject({
+      email: 'ira.joshi@mailbox.example',
+      msgEmail: 'ira.parents@mailbox.example',
+      parent2Name: 'Sunil R Joshi',
+      parent2Type: 'Father',
+      dob: picked,
+      picture: `data:image/png;base64,${PNG_BASE64}`,
+    })
+    expect(save?.body).not.toHaveProperty('permanentCity')
+    // the reload and the account information leave together after the save
+    await expect.poll(async () => (await demo.requests()).map((r) => r.path).filter((p) => !p.startsWith('/api/school/'))).toEqual(
+      expect.arrayContaining(['/api/parent/getprofile', '/api/parent/getuserinformation']),
+    )
+
+    // still in edit mode, with what the server now holds
+    await expect(general(page).getByLabel('Email:', { exact: true })).toHaveValue('ira.joshi@mailbox.example')
+    await editToggle(page).click()
+    await expect(general(page).locator('.profile-row[data-row="10"]')).toContainText('ira.joshi@mailbox.example')
+    await expect(row(page, 'Date Of Birth:')).toContainText(picked)
+    // the groups keep their state across the modes
+    await expect(groupHeader(page, 'Parent2')).toHaveAttribute('aria-expanded', 'true')
+    await expect(group(page, 'Parent2')).toContainText('Sunil R Joshi')
+    await expect(shown(page.getByRole('img', { name: "The pupil's picture" }))).toHaveAttribute('src', `data:image/png;base64,${PNG_BASE64}`)
+
+    // the home screen's reminder names the new message address, still to be verified
+    await shown(page.getByRole('button', { name: 'Unread messages' })).click()
+    await settled(page, /\/parent\/home$/)
+    await expect(shown(page.getByTestId('reminders'))).toContainText('Please verify your email ira.parents@mailbox.example')
+  })
+
+  test('a current address with four of its five values is refused and nothing is sent', async ({ page, demo }) => {
+    await openProfile(page, demo)
+    await editToggle(page).click()
+    await openGroup(page, 'Current Address')
+    const state = group(page, 'Current Address').locator('ion-select', { hasText: 'State' })
+    await state.click()
+    await page.locator('ion-popover').filter({ visible: true }).getByRole('radio', { name: 'Please Select' }).click()
+    await expect(state).toContainText('Please Select')
+    await demo.clearRequests()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(errorBox(page)).toHaveText('Please enter all the fields of current address')
+    await expect(errorBox(page)).toBeInViewport()
+    expect(await demo.requests('/api/parent/editprofile')).toEqual([])
+  })
+
+  test('field messages in edit mode, and the groups that hold them opened', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openProfile(page, demo)
+    await editToggle(page).click()
+    await general(page).getByLabel('Email:', { exact: true }).fill('a@b')
+    await openGroup(page, 'Additional Information')
+    await group(page, 'Additional Information').getByLabel('Alternative Phone Number:', { exact: true }).fill('5822334455')
+    await group(page, 'Additional Information').getByLabel('Emergency Name:', { exact: true }).fill('Meera  Kulkarni')
+    await groupHeader(page, 'Additional Information').click()
+    await demo.clearRequests()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(groupHeader(page, 'Additional Information')).toHaveAttribute('aria-expanded', 'true')
+    const messages = shown(page.locator('.field-message'))
+    await expect(messages).toHaveText([
+      'Minimum length of this field is 5 characters!',
+      'This field contains an invalid pattern of characters!',
+      'This field contains an invalid pattern of characters!',
+    ])
+    await expect(messages.first()).toBeInViewport()
+    expect(await demo.requests('/api/parent/editprofile')).toEqual([])
+    await expectAccessible(page, 'profile, edit mode with messages, 360 px')
+    await screenshot(page, 'profile-edit-messages-360')
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await messages.first().scrollIntoViewIfNeeded()
+    await expectAccessible(page, 'profile, edit mode with messages, 1280 px')
+    await screenshot(page, 'profile-edit-messages-1280')
+  })
+
+  test('a file that is not a picture is refused; "Remove" sends no picture at all', async ({ page, demo }) => {
+    await openProfile(page, demo)
+    await editToggle(page).click()
+    const chooser = shown(page.getByLabel('Picture:', { exact: true }))
+    await chooser.setInputFiles({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') })
+    await expect(shown(page.locator('.profile-chooser .field-message'))).toHaveText('Please choose a picture: a PNG, JPEG, GIF, WebP or BMP file')
+    await chooser.setInputFiles({ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) })
+    await expect(shown(page.locator('.profile-chooser .field-message'))).toHaveText('The chosen picture file is empty, please choose another one')
+    await expect(chooser).toHaveValue('')
+
+    await chooser.setInputFiles(PNG)
+    await shown(page.getByRole('button', { name: 'Remove' })).click()
+    await expect(shown(page.getByRole('img', { name: 'The picture to be saved' }))).toHaveCount(0)
+    await expect(shown(page.getByLabel('Picture:', { exact: true }))).toHaveValue('')
+    await demo.clearRequests()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(successBox(page)).toHaveText('Profile updated successfully')
+    const [save] = await demo.requests('/api/parent/editprofile')
+    expect(save?.body).not.toHaveProperty('picture')
+    // the school keeps the picture it had
+    await expect(shown(page.getByRole('img', { name: 'The picture to be saved' }))).toHaveAttribute('src', /^data:image\/png;base64,/)
+  })
+
+  test('a record of odd shape shows what it can and still saves', async ({ page, demo }) => {
+    await demo.override({
+      method: 'GET',
+      path: '/api/parent/getprofile',
+      times: 1,
+      body: {
+        message: 'Successful',
+        user: {
+          _id: 'p1',
+          userId: 245817,
+          firstName: '<b>Vikram</b>',
+          dob: 'sometime',
+          ...ADDRESS,
+          state: 'Maharastra',
+          picture: 'plain text',
+          studentInformation: null,
+        },
+      },
+    })
+    await openProfile(page, demo)
+    await expect(row(page, 'First Name:')).toContainText('<b>Vikram</b>')
+    await expect(row(page, 'Date Of Birth:')).toContainText('sometime')
+    await expect(shown(page.getByText('Picture:'))).toHaveCount(0)
+    await editToggle(page).click()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(shown(page.locator('.field-message'))).toHaveText(['This field contains an invalid pattern of characters!'])
+    await shown(page.getByRole('button', { name: 'Reset Date Of Birth' })).click()
+    await demo.clearRequests()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(successBox(page)).toHaveText('Profile updated successfully')
+    const [save] = await demo.requests('/api/parent/editprofile')
+    expect(save?.body).toEqual({ ...ADDRESS, state: 'Maharastra' })
+  })
+})
