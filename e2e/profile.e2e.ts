@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
 import { settled, shown, signIn } from './screens'
@@ -19,8 +19,11 @@ const row = (page: Page, label: string) => shown(page.locator('.profile-row', { 
 const general = (page: Page) => shown(page.getByRole('region', { name: 'General Information' }))
 const editToggle = (page: Page) => shown(page.getByRole('switch', { name: 'Edit' }))
 
+/** Signs in and opens the profile with the home screen's reminder button "Profile". */
 async function openProfile(page: Page, demo: Demo) {
-  await signIn(page, demo.credentials, '/parent/profile')
+  await signIn(page, demo.credentials)
+  await shown(page.getByTestId('reminders').getByRole('button', { name: 'Profile', exact: true })).click()
+  await settled(page, /\/parent\/profile$/)
   await expect(row(page, 'User Id:')).toContainText('245817')
 }
 
@@ -29,11 +32,28 @@ async function openGroup(page: Page, name: string) {
   await expect(groupHeader(page, name)).toHaveAttribute('aria-expanded', 'true')
 }
 
-/** Opens the date picker of the date of birth and taps the 9th of the month it shows. */
-async function pickNinth(page: Page) {
+/** Turns the mouse wheel over the content until `target` stands near the top of the screen. */
+async function wheelTo(page: Page, target: Locator) {
+  const size = page.viewportSize() ?? { width: 360, height: 740 }
+  await page.mouse.move(size.width - 40, size.height / 2)
+  for (let turn = 0; turn < 40; turn++) {
+    const box = await target.boundingBox()
+    if (!box) break
+    const off = box.y - 120
+    if (Math.abs(off) < 60) break
+    await page.mouse.wheel(0, Math.sign(off) * Math.min(Math.abs(off), 400))
+    await page.waitForTimeout(60)
+  }
+}
+
+/** Opens the date picker of the date of birth, which shows the month of `dob` ("dd-MM-yyyy"), and taps its 9th. */
+async function pickNinth(page: Page, dob: string) {
+  const [, month, year] = dob.split('-').map(Number) as [number, number, number]
+  const ninth = new Date(year, month - 1, 9).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })
   await shown(page.getByRole('button', { name: 'Select Date Of Birth' })).click()
   const picker = page.locator('ion-modal.date-picker').filter({ visible: true })
-  await picker.getByRole('button', { name: /^\w+, \w+ 9$/ }).click()
+  await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/)
+  await picker.getByRole('button', { name: ninth }).first().click()
   await expect(picker).toHaveCount(0)
 }
 
@@ -60,11 +80,16 @@ test.describe('profile', () => {
     await groupHeader(page, 'Parent1').click()
     await expect(groupHeader(page, 'Parent1')).toHaveAttribute('aria-expanded', 'false')
     await expect(groupHeader(page, 'Additional Information')).toHaveAttribute('aria-expanded', 'true')
+    // (the screenshots come before axe: after axe has run, the wheel no longer scrolls the page)
+    await wheelTo(page, groupHeader(page, 'Additional Information'))
+    await screenshot(page, 'profile-view-group-360')
     await expectAccessible(page, 'profile, view mode, 360 px')
-    await screenshot(page, 'profile-view-360')
     await page.setViewportSize({ width: 1280, height: 900 })
-    await expectAccessible(page, 'profile, view mode, 1280 px')
+    await page.mouse.move(800, 450)
+    await page.mouse.wheel(0, -10_000)
+    await expect(shown(page.getByRole('heading', { name: 'General Information' }))).toBeInViewport()
     await screenshot(page, 'profile-view-1280')
+    await expectAccessible(page, 'profile, view mode, 1280 px')
   })
 
   test('edit the e-mail, a parent, the date of birth and the picture; save; see the reloaded values and the home reminders follow', async ({ page, demo }) => {
@@ -79,7 +104,7 @@ test.describe('profile', () => {
     await group(page, 'Additional Information').getByLabel('Message Email:', { exact: true }).fill('ira.parents@mailbox.example')
 
     const dob = await general(page).getByLabel('Date Of Birth:', { exact: true }).inputValue()
-    await pickNinth(page)
+    await pickNinth(page, dob)
     const picked = `09${dob.slice(2)}`
     await expect(general(page).getByLabel('Date Of Birth:', { exact: true })).toHaveValue(picked)
 
@@ -157,12 +182,12 @@ test.describe('profile', () => {
     ])
     await expect(messages.first()).toBeInViewport()
     expect(await demo.requests('/api/parent/editprofile')).toEqual([])
-    await expectAccessible(page, 'profile, edit mode with messages, 360 px')
     await screenshot(page, 'profile-edit-messages-360')
+    await expectAccessible(page, 'profile, edit mode with messages, 360 px')
     await page.setViewportSize({ width: 1280, height: 900 })
-    await messages.first().scrollIntoViewIfNeeded()
-    await expectAccessible(page, 'profile, edit mode with messages, 1280 px')
+    await wheelTo(page, messages.first())
     await screenshot(page, 'profile-edit-messages-1280')
+    await expectAccessible(page, 'profile, edit mode with messages, 1280 px')
   })
 
   test('a file that is not a picture is refused; "Remove" sends no picture at all', async ({ page, demo }) => {
