@@ -1,35 +1,18 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
-import { field, settled, shown, signIn } from './screens'
+import { field, pickDay, settled, shown, signIn } from './screens'
 
 const errorBox = (page: Page) => shown(page.locator('.status-error'))
 const successBox = (page: Page) => shown(page.locator('.status-success'))
 const reminders = (page: Page) => shown(page.getByTestId('reminders'))
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
 
-/** A day's name as the date picker gives it to its day button: "Sunday, November 1". */
-const dayName = (day: Date) => day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })
-const datePicker = (page: Page) => page.locator('ion-modal.date-picker').filter({ visible: true })
-
-/** Picks day `day` of the month `back` months before this one as the from day, and today as the to day. */
-async function pickRange(page: Page, back: number, day: number): Promise<void> {
+/** From day `day` of the month `back` months before this one, to today, both picked in the date pickers. */
+async function pickRange(page: Page, back: number, day: number) {
   const now = new Date()
-  await button(page, 'Select From Date').click()
-  await expect(datePicker(page).locator('ion-datetime')).toHaveClass(/datetime-ready/)
-  // the calendar may hold a month twice while it moves between months: the first is the one shown
-  const dayButton = (day: Date) => datePicker(page).getByRole('button', { name: dayName(day) }).first()
-  for (let k = 1; k <= back; k++) {
-    await datePicker(page).getByRole('button', { name: 'Previous month' }).click()
-    await expect(dayButton(new Date(now.getFullYear(), now.getMonth() - k, day))).toBeInViewport()
-  }
-  const from = new Date(now.getFullYear(), now.getMonth() - back, day)
-  await dayButton(from).click()
-  await expect(datePicker(page)).toHaveCount(0)
-  await button(page, 'Select To Date').click()
-  await expect(datePicker(page).locator('ion-datetime')).toHaveClass(/datetime-ready/)
-  await dayButton(now).click()
-  await expect(datePicker(page)).toHaveCount(0)
+  await pickDay(page, 'From Date', new Date(now.getFullYear(), now.getMonth() - back, day), back)
+  await pickDay(page, 'To Date', now)
 }
 
 async function goHome(page: Page) {
@@ -276,7 +259,6 @@ test.describe('online classes', () => {
     await expect(shown(page.locator('.field-message'))).toHaveText(['This field is required!', 'This field is required!'])
     await screenshot(page, 'account-past-form-360')
 
-    // from the 15th of last month to today, both picked in the date pickers
     await pickRange(page, 1, 15)
     const from = await field(page, 'From Date').inputValue()
     const to = await field(page, 'To Date').inputValue()

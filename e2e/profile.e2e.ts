@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
-import { settled, shown, signIn } from './screens'
+import { pickDay, settled, shown, signIn } from './screens'
 
 /** A small PNG, as the picture chooser would read it from a file. */
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -44,17 +44,6 @@ async function wheelTo(page: Page, target: Locator) {
     await page.mouse.wheel(0, Math.sign(off) * Math.min(Math.abs(off), 400))
     await page.waitForTimeout(60)
   }
-}
-
-/** Opens the date picker of the date of birth, which shows the month of `dob` ("dd-MM-yyyy"), and taps its 9th. */
-async function pickNinth(page: Page, dob: string) {
-  const [, month, year] = dob.split('-').map(Number) as [number, number, number]
-  const ninth = new Date(year, month - 1, 9).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })
-  await shown(page.getByRole('button', { name: 'Select Date Of Birth' })).click()
-  const picker = page.locator('ion-modal.date-picker').filter({ visible: true })
-  await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/)
-  await picker.getByRole('button', { name: ninth }).first().click()
-  await expect(picker).toHaveCount(0)
 }
 
 test.describe('profile', () => {
@@ -103,8 +92,10 @@ test.describe('profile', () => {
     await openGroup(page, 'Additional Information')
     await group(page, 'Additional Information').getByLabel('Message Email:', { exact: true }).fill('ira.parents@mailbox.example')
 
+    // the 9th of the month the picker opens on, that of the date of birth held
     const dob = await general(page).getByLabel('Date Of Birth:', { exact: true }).inputValue()
-    await pickNinth(page, dob)
+    const [, month, year] = dob.split('-').map(Number) as [number, number, number]
+    await pickDay(page, 'Date Of Birth', new Date(year, month - 1, 9))
     const picked = `09${dob.slice(2)}`
     await expect(general(page).getByLabel('Date Of Birth:', { exact: true })).toHaveValue(picked)
 

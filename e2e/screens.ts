@@ -63,3 +63,47 @@ export async function fromMenu(page: Page, ...labels: string[]) {
   }
   await entry.click()
 }
+
+/** The name the date picker gives a day's button: "Monday, November 9". */
+const dayButtonName = (day: Date) => day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })
+
+/**
+ * Picks `day` in the date picker of the field `label` as a parent does: "Select", "Previous month"
+ * `monthsBack` times, and a tap on the day. The calendar keeps the months either side of the one
+ * it shows (and a month twice while it moves): the day is tapped only once it stands still in the
+ * shown month, since a tap that first scrolled the calendar to it would land in another month.
+ */
+export async function pickDay(page: Page, label: string, day: Date, monthsBack = 0) {
+  await shown(page.getByRole('button', { name: `Select ${label}`, exact: true })).click()
+  const picker = page.locator('ion-modal.date-picker').filter({ visible: true })
+  const calendar = picker.locator('ion-datetime')
+  await expect(calendar).toHaveClass(/datetime-ready/)
+  // the month and year the calendar shows stand on its year-picker button
+  const month = calendar.getByRole('button', { name: 'Show year picker' })
+  for (let k = 0; k < monthsBack; k++) {
+    const before = (await month.textContent()) ?? ''
+    await calendar.getByRole('button', { name: 'Previous month' }).click()
+    await expect(month).not.toHaveText(before)
+  }
+  // today's button is named "Today, Thursday, December 24"
+  const days = calendar.getByRole('button', { name: new RegExp(`^(Today, )?${dayButtonName(day)}$`) })
+  const shownIndex = () =>
+    days.evaluateAll((buttons) =>
+      buttons.findIndex((button) => {
+        const box = button.getBoundingClientRect()
+        const body = button.closest('.calendar-body')?.getBoundingClientRect()
+        return !!body && box.width > 0 && box.left >= body.left - 1 && box.right <= body.right + 1
+      }),
+    )
+  await expect.poll(shownIndex).toBeGreaterThanOrEqual(0)
+  const target = days.nth(await shownIndex())
+  let last = ''
+  for (let turn = 0; turn < 20; turn++) {
+    const box = JSON.stringify(await target.boundingBox())
+    if (box === last) break
+    last = box
+    await page.waitForTimeout(150)
+  }
+  await target.click()
+  await expect(picker).toHaveCount(0)
+}
