@@ -48,6 +48,7 @@ test.describe('change password', () => {
     await expect(errorBox(page)).toHaveText('New password and confirm password not matching')
     for (const label of ['Current Password', 'New Password', 'Confirm New Password']) await expect(field(page, label)).toHaveValue('')
     expect(await demo.requests('/api/parent/changepassword')).toEqual([])
+    await lookAt(page, 'change password with a refusal', 'account-password-refused')
 
     await field(page, 'New Password').fill('abcd')
     await button(page, 'Change Password').click()
@@ -56,7 +57,7 @@ test.describe('change password', () => {
       'Minimum length of this field is 5 characters!',
       'This field is required!',
     ])
-    await lookAt(page, 'change password with a refusal', 'account-password-refused')
+    await expectAccessible(page, 'change password with field messages')
   })
 
   test('a change keeps the parent signed in with the new token, also after a reload, and the reminder goes', async ({ page, demo }) => {

@@ -179,6 +179,12 @@ test.describe('profile', () => {
     await wheelTo(page, messages.first())
     await screenshot(page, 'profile-edit-messages-1280')
     await expectAccessible(page, 'profile, edit mode with messages, 1280 px')
+
+    // the first field in the wrong takes the focus, also in a group the stop opens
+    await general(page).getByLabel('Email:', { exact: true }).fill('ira@mailbox.example')
+    await groupHeader(page, 'Additional Information').click()
+    await shown(page.getByRole('button', { name: 'Edit Information' })).click()
+    await expect(group(page, 'Additional Information').getByLabel('Alternative Phone Number:', { exact: true })).toBeFocused()
   })
 
   test('a file that is not a picture is refused; "Remove" sends no picture at all', async ({ page, demo }) => {
