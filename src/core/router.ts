@@ -60,7 +60,13 @@ export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardD
 // it comes with the first script, so that a first visit waits for one script, not a second.
 const FRONT_DOOR = '../features/session/signin/signin.vue'
 const frontDoor = import.meta.glob<{ default: Component }>('../features/session/signin/signin.vue', { eager: true })
-const screenFiles = import.meta.glob<{ default: Component }>(['../features/*/*/*.vue', '!../features/session/signin/signin.vue'])
+// A screen's file is named after its folder, in small letters; the components beside it
+// (capitalised, as SchoolTab.vue) are their screens' own and stay out of the router's list.
+const screenFiles = import.meta.glob<{ default: Component }>([
+  '../features/*/*/*.vue',
+  '!../features/*/*/[A-Z]*.vue',
+  '!../features/session/signin/signin.vue',
+])
 const placeholder: ScreenLoader = () => import('@/ui/Placeholder.vue')
 const placeholderTabs: ScreenLoader = () => import('@/ui/TabShell.vue')
 
