@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expectAccessible } from './accessibility'
+import { atBothWidths, expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
 import { field, pickDay, settled, shown, signIn } from './screens'
 
@@ -20,22 +20,13 @@ async function goHome(page: Page) {
   await settled(page, /\/parent\/home$/)
 }
 
-/**
- * Both widths: a screenshot of the screen's top, then axe (after axe has run, the wheel no
- * longer scrolls the page).
- */
+/** The screen's top, then axe and a screenshot at both widths (after axe the wheel scrolls no more). */
 async function lookAt(page: Page, what: string, name: string) {
-  for (const [width, height] of [
-    [360, 740],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height })
-    await page.mouse.move(width / 2, height / 2)
-    await page.mouse.wheel(0, -10_000)
-    await page.waitForTimeout(200)
-    await screenshot(page, `${name}-${width}`)
-    await expectAccessible(page, `${what}, ${width} px`)
-  }
+  const size = page.viewportSize() ?? { width: 412, height: 915 }
+  await page.mouse.move(size.width / 2, size.height / 2)
+  await page.mouse.wheel(0, -10_000)
+  await page.waitForTimeout(200)
+  await atBothWidths(page, name, what)
 }
 
 test.describe('change password', () => {
@@ -222,6 +213,7 @@ test.describe('online classes', () => {
     await popup.close()
     await lookAt(page, 'active classes', 'account-live-classes')
     // two entries to a row on a wide screen
+    await page.setViewportSize({ width: 1280, height: 800 })
     const [a, b] = await Promise.all([entries.nth(0).boundingBox(), entries.nth(1).boundingBox()])
     expect(a && b && Math.abs(a.y - b.y) < 2 && b.x > a.x).toBe(true)
   })
