@@ -155,10 +155,12 @@ test.describe('message list', () => {
     await openCategory(page, 'School')
     await expect(shown(page.locator('.msgs-title'))).toHaveText('School')
     await expect(headings(page).first()).toHaveText(days[0])
-    const first = await headings(page).count()
+    // a tall window may ask for the next page at once: what shows is read once
+    const shownDays = await headings(page).allTextContents()
+    const first = shownDays.length
     expect(first).toBeGreaterThanOrEqual(5)
     expect(first % 5).toBe(0)
-    expect(await headings(page).allTextContents()).toEqual(days.slice(0, first))
+    expect(shownDays).toEqual(days.slice(0, first))
     await page.setViewportSize({ width: 360, height: 740 })
     await screenshot(page, 'inbox-list-phone')
 

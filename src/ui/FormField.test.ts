@@ -31,7 +31,7 @@ describe('a form field', () => {
   })
 
   it('follows the form: underline and message only after a stopped submit, then by the rules', async () => {
-    const { form, el, inputs, marks } = mountFields([userId, password])
+    const { form, el, marks } = mountFields([userId, password])
     form.values.password = 'larkspur24'
     await nextTick()
     expect(marks()).toEqual(['', ''])
