@@ -6,11 +6,21 @@ import { expect, screenshot } from './fixtures'
 const CHECKED_IMPACTS = new Set(['critical', 'serious'])
 
 /**
- * Runs axe over the page as it is now (WCAG 2.1 A and AA rules) and fails on any critical or
- * serious violation, listing each with the elements it was found on.
+ * axe's check that a control's visible text is part of its accessible name ("3" on the header
+ * badge, "3 new messages" as its name). axe counts it experimental and leaves it off; Ionic's own
+ * date picker fails it (its month button), so it runs where a test asks for it.
  */
-export async function expectAccessible(page: Page, what = page.url()): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+export const NAME_HOLDS_TEXT = 'label-content-name-mismatch'
+
+/**
+ * Runs axe over the page as it is now (WCAG 2.1 A and AA rules, and the rules of `also`) and
+ * fails on any critical or serious violation, listing each with the elements it was found on.
+ */
+export async function expectAccessible(page: Page, what = page.url(), also: string[] = []): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .options({ rules: Object.fromEntries(also.map((rule) => [rule, { enabled: true }])) })
+    .analyze()
   const serious = violations
     .filter((v) => CHECKED_IMPACTS.has(v.impact ?? ''))
     .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)

@@ -36,7 +36,7 @@ test.describe('the dark theme, as the phone is set', () => {
     await expectAccessible(page, 'message list in the dark theme at 360 px')
     await screenshot(page, 'dark-messages-360')
 
-    await shown(page.getByRole('button', { name: 'Unread messages' })).click()
+    await shown(page.getByRole('button', { name: /^\d+ new messages?$/ })).click()
     await settled(page, /\/parent\/home$/)
     await fromMenu(page, 'Exam & Academics', 'Exam')
     await settled(page, /\/parent\/exam$/)

@@ -50,16 +50,15 @@ export interface Demo {
   largeAttachment(mb: number): Promise<{ assignmentId: string; header: string }>
 }
 
+/** Console errors that the browser itself writes, not the app: failed network requests. */
+const BROWSER_NOISE = [/^Failed to load resource:/, /^WebSocket connection to .* failed/]
+
 /**
- * Console errors that the browser itself writes, not the app: failed network requests, and the
- * policy's refusal of an event-handler attribute in a school's text while the cleaner parses it
- * (Chromium reports it as the attribute is parsed, though the cleaner drops it before anything runs).
+ * The policy's refusal of an event-handler attribute in a school's text while the cleaner parses
+ * it: Chromium reports it as the attribute is parsed, though the cleaner drops it before anything
+ * runs. Tests of hostile markup allow it (`test.use({ allowedConsoleErrors: [INLINE_HANDLER_REFUSED] })`).
  */
-const BROWSER_NOISE = [
-  /^Failed to load resource:/,
-  /^WebSocket connection to .* failed/,
-  /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
-]
+export const INLINE_HANDLER_REFUSED = /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/
 
 async function control<T = Record<string, unknown>>(url: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(url + path, {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { TEACHERS } from '../server/src/core/seed'
-import { expect, screenshot, test, type Demo } from './fixtures'
+import { INLINE_HANDLER_REFUSED, expect, screenshot, test, type Demo } from './fixtures'
 import { field, settled, shown, signIn } from './screens'
 
 type Category = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
@@ -60,7 +60,7 @@ async function openCategory(page: Page, c: Category) {
 }
 
 async function goHome(page: Page) {
-  const badgeButton = shown(page.getByRole('button', { name: 'Unread messages' }))
+  const badgeButton = shown(page.getByRole('button', { name: /^\d+ new messages?$/ }))
   // while a screen change runs, both screens' headers show: wait for it to end
   await expect(badgeButton).toHaveCount(1)
   await badgeButton.click()
@@ -155,10 +155,12 @@ test.describe('message list', () => {
     await openCategory(page, 'School')
     await expect(shown(page.locator('.msgs-title'))).toHaveText('School')
     await expect(headings(page).first()).toHaveText(days[0])
-    const first = await headings(page).count()
+    // a tall window may ask for the next page at once: what shows is read once
+    const shownDays = await headings(page).allTextContents()
+    const first = shownDays.length
     expect(first).toBeGreaterThanOrEqual(5)
     expect(first % 5).toBe(0)
-    expect(await headings(page).allTextContents()).toEqual(days.slice(0, first))
+    expect(shownDays).toEqual(days.slice(0, first))
     await page.setViewportSize({ width: 360, height: 740 })
     await screenshot(page, 'inbox-list-phone')
 
@@ -249,7 +251,7 @@ test.describe('message list', () => {
     const target = messages(page).filter({ hasText: 'Ira left early with her uncle.' })
     await expect(target).toHaveCount(1)
     await longPress(page, target)
-    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message'])
+    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message', 'Cancel'])
     await choose(page, 'Delete Message')
     await expect(target).toHaveCount(0)
 
@@ -272,44 +274,143 @@ test.describe('message list', () => {
     const target = messages(page).filter({ hasText: 'Please send the signed form.' })
     await expect(target).toContainText(`User Id: ${teacher.userId} , Name: ${teacher.fullName}`)
     await longPress(page, target)
-    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message', 'Reply'])
+    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message', 'Reply', 'Cancel'])
     await choose(page, 'Reply')
     await expect(page).toHaveURL(new RegExp(`/parent/message/teachermessage/${teacher.userId}$`))
     await expect(field(page, 'User ID')).toHaveValue(String(teacher.userId))
     await expect(shown(page.getByRole('tab', { name: 'Teacher' }))).toBeVisible()
   })
 
-  test('markup that could run code shows as text and runs nothing; odd texts keep the layout', async ({ page, demo }) => {
-    const long = 'x'.repeat(300)
-    const texts = [
-      'Hello <script>window.__ran = "script"</script>parents',
-      'Photo <img src="/nothing.png" onerror="window.__ran = \'onerror\'"> here',
-      '<a href="javascript:window.__ran=\'link\'">click me</a>',
-      `Long ${long} and https://larkspurvalley.example/${'a/'.repeat(80)}`,
-      '<b>never closed <i>markup',
-      ' ',
-    ]
-    for (const [i, message] of texts.entries()) {
-      await demo.postMessage({ from: 'School', message, datetime: new Date(Date.now() - i * 1000).toISOString() })
-    }
+  test('a message\'s actions are named after it, open by a long press, a right click or the keyboard, and Cancel leaves all as it was', async ({ page, demo }) => {
+    await demo.postMessage({ from: 'School', message: 'Sports day is moved to <b>Friday</b> because of the rain.' })
     await signIn(page, demo.credentials)
     await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
-    await page.setViewportSize({ width: 360, height: 740 })
     await openCategory(page, 'School')
-    const bubbles = shown(page.locator('.msgs-bubble'))
-    await expect(bubbles.filter({ hasText: 'Hello parents' })).toHaveCount(1)
-    await expect(bubbles.filter({ hasText: 'click me' })).toHaveCount(1)
-    await bubbles.filter({ hasText: 'click me' }).locator('a').click()
-    await expect(shown(page.locator('.msgs-bubble [onerror]'))).toHaveCount(0)
-    await expect(shown(page.locator('.msgs-bubble script'))).toHaveCount(0)
-    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+    const target = messages(page).filter({ hasText: 'Sports day is moved to Friday' })
+    const sheet = page.locator('ion-action-sheet')
+    const opened = async () => {
+      await expect(sheet.locator('.action-sheet-title')).toHaveText('Sports day is moved to Friday…')
+      await expect(sheet.getByRole('button')).toHaveText(['Copy', 'Delete Message', 'Reply', 'Cancel'])
+      await expect(sheet.getByRole('button', { name: 'Delete Message' })).toHaveClass(/action-sheet-destructive/)
+    }
+    for (const size of [{ width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size)
+      await longPress(page, target)
+      await opened()
+      await screenshot(page, `inbox-actions-${size.width}`)
+      await choose(page, 'Cancel')
+    }
+    await target.click({ button: 'right' })
+    await opened()
+    await choose(page, 'Cancel')
+    for (const key of ['Enter', 'ContextMenu']) {
+      await target.focus()
+      await page.keyboard.press(key)
+      await opened()
+      await choose(page, 'Cancel')
+    }
+    await expect(target).toHaveCount(1)
+    await expect(page.locator('ion-toast')).toHaveCount(0)
     await expect(page).toHaveURL(/\/parent\/School$/)
-    // nothing wider than the phone
-    const widest = await shown(page.locator('.msgs-column')).evaluate((el) => el.scrollWidth - el.clientWidth)
-    expect(widest).toBeLessThanOrEqual(0)
-    await screenshot(page, 'inbox-list-bad-input-phone')
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await screenshot(page, 'inbox-list-desktop')
+  })
+
+  test('"Copy" and "Delete Message" say so in a notice; "Undo" puts the message back where it was', async ({ page, context, demo }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // as the list shows them: the one received last first
+    const texts = ['Bring a packed lunch on Monday.', 'The swimming gala is on Thursday.', 'Parents evening starts at five.']
+    for (const message of [...texts].reverse()) await demo.postMessage({ from: 'Attendance', message })
+    await signIn(page, demo.credentials)
+    await expect(count(page, 'Attendance')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Attendance')
+    const bubbles = () => messages(page).locator('.msgs-bubble').allTextContents().then((all) => all.map((t) => t.trim()).slice(0, 3))
+    await expect.poll(bubbles).toEqual(texts)
+    const toast = page.locator('ion-toast')
+
+    await longPress(page, messages(page).filter({ hasText: texts[1] }))
+    await choose(page, 'Copy')
+    await expect(toast).toContainText('Message copied')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(texts[1])
+    await expect(toast).toHaveCount(0, { timeout: 5000 })
+
+    await longPress(page, messages(page).filter({ hasText: texts[1] }))
+    await choose(page, 'Delete Message')
+    await expect(toast).toContainText('Message deleted')
+    await expect.poll(bubbles).toEqual([texts[0], texts[2], expect.any(String)])
+    await toast.getByRole('button', { name: 'Undo' }).click()
+    await expect(toast).toHaveCount(0)
+    await expect.poll(bubbles).toEqual(texts)
+    // back in the store too: a list opened again shows it in its place
+    await goHome(page)
+    await openCategory(page, 'Attendance')
+    await expect.poll(bubbles).toEqual(texts)
+  })
+
+  test('a link in a message opens in a new window, the app staying where it is', async ({ page, context, demo }) => {
+    await context.route('https://larkspurvalley.example/**', (route) => route.fulfill({ body: 'The notice', contentType: 'text/plain' }))
+    await demo.postMessage({ from: 'School', message: 'Please <a href="https://larkspurvalley.example/notice">read the notice</a>.' })
+    await signIn(page, demo.credentials)
+    await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'School')
+    const popup = page.waitForEvent('popup')
+    await shown(page.getByRole('link', { name: 'read the notice' })).click()
+    expect((await popup).url()).toBe('https://larkspurvalley.example/notice')
+    await expect(page).toHaveURL(/\/parent\/School$/)
+    await expect(messages(page).filter({ hasText: 'read the notice' })).toHaveCount(1)
+  })
+
+  test('a category without messages says so', async ({ page, demo }) => {
+    await demo.override({
+      method: 'GET',
+      path: '/api/school/getmessages/',
+      body: { message: 'Successful', updated: new Date().toString(), appData: [{ allApp: [] }] },
+    })
+    await signIn(page, demo.credentials)
+    await row(page, 'Attendance').click()
+    await settled(page, /\/parent\/Attendance$/)
+    await expect(shown(page.getByText('No messages yet'))).toBeVisible()
+    await expect(headings(page)).toHaveCount(0)
+    for (const size of [{ width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size)
+      await screenshot(page, `inbox-empty-${size.width}`)
+    }
+  })
+
+  test.describe('with event handlers in its markup', () => {
+    // the policy refuses them as the cleaner parses the text (nothing runs): Chromium says so
+    test.use({ allowedConsoleErrors: [INLINE_HANDLER_REFUSED] })
+
+    test('markup that could run code shows as text and runs nothing; odd texts keep the layout', async ({ page, demo }) => {
+      const long = 'x'.repeat(300)
+      const texts = [
+        'Hello <script>window.__ran = "script"</script>parents',
+        'Photo <img src="/nothing.png" onerror="window.__ran = \'onerror\'"> here',
+        '<a href="javascript:window.__ran=\'link\'">click me</a>',
+        `Long ${long} and https://larkspurvalley.example/${'a/'.repeat(80)}`,
+        '<b>never closed <i>markup',
+        ' ',
+      ]
+      for (const [i, message] of texts.entries()) {
+        await demo.postMessage({ from: 'School', message, datetime: new Date(Date.now() - i * 1000).toISOString() })
+      }
+      await signIn(page, demo.credentials)
+      await expect(count(page, 'School')).toBeVisible({ timeout: 15_000 })
+      await page.setViewportSize({ width: 360, height: 740 })
+      await openCategory(page, 'School')
+      const bubbles = shown(page.locator('.msgs-bubble'))
+      await expect(bubbles.filter({ hasText: 'Hello parents' })).toHaveCount(1)
+      await expect(bubbles.filter({ hasText: 'click me' })).toHaveCount(1)
+      await bubbles.filter({ hasText: 'click me' }).locator('a').click()
+      await expect(shown(page.locator('.msgs-bubble [onerror]'))).toHaveCount(0)
+      await expect(shown(page.locator('.msgs-bubble script'))).toHaveCount(0)
+      expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+      await expect(page).toHaveURL(/\/parent\/School$/)
+      // nothing wider than the phone
+      const widest = await shown(page.locator('.msgs-column')).evaluate((el) => el.scrollWidth - el.clientWidth)
+      expect(widest).toBeLessThanOrEqual(0)
+      await screenshot(page, 'inbox-list-bad-input-phone')
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await screenshot(page, 'inbox-list-desktop')
+    })
   })
 
   test('markup that reaches beyond its text shows as text, covers nothing and posts nothing', async ({ page, demo }) => {

@@ -22,7 +22,7 @@ async function openExams(page: Page) {
 
 /** Back to the home screen by the header's bell, as a parent would. */
 async function home(page: Page) {
-  await header(page).getByRole('button', { name: 'Unread messages' }).click()
+  await header(page).getByRole('button', { name: /^\d+ new messages?$/ }).click()
   await settled(page, /\/parent\/home$/)
 }
 

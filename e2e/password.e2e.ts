@@ -3,8 +3,8 @@ import { expect, test } from './fixtures'
 import { CONNECTIVITY, field, settled, shown } from './screens'
 
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true })
-const errorBox = (page: Page) => page.locator('.status-error')
-const successBox = (page: Page) => page.locator('.status-success')
+const errorBox = (page: Page) => shown(page.locator('.status-error'))
+const successBox = (page: Page) => shown(page.locator('.status-success'))
 
 test.describe('help screen', () => {
   test('leads to the two password screens and back to sign-in', async ({ page }) => {
@@ -116,16 +116,21 @@ test.describe('forgot password', () => {
 })
 
 test.describe('reset password', () => {
-  test('sets a new password with the code from the demo server, then signs in with it', async ({ page, demo }) => {
+  test('goes on from the code sent to a new password, then signs in with it', async ({ page, demo }) => {
     const { userId, schoolCode } = demo.credentials
     await page.goto(`/forgotpassword?userid=${userId}&schoolcode=${schoolCode}`)
+    await expect(shown(page.getByRole('button', { name: 'Enter Verification Code' }))).toHaveCount(0)
     await shown(page.getByRole('button', { name: 'Reset Password' })).click()
     await expect(successBox(page)).toBeVisible()
     const code = await demo.resetCode()
     expect(String(code)).toMatch(/^\d{6}$/)
 
-    await page.goto(`/resetpassword?userid=${userId}&schoolcode=${schoolCode}&code=${code}`)
-    await expect(field(page, 'Verification Code')).toHaveValue(String(code))
+    // the way on: the reset screen, with the user id and school code the code was sent for
+    await shown(page.getByRole('button', { name: 'Enter Verification Code' })).click()
+    await settled(page, /\/resetpassword\?userid=\d+&schoolcode=\d+$/)
+    await expect(field(page, 'User Id')).toHaveValue(userId)
+    await expect(field(page, 'School Code')).toHaveValue(schoolCode)
+    await field(page, 'Verification Code').fill(String(code))
     await field(page, 'New Password').fill('bluebell7')
     await field(page, 'Confirm New Password').fill('bluebell8')
     await shown(page.getByRole('button', { name: 'Reset Password' })).click()

@@ -9,7 +9,7 @@ import { expect, test } from './fixtures'
 test('serves the built app at deep links and fills the push secret into config.json', async ({ page, demo }) => {
   const res = await page.goto('/parent/home')
   expect(res?.status()).toBe(200)
-  await expect(page).toHaveTitle('MyOrvel Parent App')
+  expect(await res?.text()).toContain('<title>MyOrvel Parent App</title>')
   const config = await page.evaluate(async () => (await fetch('/config.json')).json())
   expect(config.pushSecret).toBe(demo.secret)
   expect(config.pushSecret).toHaveLength(21)

@@ -77,10 +77,12 @@ test.describe('signed-in shell', () => {
     await menu(page).getByText('Notice Board', { exact: true }).click()
     await expect(page).toHaveURL(/\/parent\/noticeboard$/)
     await expect(badge(page)).toHaveText('0')
+    await expect(header(page).getByRole('button', { name: '0 new messages', exact: true })).toBeVisible()
     await demo.postMessage({ message: 'Sports day on Friday', from: 'School' })
     await expect(badge(page)).toHaveText('1')
     await screenshot(page, 'shell-badge-1280')
-    await header(page).getByRole('button', { name: 'Unread messages' }).click()
+    // the badge's name holds what it shows
+    await header(page).getByRole('button', { name: '1 new message', exact: true }).click()
     await expect(page).toHaveURL(/\/parent\/home$/)
   })
 
@@ -112,6 +114,52 @@ test.describe('signed-in shell', () => {
     await expect(page.getByText(/^Vesion/)).toHaveCount(0)
     await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click()
     await expect(page).toHaveURL(/\/parent\/abouthelp$/)
+  })
+
+  test('while the network is away a quiet bar says so under the header and the inbox still reads; it goes when the network is back', async ({ page, context, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await demo.postMessage({ from: 'School', message: 'The library opens late on Monday.' })
+    await signIn(page, demo.credentials)
+    const bar = () => header(page).getByText('You are offline')
+    const school = page.locator('ion-item[data-category="School"]').filter({ visible: true })
+    await expect(school.getByTestId('category-count')).toBeVisible({ timeout: 15_000 })
+    await expect(bar()).toHaveCount(0)
+    await school.click()
+    await expect(page).toHaveURL(/\/parent\/School$/)
+    await expect(page.getByText('The library opens late on Monday.').filter({ visible: true })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/parent\/home$/)
+
+    await context.setOffline(true)
+    await expect(bar()).toBeVisible()
+    await screenshot(page, 'shell-offline-360')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await expect(bar()).toBeVisible()
+    await screenshot(page, 'shell-offline-1280')
+    // the inbox reads from the phone meanwhile
+    await school.click()
+    await expect(page).toHaveURL(/\/parent\/School$/)
+    await expect(page.getByText('The library opens late on Monday.').filter({ visible: true })).toBeVisible()
+    await expect(bar()).toBeVisible()
+
+    await context.setOffline(false)
+    await expect(bar()).toHaveCount(0)
+  })
+
+  test('the window\'s title names the screen', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto('/signin')
+    await expect(page).toHaveTitle('Parent Sign In — MyOrvel Parent')
+    await page.getByRole('link', { name: 'Need Help?' }).click()
+    await expect(page).toHaveTitle('Help — MyOrvel Parent')
+    await signIn(page, demo.credentials)
+    await expect(page).toHaveTitle('Messages — MyOrvel Parent')
+    await page.locator('ion-item[data-category="OrvelApp"]').filter({ visible: true }).click()
+    await expect(page).toHaveTitle('MyOrvelApp — MyOrvel Parent')
+    await menu(page).getByText('Notice Board', { exact: true }).click()
+    await expect(page).toHaveTitle('Notice Board — MyOrvel Parent')
+    await page.goBack()
+    await expect(page).toHaveTitle('MyOrvelApp — MyOrvel Parent')
   })
 
   test('a failed menu-information request keeps the default picture and asks for no account information', async ({ page, demo }) => {

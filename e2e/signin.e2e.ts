@@ -13,8 +13,31 @@ test.describe('sign-in', () => {
       await expect(page.getByPlaceholder(placeholder, { exact: true })).toBeVisible()
     }
     await expect(page.getByText('Accept terms and conditions')).toBeVisible()
-    await expect(page.locator('.terms-line')).toHaveText('By signing In, you agree to the Terms of Service and Privacy Policy .')
+    await expect(page.locator('.terms-line')).toHaveText('By signing in, you agree to the Terms of Service and Privacy Policy.')
     await expect(page.getByRole('link', { name: 'Need Help?' })).toBeVisible()
+  })
+
+  test('marks no field at first view; a stopped submit marks them and takes the parent to the first in the wrong', async ({ page }) => {
+    await page.goto('/signin')
+    const fields = shown(page.locator('ion-input.form-field'))
+    await expect(fields).toHaveCount(3)
+    await expect(shown(page.locator('.field-invalid, .field-valid'))).toHaveCount(0)
+    // the focused field keeps its underline
+    await field(page, 'Password').focus()
+    await expect(fields.nth(1)).toHaveClass(/has-focus/)
+    expect(await fields.nth(1).evaluate((el) => getComputedStyle(el).boxShadow)).toMatch(/0px -3px 0px 0px inset/)
+
+    await field(page, 'Password').fill('larkspur24')
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(shown(page.locator('.field-invalid'))).toHaveCount(2)
+    await expect(shown(page.locator('.field-valid'))).toHaveCount(1)
+    // the first field in the wrong takes the focus; its message is its description, the one read out
+    await expect(field(page, 'User ID')).toBeFocused()
+    await expect(field(page, 'User ID')).toHaveAccessibleDescription('This field is required!')
+    await expect(field(page, 'User ID')).toHaveAttribute('aria-invalid', 'true')
+    await expect(shown(page.locator('[role="alert"]'))).toHaveCount(0)
+    await page.keyboard.press('Tab')
+    await expect(field(page, 'Password')).toBeFocused()
   })
 
   test('refuses broken fields and unticked terms before anything is sent', async ({ page, demo }) => {
@@ -248,6 +271,12 @@ test.describe('screens before sign-in, as a parent sees them', () => {
       await page.getByRole('button', { name: 'Login' }).click()
       await expect(page.getByText('Minimum value of this field is 100000!')).toBeVisible()
       await screenshot(page, `signin-messages-${size.width}`)
+      // the keyboard's focus on "Login": a ring around it, the button in its own colours
+      await page.getByRole('button', { name: 'Login' }).focus()
+      await page.keyboard.press('Shift+Tab')
+      await page.keyboard.press('Tab')
+      await expect(shown(page.locator('ion-button.screen-submit'))).toHaveClass(/ion-focused/)
+      await screenshot(page, `signin-focus-${size.width}`)
       // the success box after a code was sent
       await page.goto(`/forgotpassword?userid=${demo.credentials.userId}&schoolcode=${demo.credentials.schoolCode}`)
       await page.getByRole('button', { name: 'Reset Password' }).click()

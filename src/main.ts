@@ -19,7 +19,7 @@ import { createSavedLocation } from './core/navigation'
 import { backKeyRule, createAppRouter, createNavigation } from './core/router'
 import { loadRuntimeConfig } from './core/runtimeConfig'
 import { once, platformReadyWork, showIncompatibleOnPage, startModule, startup } from './app/startup'
-import { createUi, type AlertPresenter } from './core/ui'
+import { createUi, type AlertPresenter, type ToastPresenter } from './core/ui'
 import type { AppConfig } from './core/config'
 import { getPlatform, type Platform } from './platform'
 import { createSessionKeys } from './core/sessionKeys'
@@ -30,13 +30,22 @@ const log = consoleLogger
 
 // Ionic's pop-ups come with the first one shown (or the first back-key press), not with the first screen.
 const alerts: AlertPresenter = {
-  create: async (options) => (await import('./core/alerts')).alertController.create(options),
+  create: async (options) => (await import('./core/lazyIonic/alert')).alertController.create(options),
+}
+const toasts: ToastPresenter = {
+  create: async (options) => (await import('./core/lazyIonic/toast')).toastController.create(options),
+}
+
+/** Runs `work` once the page has nothing more urgent to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 200)
 }
 
 async function topOverlay(): Promise<TopOverlay | undefined> {
   const [{ alertController }, { actionSheetController, popoverController, modalController }] = await Promise.all([
-    import('./core/alerts'),
-    import('./core/overlayControllers'),
+    import('./core/lazyIonic/alert'),
+    import('./core/lazyIonic/overlays'),
   ])
   for (const controller of [alertController, actionSheetController, popoverController, modalController]) {
     const top = await controller.getTop()
@@ -47,7 +56,7 @@ async function topOverlay(): Promise<TopOverlay | undefined> {
 
 /** Replaces the loading page by the app and starts the module. */
 async function initschoolapp(config: AppConfig, platform: Platform): Promise<void> {
-  const ui = createUi({ alerts })
+  const ui = createUi({ alerts, toasts })
   const saved = createSavedLocation()
   const routerRef: { current?: Router } = {}
   const nav = createNavigation(() => routerRef.current, saved)
@@ -106,6 +115,8 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   await router.isReady()
   document.getElementById('loading')?.remove()
   app.mount('#app')
+  // the busy indicator's spinner, wanted at the first request, comes once the first screen is up
+  whenIdle(() => void import('./core/lazyIonic/spinner'))
 
   // The inbox's store opens while the parent fills in the sign-in form, not after "Login": the
   // signed-in shell then finds it open and the first synchronisation asks for messages at once.

@@ -28,6 +28,7 @@ const ui: Ui = {
   alert: async () => {},
   confirm: async () => false,
   popup: async () => {},
+  notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
 }
 
 /** The request module's work done by fastify.inject, the session token included. */

@@ -16,12 +16,12 @@ import {
   type GlobalService,
   type LocalStoreLifecycle,
   type Logger,
+  type PushRegistrar,
 } from '@/core/contracts'
 import { createChannelOpener } from '@/features/inbox/channel'
 import { createConnectivityMonitor } from '@/core/ConnectivityMonitor'
-import { createPushRegistrar } from '@/features/inbox/push'
 import { createGlobalService } from '@/features/session/globalService'
-import type { SignedInParts } from './signedIn'
+import type { SignedInContext, SignedInParts } from './signedIn'
 
 /** What the app's services are built from. */
 export interface CoreContext {
@@ -67,7 +67,7 @@ export interface ServicesDeps {
   fetch?: typeof fetch
 }
 
-function signedInLoader(ctx: CoreContext & { countnotification: Ref<number> }): SignedInLoader {
+function signedInLoader(ctx: SignedInContext): SignedInLoader {
   let parts: SignedInParts | null = null
   let loading: Promise<SignedInParts> | null = null
   return {
@@ -105,6 +105,27 @@ function lazyStore(signedIn: SignedInLoader, log: Logger): LocalStoreLifecycle {
   }
 }
 
+/** Push registration, loaded with the signed-in parts; the removal completes with true whatever happens. */
+function lazyPush(signedIn: SignedInLoader, log: Logger): PushRegistrar {
+  return {
+    register() {
+      signedIn.load().then(
+        (parts) => parts.push.register(),
+        (err: unknown) => log.warn('push registration not loaded', errorText(err)),
+      )
+    },
+    sendtoken: async (deviceId, token) => (await signedIn.load()).push.sendtoken(deviceId, token),
+    async removetoken(deviceId, schoolCode, userId) {
+      try {
+        return await (await signedIn.load()).push.removetoken(deviceId, schoolCode, userId)
+      } catch (err) {
+        log.warn('push removal not loaded', errorText(err))
+        return true
+      }
+    },
+  }
+}
+
 export function createServices(deps: ServicesDeps): Services {
   const { config, platform, ui, nav } = deps
   const bus = deps.bus ?? createEventBus()
@@ -122,9 +143,9 @@ export function createServices(deps: ServicesDeps): Services {
   const offlineCopies = createOfflineCopies({ storage: platform.records, keys, log })
   const ctx: CoreContext = { config, platform, bus, log, ui, http, keys, offlineCopies }
   const countnotification = ref(0)
-  const signedIn = signedInLoader({ ...ctx, countnotification })
-  const localStore = lazyStore(signedIn, log)
   const connectivity = createConnectivityMonitor(platform.network, log)
+  const signedIn = signedInLoader({ ...ctx, countnotification, connectivity })
+  const localStore = lazyStore(signedIn, log)
   const globalService = createGlobalService({ http, bus, ui, config, platform, log })
   const authService = createAuthService({
     keys,
@@ -134,16 +155,7 @@ export function createServices(deps: ServicesDeps): Services {
     localStore,
     offlineCopies,
     channel: createChannelOpener({ api: config.API, bus, log }),
-    push: createPushRegistrar({
-      http,
-      ui,
-      keys,
-      push: platform.push,
-      device: platform.device,
-      isOnline: () => connectivity.isOnline(),
-      config,
-      log,
-    }),
+    push: lazyPush(signedIn, log),
     connectivity,
     clearAccountInfo: () => globalService.setInfo(null),
     // replace: the signed-in shell must not stay in the outlet's stack after a sign-out

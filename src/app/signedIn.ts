@@ -1,23 +1,31 @@
 /**
- * The parts of the app only the signed-in area uses: the local message store, its synchronisation
- * and the inbox search. They come in their own script, loaded on first need (a stored session, a
- * sign-in, the shell), so that the sign-in screen does not wait for them.
+ * The parts of the app only the signed-in area uses: the local message store, its synchronisation,
+ * the inbox search and push registration. They come in their own script, loaded on first need (a
+ * stored session, a sign-in, the shell), so that the sign-in screen does not wait for them.
  */
 import type { Ref } from 'vue'
+import type { ConnectivityMonitorLike, PushRegistrar } from '@/core/contracts'
 import { createLocalService, type LocalService } from '@/features/inbox/LocalService'
 import { createMessageSearch, type MessageSearch } from '@/features/inbox/messageSearch'
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
+import { createPushRegistrar } from '@/features/inbox/push'
 import type { CoreContext } from './services'
 
 export interface SignedInParts {
   localService: LocalService
   messageSync: MessageSync
   messageSearch: MessageSearch
+  push: PushRegistrar
 }
 
-export function createSignedInParts(ctx: CoreContext & { countnotification: Ref<number> }): SignedInParts {
-  const { platform, bus, log, ui, http, countnotification } = ctx
+export interface SignedInContext extends CoreContext {
+  countnotification: Ref<number>
+  connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
+}
+
+export function createSignedInParts(ctx: SignedInContext): SignedInParts {
+  const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
   const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
   const messageSync = createMessageSync({
     store: localService,
@@ -29,5 +37,15 @@ export function createSignedInParts(ctx: CoreContext & { countnotification: Ref<
     // the router uses the page's own history, so the page address is the screen's address
     currentPath: () => globalThis.location?.pathname ?? '',
   })
-  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }) }
+  const push = createPushRegistrar({
+    http,
+    ui,
+    keys,
+    push: platform.push,
+    device: platform.device,
+    isOnline: () => connectivity.isOnline(),
+    config,
+    log,
+  })
+  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }), push }
 }

@@ -1,3 +1,4 @@
+import { readonly, ref } from 'vue'
 import type { NetworkState } from '@/platform/types'
 import type { ConnectivityMonitorLike, Logger } from './contracts'
 
@@ -12,8 +13,23 @@ export function createConnectivityMonitor(network: NetworkState, log?: Logger): 
       return false
     }
   }
+  // what the screens show follows the network's own announcements, from the state at start on;
+  // an unknown state shows nothing (the requests' own failures tell of trouble)
+  const online = ref(true)
+  let heard = false
+  network.onChange((value) => {
+    heard = true
+    online.value = value
+  })
+  void network
+    .isOnline()
+    .then((value) => {
+      if (!heard) online.value = value !== false
+    })
+    .catch(() => {})
   return {
     isOnline,
     isOffline: async () => !(await isOnline()),
+    online: readonly(online),
   }
 }

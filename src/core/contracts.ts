@@ -4,6 +4,7 @@
  * store, the real-time channel, push registration and the connectivity monitor. The
  * implementations live in their features.
  */
+import type { Ref } from 'vue'
 import type { AccountInfo } from '../api/account'
 import type { AppConfig } from './config'
 import type { SessionKeys } from './sessionKeys'
@@ -120,6 +121,8 @@ export interface PushRegistrar {
 export interface ConnectivityMonitorLike {
   isOnline(): Promise<boolean>
   isOffline(): Promise<boolean>
+  /** the network state as last heard (true until it says otherwise), for what the screen shows */
+  readonly online: Readonly<Ref<boolean>>
 }
 
 /** Console-only diagnostics; never given a token, a password or the push secret. */

@@ -13,6 +13,7 @@ function fakeUi() {
     alert: async (title, text) => void shown.push(['alert', title, text]),
     confirm: async () => true,
     popup: async () => {},
+    notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
   }
   return { ui, shown }
 }

@@ -197,7 +197,8 @@ describe('time limit', () => {
     const bus = createEventBus()
     const f = controlledFetch()
     const http = createHttp({ api: API, bus, getToken: () => 'tok', fetch: f.fetch })
-    const overlay = createUi({ alerts: { create: async () => ({ present: async () => {}, onDidDismiss: async () => ({}) }) } })
+    const presenter = { create: async () => ({ present: async () => {}, dismiss: async () => true, onDidDismiss: async () => ({}) }) }
+    const overlay = createUi({ alerts: presenter, toasts: presenter })
     bus.on('loading:show', () => overlay.showLoading())
     bus.on('loading:hide', () => overlay.hideLoading())
     const done = load(bindRequester(http, overlay, emptyBoxes()), { method: 'POST', path: '/api/parent/parentlogin', body: {} }, action())

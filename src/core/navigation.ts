@@ -90,3 +90,13 @@ export function pathTo<P extends string>(
   const search = new URLSearchParams(query).toString()
   return search ? `${filled}?${search}` : filled
 }
+
+/** A route's parameters or query values as texts: the first of several, '' for one that is not text. */
+export function routeTexts(values: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(values)) {
+    const first = Array.isArray(value) ? value[0] : value
+    out[key] = typeof first === 'string' ? first : ''
+  }
+  return out
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createSavedLocation } from './navigation'
 import { backKeyRule, buildRoutes, navigationGuard, type GuardDeps } from './router'
-import { DETAIL_RULES } from './screenMap'
+import { DETAIL_RULES, windowTitle } from './screenMap'
 
 function guardDeps(auth: boolean, saved = '') {
   const clearHandOver = vi.fn()
@@ -48,6 +48,31 @@ describe('screen map', () => {
 
   it.each(['/', '/nowhere', '/parent/a/b', '/signin/extra'])('%s leads to /signin', (path) => {
     return resolver.push(path).then(() => expect(resolver.currentRoute.value.fullPath).toBe('/signin'))
+  })
+})
+
+describe('window titles', () => {
+  it.each([
+    ['/signin', 'Parent Sign In — MyOrvel Parent'],
+    ['/forgotpassword?userid=1', 'Forgot Password — MyOrvel Parent'],
+    ['/parent/home', 'Messages — MyOrvel Parent'],
+    ['/parent/Attendance', 'Attendance — MyOrvel Parent'],
+    ['/parent/OrvelApp', 'MyOrvelApp — MyOrvel Parent'],
+    ['/parent/attendance', 'Attendance Report — MyOrvel Parent'],
+    ['/parent/assignment/17', 'Assignments — MyOrvel Parent'],
+    ['/parent/timetable/timetablemanual', 'Manual Time Table — MyOrvel Parent'],
+    ['/parent/message/teachermessage/55', 'Send Message To Teacher — MyOrvel Parent'],
+    ['/parent/meetinghistory', 'Past classes — MyOrvel Parent'],
+  ])('%s is titled %j', (path, title) => {
+    const r = resolve(path)
+    expect(windowTitle(String(r.name), r.params as Record<string, string>)).toBe(title)
+  })
+
+  it('gives every screen that shows a title of its own, and a shell the app\'s name', () => {
+    for (const route of resolver.getRoutes().filter((r) => typeof r.name === 'string')) {
+      const title = windowTitle(String(route.name), { from: 'School' })
+      expect(title, String(route.name)).toMatch(route.meta.abstract ? /^MyOrvel Parent$/ : /^\S.* — MyOrvel Parent$/)
+    }
   })
 })
 

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordNameGeneric, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
-import { PATHS, type Navigation, type SavedLocation } from './navigation'
-import { DETAIL_RULES, SCREENS, type ScreenDef, type ScreenSlot } from './screenMap'
+import { PATHS, routeTexts, type Navigation, type SavedLocation } from './navigation'
+import { DETAIL_RULES, SCREENS, windowTitle, type ScreenDef, type ScreenSlot } from './screenMap'
 import { screenPage, type ScreenLoader } from './screenPage'
 import type { AppUi } from './ui'
 
@@ -151,7 +151,9 @@ export function createAppRouter(deps: RouterDeps): Router {
   })
   router.beforeEach((to, from) => navigationGuard(to, from, deps))
   router.afterEach((to, from, failure) => {
-    if (!failure && to.fullPath !== from.fullPath) deps.onAddressChange()
+    if (failure) return
+    if (to.fullPath !== from.fullPath) deps.onAddressChange()
+    if (typeof document !== 'undefined') document.title = windowTitle(String(to.name ?? ''), routeTexts(to.params))
   })
   return router
 }

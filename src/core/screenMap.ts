@@ -14,10 +14,13 @@ export interface ScreenDef {
   /** the full path */
   path: string
   folder: string
-  /** the screen's title (a screen not built yet shows it), and its label in the side menu */
+  /** the screen's title: the window's title while it shows, what a screen not built yet shows,
+   * and its label in the side menu and the settings pop-up unless `menuLabel` says otherwise */
   title: string
   /** its label in the side menu, where that differs from the title */
   menuLabel?: string
+  /** the title when it depends on the address's parameters */
+  titleOf?: (params: Record<string, string>) => string
   slot: ScreenSlot
   isLogin: boolean
   kept?: boolean
@@ -45,6 +48,11 @@ const beforeSignIn = (name: string, path: string, title: string): ScreenDef => (
   isLogin: false,
 })
 
+/** A message list's title: its category, "MyOrvelApp" for the platform operator's ("OrvelApp"). */
+export function categoryTitle(from: string): string {
+  return from === 'OrvelApp' ? 'MyOrvelApp' : from
+}
+
 /** The screen map, in the order the paths are matched. */
 export const SCREENS: readonly ScreenDef[] = [
   beforeSignIn('signin', PATHS.signin, 'Parent Sign In'),
@@ -62,11 +70,11 @@ export const SCREENS: readonly ScreenDef[] = [
     children: [
       signedIn('parent.abouthelp', PATHS.abouthelp, 'abouthelp', 'About & Help'),
       signedIn('parent.about', PATHS.about, 'about', 'About'),
-      signedIn('parent.attendance', PATHS.attendance, 'attendance', 'Attendance report'),
+      signedIn('parent.attendance', PATHS.attendance, 'attendance', 'Attendance Report', { menuLabel: 'Attendance report' }),
       signedIn('parent.subject', PATHS.subject, 'subject', 'Subject'),
-      signedIn('parent.assignment', PATHS.assignment, 'assignment', 'Assignment'),
-      signedIn('parent.showassignment', PATHS.showassignment, 'showassignment', 'Assignment'),
-      signedIn('parent.detailassignment', PATHS.detailassignment, 'detailassignment', 'Assignment'),
+      signedIn('parent.assignment', PATHS.assignment, 'assignment', 'Choose Subject', { menuLabel: 'Assignment' }),
+      signedIn('parent.showassignment', PATHS.showassignment, 'showassignment', 'Assignments'),
+      signedIn('parent.detailassignment', PATHS.detailassignment, 'detailassignment', 'Detail'),
       signedIn('parent.exam', PATHS.exam, 'exam', 'Exam'),
       signedIn('parent.examsubject', PATHS.examsubject, 'examsubject', 'Subjects'),
       signedIn('parent.examreport', PATHS.examreport, 'examreport', 'Exam Report'),
@@ -77,7 +85,8 @@ export const SCREENS: readonly ScreenDef[] = [
             slot: 'tab-timetable-my',
             kept: true,
           }),
-          signedIn('parent.timetable.timetablemanual', PATHS.timetablemanual, 'timetablemanual', 'Time Table', {
+          signedIn('parent.timetable.timetablemanual', PATHS.timetablemanual, 'timetablemanual', 'Manual Time Table', {
+            menuLabel: 'Time Table',
             slot: 'tab-timetable-manual',
             kept: true,
           }),
@@ -92,17 +101,19 @@ export const SCREENS: readonly ScreenDef[] = [
       signedIn('parent.changepassword', PATHS.changepassword, 'changepassword', 'Change Password'),
       signedIn('parent.settings', PATHS.settings, 'settings', 'Settings'),
       signedIn('parent.verifyphonenumber', PATHS.verifyphonenumber, 'verifyphonenumber', 'Verify Phone Number'),
-      signedIn('parent.sentmessage', PATHS.sentmessage, 'sentmessage', 'Sent Message'),
+      signedIn('parent.sentmessage', PATHS.sentmessage, 'sentmessage', 'Sent message', { menuLabel: 'Sent Message' }),
       signedIn('parent.message', PATHS.message, 'message', 'Messaging', {
         abstract: true,
         kept: true,
         children: [
-          signedIn('parent.message.teachermessage', PATHS.teachermessage, 'teachermessage', 'Teacher', {
+          signedIn('parent.message.teachermessage', PATHS.teachermessage, 'teachermessage', 'Send Message To Teacher', {
             slot: 'tab-teacher',
             menuLabel: 'Messaging',
           }),
-          signedIn('parent.message.teachermessageid', PATHS.teachermessageid, 'teachermessage', 'Teacher', { slot: 'tab-teacher' }),
-          signedIn('parent.message.schoolmessage', PATHS.schoolmessage, 'schoolmessage', 'School', { slot: 'tab-school' }),
+          signedIn('parent.message.teachermessageid', PATHS.teachermessageid, 'teachermessage', 'Send Message To Teacher', {
+            slot: 'tab-teacher',
+          }),
+          signedIn('parent.message.schoolmessage', PATHS.schoolmessage, 'schoolmessage', 'Send Message To Admin', { slot: 'tab-school' }),
         ],
       }),
       signedIn('parent.orvelservice', PATHS.orvelservice, 'orvelservice', 'Orvel Services'),
@@ -110,7 +121,7 @@ export const SCREENS: readonly ScreenDef[] = [
       signedIn('parent.meetinghistory', PATHS.meetinghistory, 'meetinghistory', 'Past classes', { menuLabel: 'Past Classes' }),
       signedIn('parent.home', PATHS.home, 'home', 'Messages', { menuLabel: 'Home' }),
       // Matched last: any other single segment under /parent is a message category.
-      signedIn('parent.messages', PATHS.messages, 'messages', 'Messages'),
+      signedIn('parent.messages', PATHS.messages, 'messages', 'Messages', { titleOf: (params) => categoryTitle(params.from ?? '') }),
     ],
   },
 ]
@@ -129,6 +140,15 @@ export function screenNamed(name: string): ScreenDef {
   const def = BY_NAME.get(name)
   if (!def) throw new Error(`no screen named ${name}`)
   return def
+}
+
+export const APP_NAME = 'MyOrvel Parent'
+
+/** The window's title while a screen shows, so that history entries and screen readers name it. */
+export function windowTitle(name: string, params: Record<string, string> = {}): string {
+  const def = BY_NAME.get(name)
+  const title = def ? (def.titleOf?.(params) ?? def.title) : ''
+  return title && !def?.abstract ? `${title} — ${APP_NAME}` : APP_NAME
 }
 
 /**

@@ -1,14 +1,30 @@
-import { describe, expect, it } from 'vitest'
-import { createUi, type AlertOptionsLike } from './ui'
+import { describe, expect, it, vi } from 'vitest'
+import { createUi, type AlertOptionsLike, type ToastOptionsLike } from './ui'
 
 function setup(dismissRole?: string) {
   const timers: { fn: () => void; ms: number; cleared: boolean }[] = []
   const presented: AlertOptionsLike[] = []
+  const toasts: { options: ToastOptionsLike; shown: boolean; dismiss(role: string): void }[] = []
+  const logged: unknown[][] = []
   const ui = createUi({
     alerts: {
       create: async (options) => {
         presented.push(options)
         return { present: async () => {}, onDidDismiss: async () => ({ role: dismissRole }) }
+      },
+    },
+    toasts: {
+      create: async (options) => {
+        if (options.message === 'broken') throw new Error('no toast here')
+        let gone: (r: { role?: string }) => void = () => {}
+        const dismissed = new Promise<{ role?: string }>((r) => (gone = r))
+        const toast = { options, shown: false, dismiss: (role: string) => gone({ role }) }
+        toasts.push(toast)
+        return {
+          present: async () => void (toast.shown = true),
+          dismiss: async () => (gone({ role: undefined }), true),
+          onDidDismiss: () => dismissed,
+        }
       },
     },
     setTimer: (fn, ms) => {
@@ -19,9 +35,9 @@ function setup(dismissRole?: string) {
     clearTimer: (t) => {
       ;(t as { cleared: boolean }).cleared = true
     },
-    log: () => {},
+    log: (...args: unknown[]) => void logged.push(args),
   })
-  return { ui, timers, presented }
+  return { ui, timers, presented, toasts, logged }
 }
 
 describe('overlay area', () => {
@@ -84,5 +100,39 @@ describe('pop-ups', () => {
       ['Update', undefined, 'alert-button-highlighted'],
       ['Cancel', 'cancel', undefined],
     ])
+  })
+})
+
+describe('notices', () => {
+  it('shows the text at the foot of the screen for its time, with the button asked for', async () => {
+    const { ui, toasts } = setup()
+    const copied = ui.notice('Message copied')
+    const deleted = ui.notice('Message deleted', { durationMs: 5000, action: 'Undo' })
+    await vi.waitFor(() => expect(toasts.filter((t) => t.shown)).toHaveLength(2))
+    expect(toasts.map((t) => t.options)).toEqual([
+      { message: 'Message copied', duration: 2000, position: 'bottom', buttons: [] },
+      { message: 'Message deleted', duration: 5000, position: 'bottom', buttons: [{ text: 'Undo', role: 'action' }] },
+    ])
+    toasts[0].dismiss('timeout')
+    toasts[1].dismiss('action')
+    expect([await copied.acted, await deleted.acted]).toEqual([false, true])
+  })
+
+  it('closed before it could show, it never shows; one that cannot be made is logged', async () => {
+    const { ui, toasts, logged } = setup()
+    const early = ui.notice('Message deleted', { action: 'Undo' })
+    early.close()
+    expect(await early.acted).toBe(false)
+    expect(toasts[0].shown).toBe(false)
+    expect(await ui.notice('broken').acted).toBe(false)
+    expect(logged).toEqual([['notice could not be shown', 'no toast here']])
+  })
+
+  it('closed while it shows, it goes without its button counting', async () => {
+    const { ui, toasts } = setup()
+    const shown = ui.notice('Message deleted', { action: 'Undo' })
+    await vi.waitFor(() => expect(toasts[0]?.shown).toBe(true))
+    shown.close()
+    expect(await shown.acted).toBe(false)
   })
 })

@@ -1,8 +1,9 @@
 /**
  * The overlay layer: one overlay area for the busy indicator and toasts (a new display replaces
  * what it shows; hideLoading removes whatever it shows, a toast still counting down included),
- * and the pop-ups (alert, confirm, pop-up with custom buttons). Texts are always shown as plain
- * text, never as markup.
+ * the pop-ups (alert, confirm, pop-up with custom buttons), and the notices: a short line at the
+ * foot of the screen after something the parent did, which leaves the screen usable and may
+ * offer one button ("Undo"). Texts are always shown as plain text, never as markup.
  */
 import { reactive } from 'vue'
 export interface PopupButton {
@@ -24,6 +25,16 @@ export interface Ui {
   /** resolves true when confirmed */
   confirm(title: string, text: string): Promise<boolean>
   popup(opts: { title: string; subTitle?: string; buttons: PopupButton[] }): Promise<void>
+  /** a notice for `durationMs` (2000 unless given), with a button of the text `action` when given */
+  notice(text: string, opts?: { durationMs?: number; action?: string }): Notice
+}
+
+/** A notice shown. */
+export interface Notice {
+  /** true once its button has been pressed; false when it went without */
+  readonly acted: Promise<boolean>
+  /** takes it away (its screen was left) */
+  close(): void
 }
 
 /** What the one overlay area shows. */
@@ -54,6 +65,26 @@ export interface AlertOptionsLike {
   cssClass?: string
 }
 
+/** The part of Ionic's toastController the notices use. */
+export interface ToastPresenter {
+  create(options: ToastOptionsLike): Promise<{
+    present(): Promise<void>
+    dismiss(): Promise<boolean>
+    onDidDismiss(): Promise<{ role?: string }>
+  }>
+}
+
+export interface ToastOptionsLike {
+  message: string
+  duration: number
+  position: 'bottom'
+  buttons: { text: string; role: string }[]
+}
+
+const NOTICE_MS = 2000
+/** the role of a notice's button, told apart from its going by itself ('timeout') */
+const NOTICE_ACTION = 'action'
+
 export interface AppUi extends Ui {
   /** the overlay area's state, read by the overlay component */
   readonly overlay: Readonly<OverlayState>
@@ -63,6 +94,7 @@ export interface AppUi extends Ui {
 
 export interface UiDeps {
   alerts: AlertPresenter
+  toasts: ToastPresenter
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (handle: unknown) => void
   log?: (...args: unknown[]) => void
@@ -132,6 +164,34 @@ export function createUi(deps: UiDeps): AppUi {
         ],
       })
       return role === 'confirm'
+    },
+    notice(text, opts = {}) {
+      let closed = false
+      let shown: { dismiss(): Promise<boolean> } | null = null
+      const acted = (async () => {
+        try {
+          const toast = await deps.toasts.create({
+            message: text,
+            duration: opts.durationMs ?? NOTICE_MS,
+            position: 'bottom',
+            buttons: opts.action ? [{ text: opts.action, role: NOTICE_ACTION }] : [],
+          })
+          if (closed) return false
+          shown = toast
+          await toast.present()
+          return (await toast.onDidDismiss())?.role === NOTICE_ACTION
+        } catch (err) {
+          log('notice could not be shown', err instanceof Error ? err.message : String(err))
+          return false
+        }
+      })()
+      return {
+        acted,
+        close() {
+          closed = true
+          void shown?.dismiss().catch(() => false)
+        },
+      }
     },
     async popup(opts) {
       await present({

@@ -7,13 +7,14 @@
  *   const ctrl = useScreen((deps) => messagesCtrl({ ...deps, actionSheet }))   // view-only extras
  */
 import { onMounted, onUnmounted, reactive } from 'vue'
-import { useRoute, useRouter, type LocationQuery, type RouteParams } from 'vue-router'
+import { useRoute, useRouter } from 'vue-router'
 import type { Handler } from 'mitt'
 import { useServices, type Services } from '@/app/services'
 import type { SignedInParts } from '@/app/signedIn'
 import { emptyBoxes, type Boxes } from './boxes'
 import { bindRequester, type Requester } from './http'
 import type { AppEvents } from './events'
+import { routeTexts } from './navigation'
 import { usePage } from './screenPage'
 
 /**
@@ -21,7 +22,7 @@ import { usePage } from './screenPage'
  * signed-in parts (the local store, the synchronisation) are there on the screens under the
  * shell, which waits for them; elsewhere reading them throws.
  */
-export interface ScreenDeps extends Services, SignedInParts {
+export interface ScreenDeps extends Services, Omit<SignedInParts, 'push'> {
   /** this screen's error and success boxes */
   boxes: Boxes
   /** the way to the server for `load` and the api modules, its failures shown in `boxes` */
@@ -37,15 +38,6 @@ export interface ScreenDeps extends Services, SignedInParts {
   onLeave(cleanup: () => void): void
   /** the state name of the screen shown now, for handlers that act only while their screen shows */
   currentName(): string
-}
-
-function texts(values: RouteParams | LocationQuery): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(values)) {
-    const first = Array.isArray(value) ? value[0] : value
-    out[key] = typeof first === 'string' ? first : ''
-  }
-  return out
 }
 
 /** The listeners and clean-ups of one visit of a screen, ended together by `leave`. */
@@ -110,8 +102,8 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
     boxes,
     // what is pending when the address changes is cancelled by the request module itself
     requester: bindRequester(services.http, services.ui, boxes, services.offlineCopies),
-    params: texts(route.params),
-    query: texts(route.query),
+    params: routeTexts(route.params),
+    query: routeTexts(route.query),
     scrollToTop() {
       const content = page?.element()?.querySelector('ion-content')
       void content?.scrollToTop(0)

@@ -12,7 +12,7 @@ const phone = vi.hoisted(() => {
       calls.push(name)
       return answer
     }
-  return { calls, state, record }
+  return { calls, state, record, networkChange: (_status: { connected: boolean }) => {} }
 })
 
 vi.mock('@capacitor/core', () => ({
@@ -28,7 +28,16 @@ vi.mock('@capacitor/preferences', () => ({
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: { getItem: phone.record('SecureStorage.getItem', 's'), setItem: phone.record('SecureStorage.setItem'), removeItem: phone.record('SecureStorage.removeItem') },
 }))
-vi.mock('@capacitor/network', () => ({ Network: { getStatus: phone.record('Network.getStatus', { connected: false }) } }))
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    getStatus: phone.record('Network.getStatus', { connected: false }),
+    addListener: async (event: string, handler: (status: { connected: boolean }) => void) => {
+      phone.calls.push(`Network.addListener ${event}`)
+      phone.networkChange = handler
+      return { remove: async () => void phone.calls.push('Network.listener.remove') }
+    },
+  },
+}))
 vi.mock('@capacitor/device', () => ({ Device: { getId: phone.record('Device.getId', { identifier: 'dev-1' }) } }))
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -128,6 +137,17 @@ describe('inside the phone every facility takes its plugin', () => {
     const model = JSON.parse(phone.calls[0].replace('InAppBrowser.openInWebView ', ''))
     expect(model.url).toBe('https://school.example/notice')
     expect(model.options).toMatchObject({ showURL: true, clearCache: true, showToolbar: toolbar, closeButtonText: 'Close' })
+  })
+
+  it('hears of network changes from the plugin until told to stop', async () => {
+    const heard: boolean[] = []
+    const stop = createPlatform().network.onChange((online) => heard.push(online))
+    await vi.waitFor(() => expect(phone.calls).toEqual(['Network.addListener networkStatusChange']))
+    phone.networkChange({ connected: false })
+    phone.networkChange({ connected: true })
+    expect(heard).toEqual([false, true])
+    stop()
+    await vi.waitFor(() => expect(phone.calls).toContain('Network.listener.remove'))
   })
 
   it('offers push, the file system, the opener and rating, and closes through the plugin', async () => {

@@ -25,6 +25,8 @@ export interface RecordStorage {
 
 export interface NetworkState {
   isOnline(): Promise<boolean>
+  /** each change of the network state (true: online); returns a remover */
+  onChange(handler: (online: boolean) => void): () => void
 }
 
 export interface DeviceIdentity {

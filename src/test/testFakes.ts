@@ -4,7 +4,7 @@ import type { OfflineCopies } from '@/core/offlineCopies'
 import type { Ui } from '@/core/ui'
 
 export interface UiCall {
-  kind: 'loading' | 'hide' | 'toast' | 'alert' | 'confirm' | 'popup'
+  kind: 'loading' | 'hide' | 'toast' | 'alert' | 'confirm' | 'popup' | 'notice'
   text?: string
   title?: string
   ms?: number
@@ -24,6 +24,10 @@ export function fakeUi(): Ui & { calls: UiCall[] } {
       return false
     },
     popup: async (opts) => void calls.push({ kind: 'popup', title: opts.title, buttons: opts.buttons.map((b) => b.text) }),
+    notice: (text, opts) => {
+      calls.push({ kind: 'notice', text, ms: opts?.durationMs, buttons: opts?.action ? [opts.action] : [] })
+      return { acted: Promise.resolve(false), close: () => {} }
+    },
   }
 }
 

@@ -3,6 +3,7 @@ import {
   asyncLoop,
   createLocalService,
   initialInformation,
+  putBack,
   type DayGroup,
   type LocalService,
   type MessageRecord,
@@ -233,6 +234,26 @@ describe('deleting a message', () => {
     await s.deleteMessage('2024-03-05', 'School', target.message, target.time)
     const page = await s.getAllMessages('School', 1)
     expect(page).toEqual([{ _id: '2024-03-05School', from: 'School', datetime: '2024-03-05', messages: expected }])
+  })
+
+  it.each([
+    ['before the message that followed it, whatever came meanwhile', ['new', 'a', 'c'], 'b', 'c', 1, ['new', 'a', 'b', 'c']],
+    ['at the end when it was the last', ['new', 'a'], 'b', null, 1, ['new', 'a', 'b']],
+    ['at its old place when the one after it has gone too', ['a'], 'b', 'c', 1, ['a', 'b']],
+  ])('puts a message back %s', (_label, now, back, next, index, expected) => {
+    const messages = now.map((m) => msg('10:00:00', m))
+    putBack(messages, { record: msg('10:00:00', back), next: next === null ? null : msg('10:00:00', next), index })
+    expect(messages.map((m) => m.message)).toEqual(expected)
+  })
+
+  it('puts back in the store what it removed', async () => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('10:00:00', 'a'), msg('09:00:00', 'b')])])
+    const removed = await s.deleteMessage('2024-03-05', 'School', 'a', '10:00:00')
+    expect(removed).toEqual({ record: msg('10:00:00', 'a'), next: msg('09:00:00', 'b'), index: 0 })
+    expect(await s.deleteMessage('2024-03-05', 'School', 'gone', '10:00:00')).toBeNull()
+    await s.restoreMessage('2024-03-05', 'School', removed!)
+    expect((await s.getAllMessages('School', 1))?.[0].messages).toEqual([msg('10:00:00', 'a'), msg('09:00:00', 'b')])
   })
 
   it('logs a missing day group and changes nothing', async () => {

@@ -203,8 +203,10 @@ export interface LocalService extends LocalStoreLifecycle {
   getInformation(): Promise<InformationDoc[] | null>
   /** at most 5 day groups of the category, latest day first; null on failure */
   getAllMessages(from: string, pageNumber: number): Promise<DayGroup[] | null>
-  /** removes the first message with this time and text; the returned promise is for callers that wait */
-  deleteMessage(date: string, from: string, message: string, time: string): Promise<void>
+  /** removes the first message with this time and text; resolves with what it removed (null: nothing) */
+  deleteMessage(date: string, from: string, message: string, time: string): Promise<RemovedMessage | null>
+  /** puts a removed message back in its day group, before the message that followed it */
+  restoreMessage(date: string, from: string, removed: RemovedMessage): Promise<void>
   clearInformation(from: string): Promise<void>
   /** destroys both databases; never rejects */
   removeDB(): Promise<void>
@@ -568,14 +570,32 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           const { parentdb } = await current()
           const doc = await parentdb.get(date + from)
           const messages = messageList(doc.messages)
-          const index = messages.findIndex((m) => m.time === time && m.message === message)
-          if (index >= 0) messages.splice(index, 1)
+          const removed = takeMessage(messages, message, time)
           // also written when nothing matched or the list is empty: the day group stays listed
           const kept: DayGroup = { _id: doc._id, from: doc.from, datetime: doc.datetime, messages }
           await parentdb.put({ ...kept, _rev: doc._rev })
           announce(generation, (w) => w.written([kept]))
+          return removed
         } catch (err) {
           logFailure(err, 'message could not be deleted')
+          return null
+        }
+      }))
+    },
+
+    restoreMessage(date, from, removed) {
+      return groupQueue(() => tracked(async () => {
+        const generation = gen
+        try {
+          const { parentdb } = await current()
+          const doc = await parentdb.get(date + from)
+          const messages = messageList(doc.messages)
+          putBack(messages, removed)
+          const kept: DayGroup = { _id: doc._id, from: doc.from, datetime: doc.datetime, messages }
+          await parentdb.put({ ...kept, _rev: doc._rev })
+          announce(generation, (w) => w.written([kept]))
+        } catch (err) {
+          logFailure(err, 'message could not be put back')
         }
       }))
     },
@@ -774,6 +794,34 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   }
 
   return service
+}
+
+/** A message taken out of its day group, with the one that followed it there (null: it was the last). */
+export interface RemovedMessage {
+  record: MessageRecord
+  next: MessageRecord | null
+  /** its place in the group when it was taken out */
+  index: number
+}
+
+const sameMessage = (a: MessageRecord, b: MessageRecord) => a.time === b.time && a.message === b.message
+
+/** Takes the first message with this text and time out of `messages`; what was taken, or null. */
+export function takeMessage(messages: MessageRecord[], message: string, time: string): RemovedMessage | null {
+  const index = messages.findIndex((m) => m.time === time && m.message === message)
+  if (index < 0) return null
+  const [record] = messages.splice(index, 1)
+  return { record, next: messages[index] ?? null, index }
+}
+
+/**
+ * Puts a taken message back where it was: before the message that followed it (which messages
+ * that came meanwhile do not move), at the end when it was the last, else at its old place.
+ */
+export function putBack(messages: MessageRecord[], removed: RemovedMessage): void {
+  const { record, next, index } = removed
+  const at = next ? messages.findIndex((m) => sameMessage(m, next)) : messages.length
+  messages.splice(at >= 0 ? at : Math.min(index, messages.length), 0, record)
 }
 
 function messageList(value: unknown): MessageRecord[] {

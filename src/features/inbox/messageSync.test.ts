@@ -39,6 +39,7 @@ function recordingUi() {
     alert: async (title, text) => void shown.push(`alert ${title} / ${text}`),
     confirm: async () => false,
     popup: async () => {},
+    notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
   }
   return { ui, shown }
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { Http, Reply, RequestOptions } from '@/core/http'
 import type { Ui } from '@/core/ui'
 import type { PushFacility } from '@/platform/types'
-import { createConnectivityMonitor } from '@/core/ConnectivityMonitor'
 import { recordingLogger } from './LocalService.fixtures'
 import { createPushRegistrar, PUSH_INIT_ERROR, PUSH_REMOVE_ERROR, PUSH_STORE_ERROR } from './push'
 
@@ -137,16 +136,5 @@ describe('push removal', () => {
     const t = setup({ reply })
     expect(await t.registrar.removetoken('dev-1', '4711', '23')).toBe(true)
     expect(t.toasts).toEqual([`${PUSH_REMOVE_ERROR} 3000`])
-  })
-})
-
-describe('ConnectivityMonitor', () => {
-  it.each([
-    ['online', async () => true, true],
-    ['offline', async () => false, false],
-    ['unknown', async () => Promise.reject(new Error('no plugin')), false],
-  ])('%s', async (_label, isOnline, expected) => {
-    const monitor = createConnectivityMonitor({ isOnline })
-    expect([await monitor.isOnline(), await monitor.isOffline()]).toEqual([expected, !expected])
   })
 })

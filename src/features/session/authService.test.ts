@@ -27,6 +27,7 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
     alert: async (title, text) => void journal.push(`alert:${title}:${text}`),
     confirm: async () => true,
     popup: async () => {},
+    notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
   }
   const register = vi.fn()
   const service = createAuthService({
@@ -63,7 +64,7 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
         return true
       },
     },
-    connectivity: { isOnline: async () => opts.online ?? true, isOffline: async () => !(opts.online ?? true) },
+    connectivity: { isOnline: async () => opts.online ?? true },
     clearAccountInfo: () => journal.push('clearInfo'),
     navigate: (path) => void journal.push(`navigate:${path}`),
     log: { log: () => {}, warn: () => {}, error: () => {} },

@@ -24,7 +24,7 @@ export interface AuthServiceDeps {
   offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
-  connectivity: ConnectivityMonitorLike
+  connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
   /** clears the account information (`setInfo` of globalService) */
   clearAccountInfo(): void
   navigate(path: string): Promise<unknown> | void

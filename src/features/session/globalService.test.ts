@@ -26,6 +26,7 @@ function setup(replies: Reply[] = [], native = false) {
     popup: async (opts) => {
       popupOpts = opts
     },
+    notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
   }
   const bus = createEventBus()
   const infos: AccountInfo[] = []

@@ -196,6 +196,7 @@ describe('home and message list with the real synchronisation', () => {
     alert: async () => {},
     confirm: async () => false,
     popup: async () => {},
+    notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
   }
   function replies(...list: Reply[]): Http {
     return { send: async () => list.shift() ?? { kind: 'failed', status: 0, body: undefined } }
@@ -258,6 +259,7 @@ describe('home and message list with the real synchronisation', () => {
       nav: { go: async () => {}, replace: async () => {} },
       platform: { clipboard: { write: async () => {} }, app: { native: false }, browsers: { openExternal: async () => {} } },
       log: { warn: () => {} },
+      ui: { notice: () => ({ acted: Promise.resolve(false), close: () => {} }) },
       actionSheet: async () => null,
     })
     await list.loaded

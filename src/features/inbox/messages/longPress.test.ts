@@ -45,6 +45,9 @@ describe('long press', () => {
     ['the touch context menu before the timer', [['down'], ['menu'], ['wait']], 1],
     ['a right click', [['right'], ['menu'], ['wait']], 1],
     ['two separate presses', [['down'], ['wait'], ['up'], ['down'], ['wait']], 2],
+    ['a right click after a long press', [['down'], ['wait'], ['up'], ['right'], ['menu']], 2],
+    ['the context-menu key after a long press', [['down'], ['wait'], ['up'], ['menu']], 2],
+    ['the context-menu key alone, twice', [['menu'], ['menu']], 2],
   ])('%s', (_name, steps, presses) => {
     expect(run(steps)).toBe(presses)
   })

@@ -1,6 +1,7 @@
 /**
- * A long press on an element: the pointer held still for `ms`, or the context-menu gesture
- * (a long touch on Android, a right click with a mouse). One press calls the handler once.
+ * A long press on an element: the pointer held still for `ms`, or the context-menu gesture (a
+ * long touch on Android, a right click with a mouse, the context-menu key or Shift+F10 on the
+ * focused element). One press calls the handler once, with the element pressed.
  */
 import type { Directive } from 'vue'
 
@@ -15,27 +16,34 @@ export interface LongPressOptions {
 }
 
 /** Attaches the gesture; returns its remover. */
-export function attachLongPress(el: HTMLElement, handler: () => void, options: LongPressOptions = {}): () => void {
+export function attachLongPress(el: HTMLElement, handler: (el: HTMLElement) => void, options: LongPressOptions = {}): () => void {
   const ms = options.ms ?? LONG_PRESS_MS
   const setTimer = options.setTimer ?? ((fn, t) => setTimeout(fn, t))
   const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
   let timer: unknown = null
   let startX = 0
   let startY = 0
-  // the press already fired: the context menu that follows it belongs to the same press
+  // the pointer is down, and the press already fired while it was: the context menu that comes
+  // during the same touch belongs to that press
+  let pressing = false
   let fired = false
 
   const cancel = () => {
     if (timer !== null) clearTimer(timer)
     timer = null
   }
+  const release = () => {
+    cancel()
+    pressing = false
+  }
   const fire = () => {
     cancel()
     fired = true
-    handler()
+    handler(el)
   }
   const down = (e: PointerEvent) => {
     if (e.button !== undefined && e.button !== 0) return
+    pressing = true
     fired = false
     startX = e.clientX
     startY = e.clientY
@@ -48,41 +56,37 @@ export function attachLongPress(el: HTMLElement, handler: () => void, options: L
   }
   const menu = (e: Event) => {
     e.preventDefault()
-    if (fired) {
-      fired = false
-      return
-    }
+    if (pressing && fired) return
     fire()
-    fired = false
   }
 
   el.addEventListener('pointerdown', down)
   el.addEventListener('pointermove', move)
-  el.addEventListener('pointerup', cancel)
-  el.addEventListener('pointercancel', cancel)
-  el.addEventListener('pointerleave', cancel)
+  el.addEventListener('pointerup', release)
+  el.addEventListener('pointercancel', release)
+  el.addEventListener('pointerleave', release)
   el.addEventListener('contextmenu', menu)
   return () => {
     cancel()
     el.removeEventListener('pointerdown', down)
     el.removeEventListener('pointermove', move)
-    el.removeEventListener('pointerup', cancel)
-    el.removeEventListener('pointercancel', cancel)
-    el.removeEventListener('pointerleave', cancel)
+    el.removeEventListener('pointerup', release)
+    el.removeEventListener('pointercancel', release)
+    el.removeEventListener('pointerleave', release)
     el.removeEventListener('contextmenu', menu)
   }
 }
 
 const removers = new WeakMap<HTMLElement, () => void>()
-const handlers = new WeakMap<HTMLElement, () => void>()
+const handlers = new WeakMap<HTMLElement, (el: HTMLElement) => void>()
 
 /** `v-long-press="handler"` */
-export const vLongPress: Directive<HTMLElement, () => void> = {
+export const vLongPress: Directive<HTMLElement, (el: HTMLElement) => void> = {
   mounted(el, binding) {
     handlers.set(el, binding.value)
     removers.set(
       el,
-      attachLongPress(el, () => handlers.get(el)?.()),
+      attachLongPress(el, () => handlers.get(el)?.(el)),
     )
   },
   updated(el, binding) {

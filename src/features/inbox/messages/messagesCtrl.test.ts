@@ -6,7 +6,11 @@ import {
   ACTION_COPY,
   ACTION_DELETE,
   ACTION_REPLY,
+  COPIED,
+  DELETED,
+  UNDO,
   copyText,
+  sheetTitle,
   dayHeading,
   messagesCtrl,
   type MessagesDeps,
@@ -47,6 +51,8 @@ function setup(from: string, store: MessagesDeps['localService'], over: { name?:
   const replaced: string[] = []
   const copied: string[] = []
   const sheets: string[][] = []
+  const titles: string[] = []
+  const notices: { text: string; action?: string; closed: boolean; act(undo: boolean): void }[] = []
   let guard = 0
   let choice: string | null = null
   const deps: MessagesDeps = {
@@ -60,7 +66,17 @@ function setup(from: string, store: MessagesDeps['localService'], over: { name?:
       browsers: { openExternal: async () => {} },
     },
     log: { warn: () => {} },
-    actionSheet: async (buttons) => {
+    ui: {
+      notice: (text, opts) => {
+        let act: (undo: boolean) => void = () => {}
+        const acted = new Promise<boolean>((r) => (act = r))
+        const shown = { text, action: opts?.action, closed: false, act }
+        notices.push(shown)
+        return { acted, close: () => ((shown.closed = true), act(false)) }
+      },
+    },
+    actionSheet: async (header, buttons) => {
+      titles.push(header)
       sheets.push(buttons)
       return choice
     },
@@ -75,6 +91,8 @@ function setup(from: string, store: MessagesDeps['localService'], over: { name?:
     replaced,
     copied,
     sheets,
+    titles,
+    notices,
     guard: () => guard,
     tops: screen.tops,
     choose: (c: string | null) => (choice = c),
@@ -125,7 +143,8 @@ describe('message list: paging', () => {
         reads++
         return null
       },
-      deleteMessage: async () => {},
+      deleteMessage: async () => null,
+      restoreMessage: async () => {},
     })
     await t.ctrl.loaded
     expect(cleared).toEqual(['OrvelApp'])
@@ -138,12 +157,23 @@ describe('message list: paging', () => {
     expect(reads).toBe(1)
   })
 
+  it.each([
+    ['a category without messages', 0, true],
+    ['a category with a day', 1, false],
+  ])('%s says so: %s', async (_name, days, empty) => {
+    const t = setup('Teacher', await storeWith('Teacher', days))
+    expect(t.ctrl.empty.value).toBe(false)
+    await t.ctrl.loaded
+    expect(t.ctrl.empty.value).toBe(empty)
+  })
+
   it.each(['attendance', 'Noticeboard', '', 'Attendance '])('a path naming no category (%j) goes home and reads nothing', async (from) => {
     let touched = 0
     const t = setup(from, {
       clearInformation: async () => void touched++,
       getAllMessages: async () => (touched++, []),
-      deleteMessage: async () => {},
+      deleteMessage: async () => null,
+      restoreMessage: async () => {},
     })
     await t.ctrl.loaded
     expect(t.replaced).toEqual(['/parent/home'])
@@ -192,6 +222,7 @@ describe('message list: "newmessage"', () => {
       ...store,
       clearInformation: (f) => store.clearInformation(f),
       deleteMessage: (...a) => store.deleteMessage(...a),
+      restoreMessage: (...a) => store.restoreMessage(...a),
       getAllMessages: async (from, n) => {
         if (n === 3) await new Promise<void>((r) => (hold = r))
         return store.getAllMessages(from, n)
@@ -233,7 +264,7 @@ describe('message list: long-press actions', () => {
     const store = await storeWith(from, 1)
     const t = setup(from, store)
     await t.ctrl.loaded
-    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'day 1')
     expect(t.sheets).toEqual([buttons])
   })
 
@@ -248,7 +279,7 @@ describe('message list: long-press actions', () => {
     const t = setup('Attendance', store)
     await t.ctrl.loaded
     t.choose(ACTION_COPY)
-    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'day 1')
     expect(t.copied).toEqual([expected])
   })
 
@@ -258,7 +289,7 @@ describe('message list: long-press actions', () => {
     const t = setup('School', store)
     await t.ctrl.loaded
     t.choose(ACTION_DELETE)
-    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[1])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[1], 'Bus is late')
     expect(groups(t)[0].messages.map((m) => m.message)).toEqual(['Bus is late', 'other'])
     // the store's delete is not awaited by the screen: a list opened again shows it once written
     await vi.waitFor(async () => {
@@ -277,8 +308,8 @@ describe('message list: long-press actions', () => {
     await t.ctrl.loaded
     t.choose(ACTION_DELETE)
     const day = groups(t)[1]
-    await t.ctrl.openActions(day.datetime, day.messages[0])
-    await t.ctrl.openActions(day.datetime, day.messages[0])
+    await t.ctrl.openActions(day.datetime, day.messages[0], '')
+    await t.ctrl.openActions(day.datetime, day.messages[0], '')
     expect(headings(t)).toEqual(['02-03-2024', '01-03-2024'])
     expect(groups(t)[1].messages).toEqual([])
     expect(groups(t)[0].messages).toHaveLength(2)
@@ -295,8 +326,72 @@ describe('message list: long-press actions', () => {
     const t = setup(from, store)
     await t.ctrl.loaded
     t.choose(ACTION_REPLY)
-    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'day 1')
     expect(t.went).toEqual([path])
+  })
+
+  it.each([
+    ['a short message whole', 'Bus is late', 'Bus is late'],
+    ['the first six words of a long one', 'Sports day is moved to Friday because of the rain', 'Sports day is moved to Friday…'],
+    ['at most 40 characters', 'Supercalifragilisticexpialidocious-and-even-longer words', 'Supercalifragilisticexpialidocious-and-e…'],
+    ['its blanks and line breaks as one', '  Line one\n\n  line two  ', 'Line one line two'],
+    ['a name for a message without text', '   ', 'Message'],
+  ])('the sheet is titled with %s', (_name, shown, title) => {
+    expect(sheetTitle(shown)).toBe(title)
+  })
+
+  it('titles the sheet with the message as shown', async () => {
+    const store = await storeWith('School', 1)
+    const t = setup('School', store)
+    await t.ctrl.loaded
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'Sports day is moved to Friday because of the rain')
+    expect(t.titles).toEqual(['Sports day is moved to Friday…'])
+  })
+
+  it('"Copy" says so in a short notice', async () => {
+    const store = await storeWith('School', 1)
+    const t = setup('School', store)
+    await t.ctrl.loaded
+    t.choose(ACTION_COPY)
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'day 1')
+    expect(t.notices.map((n) => [n.text, n.action])).toEqual([[COPIED, undefined]])
+  })
+
+  it('"Undo" after "Delete Message" puts the message back in its place, on the screen and in the store', async () => {
+    const store = await storeWith('School', 1, () => [
+      { message: 'first', time: '09:00:00' },
+      { message: 'second', time: '08:00:00' },
+      { message: 'third', time: '07:00:00' },
+    ])
+    const t = setup('School', store)
+    await t.ctrl.loaded
+    t.choose(ACTION_DELETE)
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[1], 'second')
+    expect(groups(t)[0].messages.map((m) => m.message)).toEqual(['first', 'third'])
+    const [deleted] = t.notices
+    expect([deleted.text, deleted.action]).toEqual([DELETED, UNDO])
+    // a message arrives meanwhile, at the top of the day
+    await store.mergeGroups(store.generation(), [{ _id: '2024-03-01School', from: 'School', datetime: '2024-03-01', messages: [{ message: 'newest', time: '10:00:00' }] }])
+    deleted.act(true)
+    await vi.waitFor(async () => {
+      const again = setup('School', store)
+      await again.ctrl.loaded
+      expect(again.list.state.items[0].messages.map((m) => m.message)).toEqual(['newest', 'first', 'second', 'third'])
+    })
+    expect(groups(t)[0].messages.map((m) => m.message)).toEqual(['first', 'second', 'third'])
+  })
+
+  it('a notice let go, or closed as the screen is left, keeps the message deleted', async () => {
+    const store = await storeWith('School', 1, () => [{ message: 'only', time: '09:00:00' }])
+    const t = setup('School', store)
+    await t.ctrl.loaded
+    t.choose(ACTION_DELETE)
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'only')
+    t.screen.leave()
+    expect(t.notices[0].closed).toBe(true)
+    await flush()
+    expect(groups(t)[0].messages).toEqual([])
+    expect((await store.getAllMessages('School', 1))?.[0].messages).toEqual([])
   })
 
   it('a dismissed sheet changes nothing', async () => {
@@ -304,7 +399,7 @@ describe('message list: long-press actions', () => {
     const t = setup('School', store)
     await t.ctrl.loaded
     t.choose(null)
-    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0])
+    await t.ctrl.openActions('2024-03-01', groups(t)[0].messages[0], 'day 1')
     expect([t.went, t.copied, groups(t)[0].messages.length]).toEqual([[], [], 1])
   })
 })

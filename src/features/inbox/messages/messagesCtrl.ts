@@ -1,11 +1,13 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Logger } from '@/core/contracts'
 import { text } from '@/core/decode'
 import type { MessageCategory } from '@/core/events'
 import { PATHS, pathTo, type Navigation } from '@/core/navigation'
+import { categoryTitle } from '@/core/screenMap'
 import type { ScreenDeps } from '@/core/useScreen'
 import { hrefToJS, openExternalLinks } from '@/core/viewHelpers'
-import { isCategory, type DayGroup, type LocalService, type MessageRecord } from '@/features/inbox/LocalService'
+import { isCategory, putBack, type DayGroup, type LocalService, type MessageRecord } from '@/features/inbox/LocalService'
+import type { Ui } from '@/core/ui'
 import type { AppShell, Browsers, Clipboard } from '@/platform/types'
 import { pagedList } from '@/ui/pagedList'
 import { CATEGORY_VIEW, type InboxSync } from '@/features/inbox/home/homeCtrl'
@@ -13,6 +15,12 @@ import { CATEGORY_VIEW, type InboxSync } from '@/features/inbox/home/homeCtrl'
 export const ACTION_COPY = 'Copy'
 export const ACTION_DELETE = 'Delete Message'
 export const ACTION_REPLY = 'Reply'
+export const COPIED = 'Message copied'
+export const DELETED = 'Message deleted'
+export const UNDO = 'Undo'
+export const NO_MESSAGES = 'No messages yet'
+/** how long "Undo" is offered */
+export const UNDO_MS = 5000
 
 /** A shown day group: the stored group with its heading. */
 export interface ShownGroup {
@@ -23,13 +31,14 @@ export interface ShownGroup {
 }
 
 export interface MessagesDeps extends Pick<ScreenDeps, 'params' | 'on' | 'onLeave' | 'scrollToTop' | 'currentName'> {
-  localService: Pick<LocalService, 'clearInformation' | 'getAllMessages' | 'deleteMessage'>
+  localService: Pick<LocalService, 'clearInformation' | 'getAllMessages' | 'deleteMessage' | 'restoreMessage'>
   messageSync: Pick<InboxSync, 'openGuard'>
   nav: Pick<Navigation, 'go' | 'replace'>
   platform: { clipboard: Clipboard; app: Pick<AppShell, 'native'>; browsers: Pick<Browsers, 'openExternal'> }
   log: Pick<Logger, 'warn'>
-  /** shows the action sheet with these buttons; resolves with the chosen one, or null when dismissed */
-  actionSheet(buttons: string[]): Promise<string | null>
+  ui: Pick<Ui, 'notice'>
+  /** shows the action sheet titled `header` with these buttons; resolves with the chosen one, or null when dismissed */
+  actionSheet(header: string, buttons: string[]): Promise<string | null>
 }
 
 /** "yyyy-MM-dd" as "dd-MM-yyyy", read as text so that it is the same day in every time zone. */
@@ -42,6 +51,15 @@ export function dayHeading(datetime: unknown): string {
 /** The text put on the clipboard: each "<br>" becomes a carriage return, other markup stays. */
 export function copyText(message: string): string {
   return message.split('<br>').join('\r')
+}
+
+/** The action sheet's title: the first words of the message as shown, so that it names the message. */
+export function sheetTitle(shownText: string): string {
+  const words = shownText.split(/\s+/).filter(Boolean)
+  if (words.length === 0) return 'Message'
+  const whole = words.join(' ')
+  const first = words.slice(0, 6).join(' ').slice(0, 40).trimEnd()
+  return first.length < whole.length ? first + '…' : first
 }
 
 /** Whether the record names its sender (both user id and full name present). */
@@ -71,7 +89,7 @@ export function messagesCtrl(deps: MessagesDeps) {
 
   const state = reactive({
     from: param,
-    title: valid && from === 'OrvelApp' ? 'MyOrvelApp' : param,
+    title: categoryTitle(param),
     picture: valid ? import.meta.env.BASE_URL + CATEGORY_VIEW[from].picture : '',
   })
 
@@ -89,6 +107,10 @@ export function messagesCtrl(deps: MessagesDeps) {
   }
   const list = pagedList(readPage, { log })
   deps.onLeave(list.dispose)
+  /** the category holds no day at all: the screen says so rather than stay blank */
+  const empty = computed(
+    () => list.state.pageNumber > 0 && !list.state.loading && !list.state.paging && list.shown.value.length === 0,
+  )
 
   function startFromTop(): Promise<void> {
     deps.scrollToTop()
@@ -135,21 +157,39 @@ export function messagesCtrl(deps: MessagesDeps) {
     return buttons
   }
 
+  /** A notice that goes with the screen when the screen is left. */
+  function notice(text: string, opts?: Parameters<Ui['notice']>[1]) {
+    const shown = deps.ui.notice(text, opts)
+    deps.onLeave(shown.close)
+    return shown
+  }
+
   async function copy(m: MessageRecord) {
     try {
       await deps.platform.clipboard.write(copyText(m.message))
+      notice(COPIED)
     } catch (err) {
       log('message could not be copied', err instanceof Error ? err.message : String(err))
     }
   }
 
+  /** Takes the message off the screen and out of the store; "Undo" puts it back in both. */
   function remove(datetime: string, m: MessageRecord) {
     const group = list.state.items.find((g) => g.datetime === datetime)
     if (!group) return
     const index = group.messages.findIndex((x) => x.time === m.time && x.message === m.message)
     if (index < 0) return
     const [gone] = group.messages.splice(index, 1)
-    void store.deleteMessage(group.datetime, from, gone.message, gone.time)
+    const onScreen = { record: gone, next: group.messages[index] ?? null, index }
+    const stored = store.deleteMessage(group.datetime, from, gone.message, gone.time)
+    void notice(DELETED, { durationMs: UNDO_MS, action: UNDO }).acted.then(async (undo) => {
+      if (!undo) return
+      // the list may have been read again meanwhile: the day's group as it is shown now
+      const shown = list.state.items.find((g) => g.datetime === datetime)
+      if (shown) putBack(shown.messages, onScreen)
+      const removed = await stored
+      if (removed) await store.restoreMessage(datetime, from, removed)
+    })
   }
 
   function reply(m: MessageRecord) {
@@ -159,9 +199,9 @@ export function messagesCtrl(deps: MessagesDeps) {
     return nav.go(hasId ? pathTo(PATHS.teachermessageid, { id: String(id) }) : PATHS.teachermessage)
   }
 
-  /** The long press on a message of the group of that day. */
-  async function openActions(datetime: string, m: MessageRecord): Promise<void> {
-    const choice = await deps.actionSheet(actionsFor())
+  /** The long press (or right click, or Enter) on a message of the group of that day, as `shownText` reads. */
+  async function openActions(datetime: string, m: MessageRecord, shownText: string): Promise<void> {
+    const choice = await deps.actionSheet(sheetTitle(shownText), actionsFor())
     if (choice === ACTION_COPY) await copy(m)
     else if (choice === ACTION_DELETE) remove(datetime, m)
     else if (choice === ACTION_REPLY && (from === 'Teacher' || from === 'School')) await reply(m)
@@ -171,6 +211,7 @@ export function messagesCtrl(deps: MessagesDeps) {
     state,
     /** the day groups shown, page by page */
     list,
+    empty,
     /** settles when page 1 of the entry has been read */
     loaded,
     actionsFor,

@@ -8,8 +8,10 @@ function setup(query: Record<string, unknown> = {}, reply?: Reply) {
   const net = fakeHttp(reply)
   const links = fakeLinks()
   let scrolls = 0
-  const ctrl = forgotPasswordCtrl({ http: net.http, ui, ...links, query, scrollToTop: () => scrolls++ })
-  return { ctrl, ui, net, links, scrolls: () => scrolls }
+  const went: string[] = []
+  const nav = { go: async (path: string) => void went.push(path) }
+  const ctrl = forgotPasswordCtrl({ http: net.http, ui, ...links, nav, query, scrollToTop: () => scrolls++ })
+  return { ctrl, ui, net, links, went, scrolls: () => scrolls }
 }
 
 describe('forgot password: the address fills the form', () => {
@@ -60,6 +62,13 @@ describe('forgot password: sending', () => {
     expect(t.ctrl.state).toMatchObject({ success: true, smessage: 'Code sent', error: false })
     expect(t.ctrl.form.values).toEqual({ userId: '', schoolCode: '' })
     expect(t.ctrl.state.type).toBe('message')
+    // the way on: the reset screen, filled in with what the code was sent for
+    t.ctrl.toReset()
+    expect(t.went).toEqual(['/resetpassword?userid=123456&schoolcode=4711'])
+    // a new attempt takes the way on away until its own code is sent
+    t.ctrl.form.values.userId = '1'
+    await t.ctrl.forgotPassword()
+    expect(t.ctrl.state.sent).toBeNull()
   })
 
   it.each([
@@ -69,7 +78,7 @@ describe('forgot password: sending', () => {
   ])('a success reply with %s shows nothing and keeps the fields', async (_, body) => {
     const t = setup({ userid: '123456', schoolcode: '4711' }, { kind: 'ok', status: 200, body })
     await t.ctrl.forgotPassword()
-    expect(t.ctrl.state).toMatchObject({ success: false, error: false })
+    expect(t.ctrl.state).toMatchObject({ success: false, error: false, sent: null })
     expect(t.ctrl.form.values).toEqual({ userId: '123456', schoolCode: '4711' })
     expect(t.ui.calls).toEqual([])
   })
