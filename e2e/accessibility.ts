@@ -13,12 +13,12 @@ const CHECKED_IMPACTS = new Set(['critical', 'serious'])
 export const NAME_HOLDS_TEXT = 'label-content-name-mismatch'
 
 /**
- * Runs axe over the page as it is now (WCAG 2.1 A and AA rules, and the rules of `also`) and
- * fails on any critical or serious violation, listing each with the elements it was found on.
+ * Runs axe over the page as it is now (every rule axe runs by default: WCAG 2.1 A and AA and the
+ * best practices, such as a named dialog; and the rules of `also`) and fails on any critical or
+ * serious violation, listing each with the elements it was found on.
  */
 export async function expectAccessible(page: Page, what = page.url(), also: string[] = []): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .options({ rules: Object.fromEntries(also.map((rule) => [rule, { enabled: true }])) })
     .analyze()
   const serious = violations

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { atBothWidths, expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
-import { field, pickDay, settled, shown, signIn } from './screens'
+import { field, goHome, pickDay, settled, shown, signIn } from './screens'
 
 const errorBox = (page: Page) => shown(page.locator('.status-error'))
 const successBox = (page: Page) => shown(page.locator('.status-success'))
@@ -13,11 +13,6 @@ async function pickRange(page: Page, back: number, day: number) {
   const now = new Date()
   await pickDay(page, 'From Date', new Date(now.getFullYear(), now.getMonth() - back, day), back)
   await pickDay(page, 'To Date', now)
-}
-
-async function goHome(page: Page) {
-  await button(page, 'Unread messages').click()
-  await settled(page, /\/parent\/home$/)
 }
 
 /** The screen's top, then axe and a screenshot at both widths (after axe the wheel scrolls no more). */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
-import { fromMenu, settled, shown, signIn } from './screens'
+import { fromMenu, goHome, settled, shown, signIn } from './screens'
 
 /** The colour the page is drawn on. */
 const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor)
@@ -36,8 +36,7 @@ test.describe('the dark theme, as the phone is set', () => {
     await expectAccessible(page, 'message list in the dark theme at 360 px')
     await screenshot(page, 'dark-messages-360')
 
-    await shown(page.getByRole('button', { name: /^\d+ new messages?$/ })).click()
-    await settled(page, /\/parent\/home$/)
+    await goHome(page)
     await fromMenu(page, 'Exam & Academics', 'Exam')
     await settled(page, /\/parent\/exam$/)
     await expect(shown(page.getByTestId('exam-row'))).toHaveCount(4)

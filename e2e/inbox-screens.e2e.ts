@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { TEACHERS } from '../server/src/core/seed'
 import { INLINE_HANDLER_REFUSED, expect, screenshot, test, type Demo } from './fixtures'
-import { field, settled, shown, signIn } from './screens'
+import { field, goHome, settled, shown, signIn } from './screens'
 
 type Category = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
 const CATEGORIES: Category[] = ['Attendance', 'Teacher', 'School', 'OrvelApp']
@@ -57,14 +57,6 @@ async function openCategory(page: Page, c: Category) {
   // the list's header alone shows once the change of screen has finished
   await settled(page, new RegExp(`/parent/${c}$`))
   await expect(headings(page).first()).toBeVisible()
-}
-
-async function goHome(page: Page) {
-  const badgeButton = shown(page.getByRole('button', { name: /^\d+ new messages?$/ }))
-  // while a screen change runs, both screens' headers show: wait for it to end
-  await expect(badgeButton).toHaveCount(1)
-  await badgeButton.click()
-  await settled(page, /\/parent\/home$/)
 }
 
 /** Holds the pointer on the message until the action sheet opens. */

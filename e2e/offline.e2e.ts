@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { atBothWidths } from './accessibility'
 import { expect, test } from './fixtures'
-import { CONNECTIVITY, fromMenu, settled, shown, signIn } from './screens'
+import { CONNECTIVITY, fromMenu, goHome, settled, shown, signIn } from './screens'
 
 const OFFLINE_LINE = /^Offline — shown as of \d{2}-\d{2}-\d{4} \d{2}:\d{2}$/
 const offlineLine = (page: Page) => shown(page.locator('.offline-line'))
@@ -18,12 +18,6 @@ async function openHolidays(page: Page) {
 async function openExams(page: Page) {
   await fromMenu(page, 'Exam & Academics', 'Exam')
   await settled(page, /\/parent\/exam$/)
-}
-
-/** Back to the home screen by the header's bell, as a parent would. */
-async function home(page: Page) {
-  await header(page).getByRole('button', { name: /^\d+ new messages?$/ }).click()
-  await settled(page, /\/parent\/home$/)
 }
 
 async function signOut(page: Page) {
@@ -51,12 +45,12 @@ test.describe('screens offline', () => {
     await expect(holidays(page).first()).toBeVisible()
     const seen = await holidays(page).allTextContents()
     await expect(offlineLine(page)).toHaveCount(0)
-    await home(page)
+    await goHome(page)
     await openExams(page)
     await expect(examRows(page)).toHaveCount(4)
     await shellKept(page)
 
-    await home(page)
+    await goHome(page)
     await context.setOffline(true)
     await openHolidays(page)
     await expect(holidays(page)).toHaveText(seen)
@@ -65,7 +59,7 @@ test.describe('screens offline', () => {
     await expect(page.getByText(CONNECTIVITY)).toBeVisible()
     await expect(page.getByText(CONNECTIVITY)).toBeHidden()
     await atBothWidths(page, 'offline-holidays', 'the holidays offline')
-    await home(page)
+    await goHome(page)
     await openExams(page)
     await expect(examRows(page)).toHaveCount(4)
     await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
@@ -75,14 +69,14 @@ test.describe('screens offline', () => {
     await settled(page, /\/parent\/exam$/)
     await expect(examRows(page)).toHaveCount(4)
     await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
-    await home(page)
+    await goHome(page)
     await openHolidays(page)
     await expect(holidays(page)).toHaveText(seen)
     await expect(offlineLine(page)).toHaveText(OFFLINE_LINE)
 
     // a request answered again shows the server's reply, without the line
     await context.setOffline(false)
-    await home(page)
+    await goHome(page)
     await openHolidays(page)
     await expect(holidays(page)).toHaveText(seen)
     await expect(offlineLine(page)).toHaveCount(0)
@@ -101,7 +95,7 @@ test.describe('screens offline', () => {
     await signIn(page, demo.credentials)
     await openHolidays(page)
     await expect(holidays(page).first()).toBeVisible()
-    await home(page)
+    await goHome(page)
     await demo.override({ method: 'GET', path: '/api/parent/getallholiday', status: 500, body: { error: 'Server Error', message: 'Holidays are being updated' } })
     await openHolidays(page)
     await expect(page.locator('ion-alert')).toContainText('Holidays are being updated')

@@ -1,22 +1,19 @@
 /** What the browser tests of the notice board and the gallery share: long lists of pictures, the zoom view, the school's own sites. */
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { settled, shown, signIn } from './screens'
+import { fromMenu, settled, shown, signIn } from './screens'
 import type { Credentials } from './fixtures'
 
 /** Signs in on the home screen and opens a screen from the side menu, as a parent does. */
 export async function openFromMenu(page: Page, c: Credentials, label: string, url: RegExp) {
   await signIn(page, c)
   await settled(page, /\/parent\/home$/)
-  const menuButton = shown(page.locator('ion-menu-button'))
-  const entry = page.locator('ion-menu.app-menu').getByText(label, { exact: true })
-  // a phone keeps the menu shut until its button is pressed; a desktop shows it beside the screen
-  const phone = (await menuButton.count()) > 0
-  if (phone) await menuButton.click()
-  await expect(entry).toBeInViewport()
-  await entry.click()
+  await fromMenu(page, label)
   await settled(page, url)
-  if (phone) await expect(entry).not.toBeInViewport()
+  // a phone's menu shuts once an entry is chosen; a desktop keeps it beside the screen
+  if ((await shown(page.locator('ion-menu-button')).count()) > 0) {
+    await expect(page.locator('ion-menu.app-menu').getByText(label, { exact: true })).not.toBeInViewport()
+  }
 }
 
 /** Scrolls the screen's content with the mouse wheel, as a parent does, until `count` of `items` show and paging has ended. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
-import { pickDay, settled, shown, signIn } from './screens'
+import { goHome, pickDay, settled, shown, signIn } from './screens'
 
 /** A small PNG, as the picture chooser would read it from a file. */
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -133,8 +133,7 @@ test.describe('profile', () => {
     await expect(shown(page.getByRole('img', { name: "The pupil's picture" }))).toHaveAttribute('src', `data:image/png;base64,${PNG_BASE64}`)
 
     // the home screen's reminder names the new message address, still to be verified
-    await shown(page.getByRole('button', { name: 'Unread messages' })).click()
-    await settled(page, /\/parent\/home$/)
+    await goHome(page)
     await expect(shown(page.getByTestId('reminders'))).toContainText('Please verify your email ira.parents@mailbox.example')
   })
 

@@ -17,6 +17,17 @@ export async function settled(page: Page, url: RegExp) {
   await expect(page.locator('.screen-page:not(.ion-page-hidden)')).toHaveCount(1)
 }
 
+/** The header's bell with its badge, named by the badge's number ("3 new messages"). */
+export const bell = (page: Page) => shown(page.getByRole('button', { name: /^\d+ new messages?$/ }))
+
+/** Back to the home screen by the header's bell, as a parent would. */
+export async function goHome(page: Page) {
+  // while a screen change runs, both screens' headers show: wait for it to end
+  await expect(bell(page)).toHaveCount(1)
+  await bell(page).click()
+  await settled(page, /\/parent\/home$/)
+}
+
 export async function fillSignIn(page: Page, c: Credentials, terms = true) {
   await field(page, 'User ID').fill(c.userId)
   await field(page, 'Password').fill(c.password)

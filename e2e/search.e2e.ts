@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import { atBothWidths } from './accessibility'
-import { expect, test, type Demo } from './fixtures'
+import { INLINE_HANDLER_REFUSED, expect, test, type Demo } from './fixtures'
 import { settled, shown, signIn } from './screens'
 
 const DAY = 86_400_000
@@ -58,22 +58,27 @@ test('a word from an old message finds it, marked, without asking the server, an
   await expect(shown(page.locator('.msgs-heading')).first()).toBeVisible()
 })
 
-test('a found message is shown as text: its markup is neither run nor rendered', async ({ page, demo }) => {
-  await oldMessage(
-    demo,
-    'Robotics <i>fair</i> &lt;img src=x onerror="window.hacked=1"&gt; <img src="x" onerror="window.hacked=2"> <a href="https://x.example/robotics">link</a>',
-    'OrvelApp',
-    30,
-  )
-  await signIn(page, demo.credentials)
-  await searchField(page).click()
-  await page.keyboard.type('robot')
-  const result = found(page).first()
-  await expect(result).toContainText('Robotics fair <img src=x onerror="window.hacked=1"> link')
-  await expect(result.locator('mark')).toHaveText(['Robotics'])
-  // the text holds no element of the message: the marks alone
-  expect(await result.locator('.found-text *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['MARK'])
-  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+test.describe('with event handlers in the stored markup', () => {
+  // the policy refuses them as the markup is parsed (nothing runs): Chromium says so
+  test.use({ allowedConsoleErrors: [INLINE_HANDLER_REFUSED] })
+
+  test('a found message is shown as text: its markup is neither run nor rendered', async ({ page, demo }) => {
+    await oldMessage(
+      demo,
+      'Robotics <i>fair</i> &lt;img src=x onerror="window.hacked=1"&gt; <img src="x" onerror="window.hacked=2"> <a href="https://x.example/robotics">link</a>',
+      'OrvelApp',
+      30,
+    )
+    await signIn(page, demo.credentials)
+    await searchField(page).click()
+    await page.keyboard.type('robot')
+    const result = found(page).first()
+    await expect(result).toContainText('Robotics fair <img src=x onerror="window.hacked=1"> link')
+    await expect(result.locator('mark')).toHaveText(['Robotics'])
+    // the text holds no element of the message: the marks alone
+    expect(await result.locator('.found-text *').evaluateAll((els) => els.map((e) => e.tagName))).toEqual(['MARK'])
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+  })
 })
 
 for (const colorScheme of ['light', 'dark'] as const) {

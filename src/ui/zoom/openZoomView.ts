@@ -20,6 +20,8 @@ export type ZoomEntries = MaybeRefOrGetter<readonly ZoomEntry[]>
 export type OpenZoomView = (entries: ZoomEntries, startIndex?: number) => Promise<void>
 
 export const ZOOM_MODAL_CLASS = 'zoom-view-modal'
+/** the pop-up's name, which a screen reader says as it opens */
+export const ZOOM_VIEW_NAME = 'Full-screen view'
 
 /** The part of an Ionic modal the opener uses. */
 export interface ZoomModal {
@@ -34,7 +36,12 @@ export interface ZoomModal {
 export interface ZoomOpenerDeps {
   /** loads the view's component (its own chunk) */
   load(): Promise<Component>
-  createModal(options: { component: Component; componentProps: Record<string, unknown>; cssClass: string }): Promise<ZoomModal>
+  createModal(options: {
+    component: Component
+    componentProps: Record<string, unknown>
+    cssClass: string
+    htmlAttributes: Record<string, string>
+  }): Promise<ZoomModal>
   /**
    * Holds navigation while the view shows: `attempt` is called for each navigation and returns
    * whether it may go on. Returns the release.
@@ -86,6 +93,7 @@ export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
         component: markRaw(component),
         componentProps: { entries: () => toValue(entries), startIndex, close: () => void close() },
         cssClass: ZOOM_MODAL_CLASS,
+        htmlAttributes: { 'aria-label': ZOOM_VIEW_NAME },
       })
       mine.modal = modal
       if (mine.closed) {
