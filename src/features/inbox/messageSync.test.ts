@@ -503,6 +503,8 @@ describe('bad replies', () => {
         m('2024-03-05T08:00:00', 'School', 'good'),
         { from: 'School', message: 'no date' },
         m('yesterday', 'School', 'bad date'),
+        // digits alone are no moment, though parseISO takes them for a year
+        m('12', 'School', 'year-like'),
         { ...m('2024-03-05T09:00:00', 'School'), datetime: 1709625600000 },
         null,
         m('2024-03-05T10:00:00', 'School', { html: true } as unknown as string),
@@ -513,7 +515,7 @@ describe('bad replies', () => {
     expect((await t.store.getAllMessages('School', 1))?.[0].messages.map((x) => x.message)).toEqual(['', 'good'])
     expect((await t.store.getAllMessages('Attendance', 1))?.[0].messages.map((x) => x.message)).toEqual(['42'])
     expect((await t.store.getAllMessages('7', 1))?.[0].messages.map((x) => x.message)).toEqual(['numeric category'])
-    expect(t.log.lines.filter((l) => l.startsWith('message skipped'))).toHaveLength(4)
+    expect(t.log.lines.filter((l) => l.startsWith('message skipped'))).toHaveLength(5)
     expect(await info(t.store)).toMatchObject({ newSchool: 2, newAttendance: 1 })
     t.sync.openGuard()
     expect(t.sync.go).toBe(true)

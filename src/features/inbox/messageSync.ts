@@ -4,10 +4,10 @@
  * messages it added, raises the badge and announces the categories with "newmessage". The guard
  * (`go`, `exist`) lets one run at a time and remembers at most one more.
  */
-import { isValid, parseISO } from 'date-fns'
 import { ref, type Ref } from 'vue'
 import { getMessages, usableMark, type InboxMessage, type UpdateMark } from '@/api/inbox'
 import type { MessageSyncStart, Logger } from '@/core/contracts'
+import { toMoment } from '@/core/dates'
 import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
@@ -83,8 +83,8 @@ export function groupMessages(list: readonly InboxMessage[], log?: Logger): Grou
   const groups: DayGroup[] = []
   const byId = new Map<string, DayGroup>()
   list.forEach((m, index) => {
-    const when = parseISO(m.datetime)
-    if (!isValid(when)) {
+    const when = toMoment(m.datetime)
+    if (!when) {
       log?.warn('message skipped: no usable datetime', index)
       return
     }

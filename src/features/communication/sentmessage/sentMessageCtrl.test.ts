@@ -109,10 +109,10 @@ describe('the sent-messages screen', () => {
   })
 
   it('writes a date it cannot read as it came', async () => {
-    const t = setup(found([{ datetime: 'yesterday', message: 'x', to: 'Admin' }, { message: 'no date', to: 'Admin' }]))
+    const t = setup(found([{ datetime: 'yesterday', message: 'x', to: 'Admin' }, { datetime: '12', message: 'x', to: 'Admin' }, { message: 'no date', to: 'Admin' }]))
     choose(t, new Date(2026, 2, 1), new Date(2026, 2, 31))
     await t.ctrl.submit()
-    expect(t.ctrl.state.rows.map((r) => r.date)).toEqual(['yesterday', ''])
+    expect(t.ctrl.state.rows.map((r) => r.date)).toEqual(['yesterday', '12', ''])
   })
 
   it.each([

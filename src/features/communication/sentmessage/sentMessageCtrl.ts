@@ -3,10 +3,11 @@
  * after a search that found some, the list of them with "Back" and "Summary".
  */
 import { reactive } from 'vue'
-import { format, isValid, parseISO } from 'date-fns'
+import { format } from 'date-fns'
 import { sentMessage, type SentMessage } from '@/api/communication'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
+import { toMoment } from '@/core/dates'
 import type { Ui } from '@/core/ui'
 import type { ScreenDeps } from '@/core/useScreen'
 
@@ -28,9 +29,9 @@ export interface SentRow {
 }
 
 function sentRow(m: SentMessage): SentRow {
-  const moment = parseISO(m.datetime)
+  const moment = toMoment(m.datetime)
   return {
-    date: isValid(moment) ? format(moment, 'dd-MM-yyyy HH:mm:ss') : m.datetime,
+    date: moment ? format(moment, 'dd-MM-yyyy HH:mm:ss') : m.datetime,
     message: m.message,
     to: m.to,
     recipient: PERSONS.has(m.to) && m.id ? m.id : null,
