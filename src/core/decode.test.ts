@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boolean, filledText, id, list, number, optional, optionalRecord, record, records, text } from './decode'
+import { boolean, filledText, id, list, nameAndId, number, optional, optionalRecord, record, records, text } from './decode'
 
 const odd = [undefined, null, [], {}, true, Number.NaN, Number.POSITIVE_INFINITY, () => 1]
 
@@ -47,5 +47,19 @@ describe('composed decoders', () => {
     [{ name: 'N' }, { name: 'N' }],
   ])('optionalRecord(%j) is %j', (value, decoded) => {
     expect(optionalRecord(record({ name: text }))(value)).toEqual(decoded)
+  })
+})
+
+describe('a person as "Name (id)"', () => {
+  it.each<[unknown, string]>([
+    [{ fullName: 'Anita Deshpande', userId: 'LVT0311' }, 'Anita Deshpande (LVT0311)'],
+    [{ fullName: 'Anita Deshpande', userId: 310022 }, 'Anita Deshpande (310022)'],
+    [{ fullName: 'Anita Deshpande', userId: '' }, 'Anita Deshpande'],
+    [{ fullName: '', userId: 'LVT0311' }, '(LVT0311)'],
+    [{ fullName: ['x'], userId: null }, ''],
+    [undefined, ''],
+    ['Anita', ''],
+  ])('%j reads %j', (person, expected) => {
+    expect(nameAndId(person)).toBe(expected)
   })
 })

@@ -34,6 +34,16 @@ export function filledText(value: unknown): string | null {
   return t === '' ? null : t
 }
 
+/**
+ * A person as "Name (id)": the `fullName` and, in brackets, the `userId`. A part the person lacks
+ * is left out rather than shown empty; empty when it has neither.
+ */
+export function nameAndId(person: unknown): string {
+  const name = text(fieldOf(person, 'fullName'))
+  const userId = text(fieldOf(person, 'userId'))
+  return [name, userId && `(${userId})`].filter(Boolean).join(' ')
+}
+
 /** A finite number; anything else (a text included) is 0. */
 export function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0

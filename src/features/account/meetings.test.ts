@@ -47,7 +47,7 @@ describe('class times and teachers', () => {
 
   it.each([
     [{ fullName: 'Anita Deshpande', userId: '310022' }, 'Anita Deshpande (310022)'],
-    [{ fullName: 'Anita Deshpande' }, 'Anita Deshpande ()'],
+    [{ fullName: 'Anita Deshpande' }, 'Anita Deshpande'],
     [undefined, null],
     [null, null],
   ])('teacher %j reads %j', (teacher, expected) => {

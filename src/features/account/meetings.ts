@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns'
 import type { ClassEntry } from '@/api/account'
 import type { GlobalService } from '@/core/contracts'
-import { text } from '@/core/decode'
+import { nameAndId, text } from '@/core/decode'
 import { webAddress } from './webAddress'
 
 /** Online classes: the status of an active class, its badge, and how an entry reads. */
@@ -49,9 +49,7 @@ export function classTime(value: unknown): string {
 
 /** "Name (id)" of the class's teacher, or null when the class names none. */
 export function teacherText(teacher: unknown): string | null {
-  if (typeof teacher !== 'object' || teacher === null) return null
-  const { fullName, userId } = teacher as Record<string, unknown>
-  return `${text(fullName)} (${text(userId)})`
+  return typeof teacher === 'object' && teacher !== null ? nameAndId(teacher) : null
 }
 
 /** What an entry shows; texts as they came (markup included, shown as text), times as class times. */

@@ -3,7 +3,7 @@
  * each day in order of start time, and the two day selectors that share one selected day.
  */
 import type { TimetableEntry } from '@/api/academic'
-import { text } from '@/core/decode'
+import { nameAndId } from '@/core/decode'
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const
 export type Weekday = (typeof WEEKDAYS)[number]
@@ -80,9 +80,7 @@ export function entryLines(entry: TimetableEntry): EntryLines {
   const lines: EntryLines = { time: time ? `Time: ${time}` : null, isBreak: entry.isBreak, teacher: null, subject: null }
   if (entry.isBreak) return lines
 
-  const name = entry.teacher?.fullName ?? ''
-  const userId = text(entry.teacher?.userId)
-  const teacher = [name, userId && `(${userId})`].filter(Boolean).join(' ')
+  const teacher = nameAndId(entry.teacher)
   const subject = entry.subject?.name ?? ''
   if (teacher) lines.teacher = `Teacher: ${teacher}`
   if (subject) lines.subject = `Subject: ${subject}`
