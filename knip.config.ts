@@ -3,18 +3,9 @@ import type { KnipConfig } from 'knip'
 // The unused-code check of `npm run lint`: files, exports and dependencies nothing uses.
 const config: KnipConfig = {
   entry: [
-    // the screens, which the router finds by import.meta.glob
-    'src/features/*/*/*.vue',
-    // the page the inbox benchmark opens in Chromium
+    // the pages the benchmarks open in Chromium
     'src/**/*.benchpage.ts',
-    'e2e/**/*.e2e.ts',
     'tools/*.ts',
-    // Landed ahead of the screens (and their browser tests) being built on them now. Once one is
-    // imported, knip hints "Remove redundant entry pattern": then the line goes.
-    'src/features/account/information/schoolInformation.ts',
-    'src/features/account/meetings.ts',
-    'src/features/account/profile/profileFields.ts',
-    'src/features/account/settings/verificationChoice.ts',
   ],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
   // an export its own file uses is part of that file's shape, not dead code
