@@ -136,7 +136,7 @@ test.describe('writing to a teacher', () => {
       expect(asked.filter((r) => r.path === '/api/parent/searchuser').map((r) => (r.body as { pageNumber: number }).pageNumber)).toEqual([1, 2, 3, 4])
 
       await popupButton(page, 'Filters').click()
-      const filters = page.locator('ion-modal.teacher-filters')
+      const filters = page.locator('ion-modal.filters-view')
       await expect(filters.getByRole('radiogroup', { name: 'Search By' })).toBeVisible()
       await expectAccessible(page, `filter pop-up (${size})`)
       await screenshot(page, `teacher-filters-${size}`)

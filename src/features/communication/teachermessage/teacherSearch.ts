@@ -17,6 +17,15 @@ export type SearchField = (typeof SEARCH_FIELDS)[number]
 export type SortOrder = (typeof SORT_ORDERS)[number]
 export type Gender = (typeof GENDERS)[number]
 
+const choices = <V extends string>(values: readonly V[]) => values.map((value) => ({ value, text: value }))
+
+/** The filters view: each group's choices, shown as the server is sent them. */
+export const FILTER_GROUPS = [
+  { label: 'Search By', key: 'choice', choices: choices(SEARCH_FIELDS) },
+  { label: 'Sort By', key: 'sort', choices: choices(SORT_ORDERS) },
+  { label: 'Gender', key: 'gender', choices: choices(GENDERS) },
+] as const
+
 type ExtraField = keyof Pick<FoundUser, 'cardNumber' | 'email' | 'phoneNumber' | 'msgEmail' | 'msgPhoneNumber'>
 
 /** The user's field each search field adds to the rows; a name or a user id adds none. */
