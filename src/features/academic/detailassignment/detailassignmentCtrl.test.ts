@@ -13,16 +13,14 @@ function setUp(opts: { reply?: Reply; record?: unknown; id?: string; phone?: 'an
   const phone = fakePhone(opts.phone)
   const went: string[] = []
   const alerts: string[] = []
-  const opened: unknown[][] = []
   const record = 'record' in opts ? opts.record : WITH_FILE
   const ctrl = detailassignmentCtrl({
     ...screen,
     platform: phone.platform,
     authService: { getNotice: <T>() => record as T, showAlert: async (title, text) => void alerts.push(`${title}: ${text}`) },
-    globalService: { openInAppBrowser: async (...args) => void opened.push(args) },
     nav: { replace: async (path) => void went.push(path) },
   })
-  return { ...screen, ...phone, ctrl, went, alerts, opened }
+  return { ...screen, ...phone, ctrl, went, alerts }
 }
 
 describe('the detail of an assignment', () => {
@@ -40,12 +38,6 @@ describe('the detail of an assignment', () => {
     const { ctrl, sent } = setUp()
     expect(ctrl.detail?.attachment).toEqual({ filename: 'fractions.pdf' })
     expect(sent).toEqual([])
-  })
-
-  it('opens a link in the in-app browser', () => {
-    const { ctrl, opened } = setUp()
-    ctrl.openLink('https://learn.example/1')
-    expect(opened).toEqual([[null, 'https://learn.example/1', false]])
   })
 })
 

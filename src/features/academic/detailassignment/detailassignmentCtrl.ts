@@ -11,14 +11,13 @@ export const DOWNLOAD_FAILED = 'Error in downloading assignment, please try agai
 
 export type DetailassignmentDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'params' | 'log'> & {
   authService: Pick<ScreenDeps['authService'], 'getNotice' | 'showAlert'>
-  globalService: Pick<ScreenDeps['globalService'], 'openInAppBrowser'>
   nav: Pick<ScreenDeps['nav'], 'replace'>
   platform: SaveAndOpenDeps['platform']
 }
 
 /**
  * "Detail": the assignment the list handed over, as it was listed (nothing is asked on entry);
- * its links open in the in-app browser and its attachment downloads.
+ * its attachment downloads.
  */
 export function detailassignmentCtrl(deps: DetailassignmentDeps) {
   const { authService, boxes } = deps
@@ -55,10 +54,5 @@ export function detailassignmentCtrl(deps: DetailassignmentDeps) {
     if (saved === 'downloaded' || saved === 'opened') showSuccess(boxes, DOWNLOADED)
   }
 
-  return {
-    detail,
-    download,
-    /** a link's address in the in-app browser */
-    openLink: (address: string) => void deps.globalService.openInAppBrowser(null, address, false),
-  }
+  return { detail, download }
 }
