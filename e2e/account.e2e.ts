@@ -1,12 +1,20 @@
 import type { Page } from '@playwright/test'
 import { atBothWidths, expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
-import { field, goHome, pickDay, settled, shown, signIn } from './screens'
+import { field, fromMenu, goHome, pickDay, settled, shown, signIn } from './screens'
 
 const errorBox = (page: Page) => shown(page.locator('.status-error'))
 const successBox = (page: Page) => shown(page.locator('.status-success'))
 const reminders = (page: Page) => shown(page.getByTestId('reminders'))
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }))
+
+/** Opens an entry of the header's settings pop-up, as a parent does. */
+async function fromSettings(page: Page, entry: string, url: RegExp) {
+  const header = page.locator('.ion-page:not(.ion-page-hidden) ion-header').filter({ visible: true }).last()
+  await header.getByRole('button', { name: 'Settings', exact: true }).click()
+  await shown(page.locator('ion-popover').getByRole('button', { name: entry, exact: true })).click()
+  await settled(page, url)
+}
 
 /** From day `day` of the month `back` months before this one, to today, both picked in the date pickers. */
 async function pickRange(page: Page, back: number, day: number) {
@@ -147,7 +155,8 @@ test.describe('settings and phone verification', () => {
 
 test.describe('school information', () => {
   test('the ten rows in order with the logo', async ({ page, demo }) => {
-    await signIn(page, demo.credentials, '/parent/information')
+    await signIn(page, demo.credentials)
+    await fromSettings(page, 'School Information', /\/parent\/information$/)
     const labels = shown(page.locator('.information-row dt'))
     await expect(labels).toHaveText([
       'School Name:',
@@ -184,7 +193,9 @@ test.describe('school information', () => {
 test.describe('online classes', () => {
   test('active classes with each status, details, and a join that opens a new window', async ({ page, demo }) => {
     await page.context().route('https://meet.larkspurvalley.example/**', (route) => route.fulfill({ body: 'meeting', contentType: 'text/plain' }))
-    await signIn(page, demo.credentials, '/parent/livemeeting')
+    await signIn(page, demo.credentials)
+    await fromMenu(page, 'Active Classes')
+    await settled(page, /\/parent\/livemeeting$/)
     const entries = shown(page.getByTestId('class-entry'))
     await expect(entries.getByTestId('class-status')).toHaveText(['Ongoing', 'Started', 'Finished', 'Scheduled'])
     const ongoing = entries.first()
@@ -241,7 +252,9 @@ test.describe('online classes', () => {
 
   test('a past-class search, its results and "Back"', async ({ page, demo }) => {
     await page.setViewportSize({ width: 360, height: 740 })
-    await signIn(page, demo.credentials, '/parent/meetinghistory')
+    await signIn(page, demo.credentials)
+    await fromMenu(page, 'Past Classes')
+    await settled(page, /\/parent\/meetinghistory$/)
     await expect(shown(page.locator('ion-title', { hasText: 'Past classes' }))).toBeVisible()
     await button(page, 'Submit').click()
     await expect(shown(page.locator('.field-message'))).toHaveText(['This field is required!', 'This field is required!'])

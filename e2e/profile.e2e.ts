@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expectAccessible } from './accessibility'
+import { atBothWidths, expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
 import { goHome, pickDay, settled, shown, signIn } from './screens'
 
@@ -17,6 +17,7 @@ const group = (page: Page, name: string) => shown(page.getByRole('group', { name
 const row = (page: Page, label: string) => shown(page.locator('.profile-row', { has: page.getByText(label, { exact: true }) }))
 /** the first section, which holds the toggle, the boxes and the pupil's own rows */
 const general = (page: Page) => shown(page.getByRole('region', { name: 'General Information' }))
+const specific = (page: Page) => shown(page.getByRole('region', { name: 'User Specific Information' }))
 const editToggle = (page: Page) => shown(page.getByRole('switch', { name: 'Edit' }))
 
 /** Signs in and opens the profile with the home screen's reminder button "Profile". */
@@ -25,6 +26,15 @@ async function openProfile(page: Page, demo: Demo) {
   await shown(page.getByTestId('reminders').getByRole('button', { name: 'Profile', exact: true })).click()
   await settled(page, /\/parent\/profile$/)
   await expect(row(page, 'User Id:')).toContainText('245817')
+}
+
+/** Where the second section stands beside the first: 'beside' on a wide screen, 'below' on a phone. */
+async function sectionsLayout(page: Page): Promise<'beside' | 'below' | 'other'> {
+  const [a, b] = await Promise.all([general(page).boundingBox(), specific(page).boundingBox()])
+  if (!a || !b) return 'other'
+  if (Math.abs(a.y - b.y) < 2 && b.x >= a.x + a.width) return 'beside'
+  if (b.y >= a.y + a.height && Math.abs(a.x - b.x) < 2) return 'below'
+  return 'other'
 }
 
 async function openGroup(page: Page, name: string) {
@@ -70,6 +80,7 @@ test.describe('profile', () => {
     await expect(groupHeader(page, 'Parent1')).toHaveAttribute('aria-expanded', 'false')
     await expect(groupHeader(page, 'Additional Information')).toHaveAttribute('aria-expanded', 'true')
     // (the screenshots come before axe: after axe has run, the wheel no longer scrolls the page)
+    expect(await sectionsLayout(page)).toBe('below')
     await wheelTo(page, groupHeader(page, 'Additional Information'))
     await screenshot(page, 'profile-view-group-360')
     await expectAccessible(page, 'profile, view mode, 360 px')
@@ -77,6 +88,7 @@ test.describe('profile', () => {
     await page.mouse.move(800, 450)
     await page.mouse.wheel(0, -10_000)
     await expect(shown(page.getByRole('heading', { name: 'General Information' }))).toBeInViewport()
+    await expect.poll(() => sectionsLayout(page)).toBe('beside')
     await screenshot(page, 'profile-view-1280')
     await expectAccessible(page, 'profile, view mode, 1280 px')
   })
@@ -143,13 +155,34 @@ test.describe('profile', () => {
     await openGroup(page, 'Current Address')
     const state = group(page, 'Current Address').locator('ion-select', { hasText: 'State' })
     await state.click()
-    await page.locator('ion-popover').filter({ visible: true }).getByRole('radio', { name: 'Please Select' }).click()
+    const choices = page.locator('ion-popover').filter({ visible: true }).getByRole('radio')
+    // "Please Select", then the 36 states: Telangana between Odisha and Puducherry
+    await expect(choices).toHaveCount(37)
+    const names = (await choices.allTextContents()).map((n) => n.trim())
+    expect([names[0], names[1], names.at(-1)]).toEqual(['Please Select', 'Andaman and Nicobar Islands', 'West Bengal'])
+    expect(names.slice(26, 29)).toEqual(['Odisha', 'Telangana', 'Puducherry'])
+    await choices.filter({ hasText: 'Please Select' }).click()
     await expect(state).toContainText('Please Select')
     await demo.clearRequests()
     await shown(page.getByRole('button', { name: 'Edit Information' })).click()
     await expect(errorBox(page)).toHaveText('Please enter all the fields of current address')
     await expect(errorBox(page)).toBeInViewport()
     expect(await demo.requests('/api/parent/editprofile')).toEqual([])
+
+    // the date of birth's picker runs from 1 February 1940 to the day the screen opened
+    await shown(page.getByRole('button', { name: 'Select Date Of Birth', exact: true })).click()
+    const calendar = page.locator('ion-modal.date-picker').filter({ visible: true }).locator('ion-datetime')
+    await expect(calendar).toHaveClass(/datetime-ready/)
+    const today = new Date()
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    expect(await calendar.evaluate((el: HTMLElement & { min?: string; max?: string }) => [el.min, el.max])).toEqual(['1940-02-01', day(today)])
+    await shown(page.getByRole('button', { name: 'Close', exact: true })).click()
+    await expect(calendar).toHaveCount(0)
+
+    // every input and choice list of the address and a parent is named
+    await openGroup(page, 'Parent1')
+    await expect(group(page, 'Parent1').locator('ion-select', { hasText: 'Type' })).toContainText('Mother')
+    await atBothWidths(page, 'profile-edit-lists', 'profile, edit mode with its choice lists')
   })
 
   test('field messages in edit mode, and the groups that hold them opened', async ({ page, demo }) => {
