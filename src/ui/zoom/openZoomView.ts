@@ -7,11 +7,12 @@
  *   openZoomView(() => entriesOf(album), k)       // entries that fill in as pictures arrive
  *
  * While it shows, a navigation away (the phone's back key, the browser's back, a header's back)
- * only closes it; the parent stays on the screen. A sign-out still goes through.
+ * only closes it; the parent stays on the screen. A sign-out still goes through (see
+ * ui/popupNavigation; a pop-up under it leaves the navigation to it: `zoomViewShows`).
  */
 import { modalController } from '@ionic/vue'
 import { markRaw, onBeforeUnmount, toValue, type Component, type MaybeRefOrGetter } from 'vue'
-import { useRouter, type RouteLocationNormalized } from 'vue-router'
+import { closeOnNavigation } from '../popupNavigation'
 import type { ZoomEntry } from './zoomEntry'
 
 export type ZoomEntries = MaybeRefOrGetter<readonly ZoomEntry[]>
@@ -42,18 +43,14 @@ export interface ZoomOpenerDeps {
     cssClass: string
     htmlAttributes: Record<string, string>
   }): Promise<ZoomModal>
-  /**
-   * Holds navigation while the view shows: `attempt` is called for each navigation and returns
-   * whether it may go on. Returns the release.
-   */
-  holdNavigation(attempt: (to: Pick<RouteLocationNormalized, 'meta'>) => boolean): () => void
   log(...args: unknown[]): void
 }
 
 export interface ZoomOpener {
   open: OpenZoomView
-  /** closes a zoom view that shows (the screen under it is going away) */
+  /** closes a zoom view that opens or shows (a navigation, the screen under it going away) */
   close(): Promise<void>
+  /** a zoom view opens or shows */
   isOpen(): boolean
 }
 
@@ -81,11 +78,6 @@ export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
     const mine: { modal?: ZoomModal; closed: boolean } = { closed: false }
     current = mine
     showing += 1
-    const release = deps.holdNavigation((to) => {
-      void close()
-      // signing out leaves the signed-in screens behind whatever shows on them
-      return to.meta.isLogin === false
-    })
     try {
       const component = await deps.load()
       if (mine.closed) return
@@ -107,7 +99,6 @@ export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
     } catch (err) {
       deps.log('zoom view could not be shown', err instanceof Error ? err.message : String(err))
     } finally {
-      release()
       showing -= 1
       if (current === mine) current = null
     }
@@ -118,14 +109,13 @@ export function createZoomOpener(deps: ZoomOpenerDeps): ZoomOpener {
 
 /** The zoom view for the screen whose setup calls this; a zoom view still showing closes with it. */
 export function useZoomView(): OpenZoomView {
-  const router = useRouter()
   const opener = createZoomOpener({
     load: async () => (await import('./ZoomView.vue')).default,
     // Ionic Vue mounts a Vue component given as the modal's component; its types name only elements
     createModal: (options) => modalController.create(options as unknown as Parameters<typeof modalController.create>[0]),
-    holdNavigation: (attempt) => router.beforeEach((to) => attempt(to)),
     log: (...args) => console.warn(...args),
   })
+  closeOnNavigation(opener.isOpen, () => void opener.close())
   onBeforeUnmount(() => void opener.close())
   return opener.open
 }

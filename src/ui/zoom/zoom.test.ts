@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
+import { closingGuard } from '../popupNavigation'
 import { createZoomOpener, zoomViewShows, type ZoomModal, type ZoomOpenerDeps } from './openZoomView'
 import { pictureEntry, youTubeEmbedAddress, youTubeEntry, youTubeIdEmbedAddress, type ZoomEntry } from './zoomEntry'
 import { isCloseSwipe, wheelZoom } from './zoomGestures'
@@ -80,10 +81,9 @@ describe('zoom gestures', () => {
   })
 })
 
-/** An opener over a fake modal and a fake router hold. */
+/** An opener over a fake modal, and the guard its screen holds navigation with. */
 function harness(opts: { failLoad?: boolean } = {}) {
   const modals: (ZoomModal & { shown: boolean; removed: boolean; props: Record<string, unknown> })[] = []
-  let attempt: ((to: { meta: { isLogin?: boolean } }) => boolean) | null = null
   const logged: unknown[][] = []
   const deps: ZoomOpenerDeps = {
     load: async () => {
@@ -114,15 +114,12 @@ function harness(opts: { failLoad?: boolean } = {}) {
       modals.push(modal)
       return modal
     },
-    holdNavigation(fn) {
-      attempt = fn
-      return () => (attempt = null)
-    },
     log: (...args) => logged.push(args),
   }
   const opener = createZoomOpener(deps)
+  const guard = closingGuard(opener.isOpen, () => void opener.close())
   /** a navigation as the router sees it: true when it goes through */
-  const navigate = (isLogin = true) => (attempt ? attempt({ meta: { isLogin } }) : true)
+  const navigate = (isLogin = true) => guard({ meta: { isLogin } })
   const tick = () => new Promise((r) => setTimeout(r, 0))
   return { opener, modals, navigate, logged, tick }
 }
