@@ -78,6 +78,21 @@ test.describe('exams', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     await expectAccessible(page, 'exam subjects at 360 px')
     await screenshot(page, 'exam-subjects-360')
+
+    // from the keyboard: Tab reaches the screen's scroll area, which shows its focus, and the arrow keys scroll it
+    const scrollArea = shown(page.locator('ion-content')).last()
+    const scrolled = () => scrollArea.evaluate(async (c) => (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)
+    const scrollAreaFocused = () =>
+      page.evaluate(() => {
+        let focused = document.activeElement
+        while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement
+        return focused?.classList.contains('inner-scroll') === true && getComputedStyle(focused).outlineStyle !== 'none'
+      })
+    for (let presses = 0; presses < 5 && !(await scrollAreaFocused()); presses++) await page.keyboard.press('Tab')
+    expect(await scrollAreaFocused()).toBe(true)
+    await screenshot(page, 'exam-subjects-keyboard-360')
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown')
+    await expect.poll(scrolled).toBeGreaterThan(0)
   })
 
   test('the subjects screen opened by its address shows the exam list', async ({ page, demo }) => {
