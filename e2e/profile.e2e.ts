@@ -228,6 +228,11 @@ test.describe('profile', () => {
     await chooser.setInputFiles({ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) })
     await expect(shown(page.locator('.profile-chooser .field-message'))).toHaveText('The chosen picture file is empty, please choose another one')
     await expect(chooser).toHaveValue('')
+    // a name is not a picture: the content is looked at as well
+    await chooser.setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('Pick Ira up at four.') })
+    await expect(shown(page.locator('.profile-chooser .field-message'))).toHaveText('Please choose a picture: a PNG, JPEG, GIF, WebP or BMP file')
+    await expect(chooser).toHaveValue('')
+    await expect(shown(page.getByRole('img', { name: 'The picture to be saved' }))).toHaveAttribute('src', /^data:image\/png;base64,/)
 
     await chooser.setInputFiles(PNG)
     await shown(page.getByRole('button', { name: 'Remove' })).click()

@@ -32,6 +32,10 @@ async function open(...replies: Reply[]) {
     screen,
     server,
     went,
+    /** every file read from now on gives this content */
+    readAs(dataUrl: string) {
+      reading = () => Promise.resolve(dataUrl)
+    },
     /** the next file read waits for the test */
     holdRead() {
       const d = deferred<string>()
@@ -166,11 +170,13 @@ describe('a save', () => {
 
 describe('the picture chooser', () => {
   it.each([
-    ['a file that is not a picture', file(2000, 'application/pdf'), PICTURE_FILE_REFUSALS.notAnImage],
-    ['an empty picture file', file(0, 'image/png'), PICTURE_FILE_REFUSALS.empty],
-  ])('refuses %s with a message and keeps the picture it had', async (_what, picked, message) => {
+    ['a file that is not a picture', file(2000, 'application/pdf'), CHOSEN, PICTURE_FILE_REFUSALS.notAnImage],
+    ['an empty picture file', file(0, 'image/png'), CHOSEN, PICTURE_FILE_REFUSALS.empty],
+    ['a text named as a picture', file(11, 'image/png'), `data:image/png;base64,${btoa('hello world')}`, PICTURE_FILE_REFUSALS.notAnImage],
+  ])('refuses %s with a message and keeps the picture it had', async (_what, picked, content, message) => {
     const t = await open(loaded())
     t.ctrl.setEditing(true)
+    t.readAs(content)
     const chooser = t.ctrl.state.chooser
     await t.ctrl.choosePicture(picked)
     expect(t.ctrl.state.pictureMessage).toBe(message)

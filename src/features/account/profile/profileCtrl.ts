@@ -10,6 +10,7 @@ import { CATALOGUE, createProfileForm, GROUPS, keptEditCopy, type GroupName, typ
 import {
   editCopyOf,
   emptyProfileRecord,
+  holdsPicture,
   PICTURE_FILE_REFUSALS,
   pictureFileRefusal,
   profileRecord,
@@ -91,26 +92,27 @@ export function profileCtrl(deps: ProfileDeps) {
     if (on) copyRecord()
   }
 
+  /** A picked file not taken: why, under the chooser, whose selection is emptied. */
+  function refusePicture(message: string) {
+    state.pictureMessage = message
+    state.chooser++
+  }
+
   async function choosePicture(file: File | null | undefined): Promise<void> {
     state.pictureMessage = ''
     if (!file) return
     const refusal = pictureFileRefusal(file)
-    if (refusal) {
-      state.pictureMessage = refusal
-      state.chooser++
-      return
-    }
+    if (refusal) return refusePicture(refusal)
     const chooser = state.chooser
     let dataUrl: string
     try {
       dataUrl = await read(file)
     } catch {
-      state.pictureMessage = PICTURE_FILE_REFUSALS.unreadable
-      state.chooser++
-      return
+      return refusePicture(PICTURE_FILE_REFUSALS.unreadable)
     }
     // removed or re-copied while it was being read: that file is no longer wanted
     if (chooser !== state.chooser) return
+    if (!holdsPicture(dataUrl)) return refusePicture(PICTURE_FILE_REFUSALS.notAnImage)
     chosen = { size: file.size, dataUrl }
     form.values.picture = dataUrl
   }

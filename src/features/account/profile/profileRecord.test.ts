@@ -4,6 +4,7 @@ import {
   dobText,
   editCopyOf,
   emptyProfileRecord,
+  holdsPicture,
   PICTURE_FILE_REFUSALS,
   pictureFileRefusal,
   profileRecord,
@@ -201,6 +202,26 @@ describe('the save body', () => {
 
   it('of an edit copy with no values is an empty object', () => {
     expect(saveBody(edit({}), null)).toEqual({})
+  })
+})
+
+describe('a picked file\'s content', () => {
+  const asData = (bytes: number[], type = 'image/png') => `data:${type};base64,${btoa(String.fromCharCode(...bytes))}`
+  it.each([
+    ['a PNG', asData([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), true],
+    ['a JPEG', asData([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'image/jpeg'), true],
+    ['a GIF', asData([...'GIF89a'].map((c) => c.charCodeAt(0))), true],
+    ['a WebP', asData([...'RIFF\x10\x00\x00\x00WEBPVP8 '].map((c) => c.charCodeAt(0))), true],
+    ['a BMP of two bytes', asData([0x42, 0x4d]), true],
+    ['a RIFF that is no WebP', asData([...'RIFF\x10\x00\x00\x00WAVEfmt '].map((c) => c.charCodeAt(0))), false],
+    ['a text named as a picture', asData([...'hello world'].map((c) => c.charCodeAt(0))), false],
+    ['an SVG', asData([...'<svg xmlns='].map((c) => c.charCodeAt(0)), 'image/svg+xml'), false],
+    ['a PNG cut short', asData([0x89, 0x50, 0x4e]), false],
+    ['a data URL that is not Base64', 'data:image/png,%89PNG', false],
+    ['broken Base64', 'data:image/png;base64,%%%%', false],
+    ['no data URL', 'blob:preview', false],
+  ])('%s holds a picture: %s', (_what, dataUrl, expected) => {
+    expect(holdsPicture(dataUrl)).toBe(expected)
   })
 })
 

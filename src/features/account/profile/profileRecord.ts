@@ -134,3 +134,28 @@ export function pictureFileRefusal(file: { type: string; size: number }): string
   if (file.size <= 0) return PICTURE_FILE_REFUSALS.empty
   return null
 }
+
+/** How each picture kind the school keeps begins (null: any byte): PNG, JPEG, GIF, WebP, BMP. */
+const PICTURE_STARTS: readonly (readonly (number | null)[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+  [0x42, 0x4d],
+]
+
+/**
+ * True when a picked file's content, as a Base64 data URL, begins as a picture of those kinds:
+ * the media type comes from the file's name, so a text file named "ira.png" is told apart here.
+ */
+export function holdsPicture(dataUrl: string): boolean {
+  const comma = dataUrl.indexOf(',')
+  if (comma < 0 || !/;base64$/i.test(dataUrl.slice(0, comma))) return false
+  let head: string
+  try {
+    head = atob(dataUrl.slice(comma + 1, comma + 17))
+  } catch {
+    return false
+  }
+  return PICTURE_STARTS.some((start) => start.every((byte, i) => byte === null || head.charCodeAt(i) === byte))
+}
