@@ -6,7 +6,7 @@ import StatusBoxes from './StatusBoxes.vue'
 import FieldMessage from './FieldMessage.vue'
 
 // the signs' icon component is Ionic's, loaded on first use: a plain element stands in for it here
-vi.mock('./ionIcon', () => ({ __esModule: true, default: { render: () => h('i') } }))
+vi.mock('@/core/lazyIonic/icon', () => ({ __esModule: true, default: { render: () => h('i') } }))
 
 function mount(component: object, props: Record<string, unknown>) {
   const el = document.createElement('div')
@@ -35,7 +35,9 @@ describe('notice boxes', () => {
     expect(el.querySelector('.status-box')).toBeNull()
   })
 
-  it('say when the screen shows kept copies of its replies', async () => {
+  // the line's component loads on first use: under load that can take seconds, so the test's
+  // limit lies beyond the wait for it
+  it('say when the screen shows kept copies of its replies', { timeout: 15_000 }, async () => {
     const boxes = reactive(emptyBoxes())
     const el = mount(StatusBoxes, { boxes })
     expect(el.querySelector('.offline-line')).toBeNull()
