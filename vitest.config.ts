@@ -12,7 +12,22 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          // most tests build a whole demo school of their own, whose pictures are drawn on first
+          // use: some seconds each on a busy machine, which the default of 5 s does not allow for
+          testTimeout: 20_000,
+        },
+      },
+    ],
   },
 })
