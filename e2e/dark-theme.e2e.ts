@@ -14,6 +14,8 @@ test.describe('the dark theme, as the phone is set', () => {
   test.use({ colorScheme: 'dark' })
 
   test('home, a message list, a record list and the menu: dark, every text readable', async ({ page, demo }) => {
+    // four screens, six accessibility checks and their screenshots: more than the default time on a busy machine
+    test.slow()
     await page.setViewportSize({ width: 360, height: 740 })
     await signIn(page, demo.credentials)
     await expect(shown(page.locator('ion-item[data-category="School"]'))).toBeVisible()
