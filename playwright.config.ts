@@ -27,6 +27,9 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS) || 3,
   retries: 0,
   timeout: 30_000,
+  // the whole run (some 8 minutes on a busy machine): even tests that hang one after another end
+  // it well inside a CI job's 90 minutes
+  globalTimeout: 45 * 60_000,
   expect: { timeout: 5_000 },
   outputDir: 'test-results',
   reporter: process.env.CI ? [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]] : [['list']],
