@@ -198,6 +198,23 @@ test.describe('the gallery', () => {
       }
     })
 
+    test('a large cover that cannot be shown is the placeholder, without a refusal of the page\'s policy', async ({ page, demo }) => {
+      await page.addInitScript(() => {
+        const refused: string[] = []
+        Object.assign(window, { refused })
+        document.addEventListener('securitypolicyviolation', (e) => refused.push(`${e.effectiveDirective} ${e.blockedURI}`), true)
+      })
+      // over a megabyte, so it is shown through an object address; not a picture at all
+      const broken = 'data:image/png;base64,' + 'A'.repeat(1_010_000)
+      await demo.seedGallery({ count: 0, extra: [{ _id: hex('a'), header: 'Album a', created_at: '2024-01-26T11:00:00', pictures: [{ fileid: hex('f') }], videos: [] }] })
+      await demo.override({ method: 'GET', path: COVERS + hex('a'), status: 200, body: { message: 'Successful', gallery: { mainPicture: broken } } })
+      await openGallery(page, demo)
+      const picture = tiles(page).locator('.gallery-tile__cover img')
+      await expect(picture).toHaveAttribute('src', PLACEHOLDER)
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([])
+    })
+
     test('albums with markup, fields missing or of another shape, unsafe links and a video without an address show what they can', async ({ page, demo }) => {
       await demo.seedGallery({
         count: 0,

@@ -41,9 +41,9 @@ describe("the app's policy", () => {
     expect(directives.get(name)).toEqual(values)
   })
 
-  it('connects to the own origin and https/wss anywhere, and to plain http/ws on this machine only', () => {
+  it('connects to the own origin, its own object addresses and https/wss anywhere, and to plain http/ws on this machine only', () => {
     const connect = directives.get('connect-src') ?? []
-    expect(connect).toEqual(expect.arrayContaining(["'self'", 'https:', 'wss:']))
+    expect(connect).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https:', 'wss:']))
     for (const source of connect.filter((s) => /^(http|ws):/.test(s))) {
       expect(source).toMatch(/^(http|ws):\/\/(127\.0\.0\.1|localhost):\*$/)
     }
