@@ -15,16 +15,29 @@ interface IonContentLike extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>
 }
 
-/** Scrolls the list down with the mouse wheel, as a parent does, until `count` days show. */
+/**
+ * Waits until the list stands still: no page on its way, and none it would ask for by itself (while
+ * it ends inside the window, a tall one say, it asks for the next page at once).
+ */
+const listIdle = (page: Page) => expect(shown(page.locator('.paged-list'))).toHaveAttribute('aria-busy', 'false')
+
+/**
+ * Scrolls the list down with the mouse wheel, as a parent does, until `count` days show. The wheel
+ * turns only while no page is on its way: turns given meanwhile would carry the list past the page
+ * that comes, to the one after it.
+ */
 async function wheelUntil(page: Page, count: number) {
   const content = shown(page.locator('ion-content.msgs-content'))
   const box = await content.boundingBox()
   if (!box) throw new Error('no message list on the screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let turn = 0; turn < 60 && (await headings(page).count()) < count; turn++) {
+  for (let turn = 0; turn < 60; turn++) {
+    await listIdle(page)
+    if ((await headings(page).count()) >= count) break
     await page.mouse.wheel(0, 600)
     await page.waitForTimeout(100)
   }
+  await listIdle(page)
   await expect(headings(page)).toHaveCount(count)
 }
 
@@ -147,7 +160,8 @@ test.describe('message list', () => {
     await openCategory(page, 'School')
     await expect(shown(page.locator('.msgs-title'))).toHaveText('School')
     await expect(headings(page).first()).toHaveText(days[0])
-    // a tall window may ask for the next page at once: what shows is read once
+    // a tall window may ask for the next page at once: what shows is read once the list stands still
+    await listIdle(page)
     const shownDays = await headings(page).allTextContents()
     const first = shownDays.length
     expect(first).toBeGreaterThanOrEqual(5)
@@ -174,6 +188,7 @@ test.describe('message list', () => {
     await signIn(page, demo.credentials)
     await expect(count(page, 'Teacher')).toBeVisible({ timeout: 15_000 })
     await openCategory(page, 'Teacher')
+    await listIdle(page)
     const first = await headings(page).count()
     // four pages beyond the first, each asked for by scrolling to the end
     for (let n = first + 5; n <= first + 20; n += 5) {
