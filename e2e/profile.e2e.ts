@@ -163,6 +163,9 @@ test.describe('profile', () => {
     expect(names.slice(26, 29)).toEqual(['Odisha', 'Telangana', 'Puducherry'])
     await choices.filter({ hasText: 'Please Select' }).click()
     await expect(state).toContainText('Please Select')
+    // the list closes and gives the focus back to its field before the parent taps on
+    await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0)
+    await expect(state).toBeFocused()
     await demo.clearRequests()
     await shown(page.getByRole('button', { name: 'Edit Information' })).click()
     await expect(errorBox(page)).toHaveText('Please enter all the fields of current address')
