@@ -19,6 +19,7 @@ import { createSavedLocation } from './core/navigation'
 import { backKeyRule, createAppRouter, createNavigation } from './core/router'
 import { loadRuntimeConfig } from './core/runtimeConfig'
 import { once, platformReadyWork, showIncompatibleOnPage, startModule, startup } from './app/startup'
+import { whenIdle } from './core/idle'
 import { createUi, type AlertPresenter, type ToastPresenter } from './core/ui'
 import type { AppConfig } from './core/config'
 import { getPlatform, type Platform } from './platform'
@@ -34,12 +35,6 @@ const alerts: AlertPresenter = {
 }
 const toasts: ToastPresenter = {
   create: async (options) => (await import('./core/lazyIonic/toast')).toastController.create(options),
-}
-
-/** Runs `work` once the page has nothing more urgent to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 200)
 }
 
 async function topOverlay(): Promise<TopOverlay | undefined> {

@@ -5,6 +5,8 @@ export interface Navigation {
   /** opens a screen in place of the current one (no back step to it) */
   replace(path: string): Promise<void>
   back(): void
+  /** loads the screen at this address ahead of its first opening, so that the opening waits for no script */
+  prefetch(path: string): void
   /** the address the sign-in screen goes to after a successful sign-in */
   getSavedLocation(): string
   setSavedLocation(path: string): void

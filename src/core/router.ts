@@ -17,6 +17,8 @@ declare module 'vue-router' {
     /** where in the enclosing screen it is shown */
     slot?: ScreenSlot
     title?: string
+    /** loads the screen's own script (and what it imports) without showing it */
+    preload?: ScreenLoader
   }
 }
 
@@ -102,6 +104,7 @@ function componentFor(def: ScreenDef): RouteRecordRaw['component'] {
 function toRecord(def: ScreenDef, parentPath?: string): RouteRecordRaw {
   const path = parentPath ? def.path.slice(parentPath.length + 1) : def.path
   const meta = {
+    preload: screenFile(def.folder) ?? undefined,
     isLogin: def.isLogin,
     kept: def.kept ?? false,
     abstract: def.abstract ?? false,
@@ -168,6 +171,12 @@ export function createNavigation(getRouter: () => Router | undefined, saved: Sav
     },
     back() {
       getRouter()?.back()
+    },
+    prefetch(path) {
+      for (const record of getRouter()?.resolve(path).matched ?? []) {
+        // a script that cannot be had now (offline) is fetched again when the screen opens
+        record.meta.preload?.().catch(() => {})
+      }
     },
     getSavedLocation: () => saved.get(),
     setSavedLocation: (path) => saved.set(path),

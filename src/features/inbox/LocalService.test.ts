@@ -214,6 +214,17 @@ describe('paging', () => {
     expect((await s.getAllMessages('OrvelApp', 2))?.map((g) => g.datetime)).toEqual([day(0)])
   })
 
+  it('gives page 1 right after a merge as it stands, a later merge included, whatever a screen did to the last one', async () => {
+    const { store: s } = await store()
+    await s.mergeGroups(s.generation(), [group('2024-03-04', 'School', [msg('10:00:00', 'a')])])
+    const shown = (await s.getAllMessages('School', 1)) ?? []
+    shown[0].messages.pop()
+    shown.pop()
+    expect((await s.getAllMessages('School', 1))?.map((g) => g.messages)).toEqual([[msg('10:00:00', 'a')]])
+    await s.mergeGroups(s.generation(), [group('2024-03-05', 'School', [msg('09:00:00', 'b')])])
+    expect((await s.getAllMessages('School', 1))?.map((g) => g._id)).toEqual(['2024-03-05School', '2024-03-04School'])
+  })
+
   it('never lists a group under a category its fields do not name, whatever its identifier says', async () => {
     const { store: s } = await store()
     await s.mergeGroups(s.generation(), [group('2024-03-04', 'School', [msg('10:00:00')])])

@@ -484,37 +484,99 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
   }
 
   /**
-   * Page 1 of a category from the day groups' identifiers, the day followed by the category: read
-   * backwards they give the latest days first, and reading them needs no index. A list opened
+   * Page 1 of each category from the day groups' identifiers, the day followed by the category:
+   * read backwards they give the latest days first, and reading them needs no index. A list opened
    * right after a large merge then shows at once instead of waiting for the index to take in
-   * thousands of new groups. Null when the page is not among the latest identifiers, or when a
-   * group does not match its identifier: the index answers then.
+   * thousands of new groups. A category's page is null when it is not among the latest
+   * identifiers, or when a group does not match its identifier: the index answers then.
    */
-  async function firstPageByIds(db: Database<DayGroup>, from: string): Promise<DayGroup[] | null> {
-    const ids: string[] = []
+  async function firstPagesByIds(db: Database<DayGroup>, categories: readonly string[]): Promise<Map<string, DayGroup[] | null>> {
+    const ids = new Map(categories.map((from) => [from, [] as string[]]))
+    const full = () => [...ids.values()].every((own) => own.length >= PAGE_SIZE)
     let startkey = AFTER_LAST_DAY
     let skip = 0
-    for (let scanned = 0; ids.length < PAGE_SIZE; ) {
-      if (scanned >= ID_SCAN_LIMIT) return null
+    let complete = true
+    for (let scanned = 0; !full(); ) {
+      if (scanned >= ID_SCAN_LIMIT) {
+        complete = false
+        break
+      }
       // ids of 1 January 2016 and earlier sort below the end key: they are never listed
       const { rows } = await db.allDocs({ descending: true, startkey, endkey: FIRST_LISTED_AFTER + '\uffff', limit: ID_STEP, skip })
       for (const row of rows) {
-        if (row.id.slice(DAY_LENGTH) === from && ids.length < PAGE_SIZE) ids.push(row.id)
+        const own = ids.get(row.id.slice(DAY_LENGTH))
+        if (own && own.length < PAGE_SIZE) own.push(row.id)
       }
       if (rows.length < ID_STEP) break
       scanned += rows.length
       startkey = rows[rows.length - 1].id
       skip = 1
     }
-    if (ids.length === 0) return []
-    const { rows } = await db.allDocs({ keys: ids, include_docs: true })
-    const page: DayGroup[] = []
-    for (const row of rows) {
-      const doc = 'doc' in row ? row.doc : undefined
-      if (!doc || doc.from !== from || doc.datetime !== doc._id.slice(0, DAY_LENGTH)) return null
-      page.push({ _id: doc._id, messages: doc.messages, datetime: doc.datetime, from: doc.from })
+    const wanted = [...ids.values()].flat()
+    const docs = new Map<string, DayGroup | undefined>()
+    if (wanted.length > 0) {
+      for (const row of (await db.allDocs({ keys: wanted, include_docs: true })).rows) {
+        if ('doc' in row) docs.set(row.id, row.doc ?? undefined)
+      }
     }
-    return page
+    const pages = new Map<string, DayGroup[] | null>()
+    for (const [from, own] of ids) {
+      let page: DayGroup[] | null = []
+      for (const id of own) {
+        const doc = docs.get(id)
+        if (!doc || doc.from !== from || doc.datetime !== doc._id.slice(0, DAY_LENGTH)) {
+          page = null
+          break
+        }
+        page.push({ _id: doc._id, messages: doc.messages, datetime: doc.datetime, from: doc.from })
+      }
+      pages.set(from, page && (complete || page.length >= PAGE_SIZE) ? page : null)
+    }
+    return pages
+  }
+
+  // Page 1 of every category, read once a merge has written: the store's first reads after
+  // thousands of writes are slow (and the index update that follows competes with them), so a
+  // list opened right after a large synchronisation takes its first page from here. Every change
+  // of the day groups counts up `groupVersion` as it starts and ends; the pages read at another
+  // version, or before a destruction, are not used.
+  let groupVersion = 0
+  let readAhead: { version: number; generation: number; pages: Promise<Map<string, DayGroup[] | null>> } | null = null
+
+  /** A change of the day groups, queued behind every other. */
+  function groupChange<T>(work: () => Promise<T>): Promise<T> {
+    return groupQueue(() =>
+      tracked(async () => {
+        groupVersion++
+        try {
+          return await work()
+        } finally {
+          groupVersion++
+        }
+      }),
+    )
+  }
+
+  function readFirstPagesAhead(generation: number): Promise<unknown> {
+    const pages = (async () => {
+      checkGeneration(generation)
+      return firstPagesByIds((await current()).parentdb, CATEGORIES)
+    })()
+    readAhead = { version: groupVersion, generation, pages }
+    return pages.catch((err: unknown) => {
+      if (readAhead?.pages === pages) readAhead = null
+      logFailure(err, 'first pages could not be read ahead')
+    })
+  }
+
+  async function firstPage(db: Database<DayGroup>, from: string): Promise<DayGroup[] | null> {
+    const ahead = readAhead
+    if (ahead && ahead.version === groupVersion && ahead.generation === gen && isCategory(from)) {
+      const page = (await ahead.pages.catch(() => null))?.get(from)
+      // copies: what a screen does with its page never reaches the pages kept here
+      if (page && ahead.version === groupVersion) return page.map((group) => ({ ...group, messages: [...group.messages] }))
+    }
+    return (await firstPagesByIds(db, [from])).get(from) ?? null
   }
 
   const service: LocalService = {
@@ -547,7 +609,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       try {
         const { parentdb } = await current()
         const page = Number.isFinite(pageNumber) ? Math.floor(pageNumber) : 0
-        const first = page <= 1 ? await firstPageByIds(parentdb, from) : null
+        const first = page <= 1 ? await firstPage(parentdb, from) : null
         if (first) return first
         const result = await parentdb.find({
           selector: pageSelector(from),
@@ -564,7 +626,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     }),
 
     deleteMessage(date, from, message, time) {
-      return groupQueue(() => tracked(async () => {
+      return groupChange(async () => {
         const generation = gen
         try {
           const { parentdb } = await current()
@@ -580,11 +642,11 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           logFailure(err, 'message could not be deleted')
           return null
         }
-      }))
+      })
     },
 
     restoreMessage(date, from, removed) {
-      return groupQueue(() => tracked(async () => {
+      return groupChange(async () => {
         const generation = gen
         try {
           const { parentdb } = await current()
@@ -597,7 +659,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         } catch (err) {
           logFailure(err, 'message could not be put back')
         }
-      }))
+      })
     },
 
     clearInformation(from) {
@@ -673,14 +735,14 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
         called = true
         callback()
       }
-      void groupQueue(() => tracked(async () => {
+      void groupChange(async () => {
         try {
           const { parentdb } = await current()
           await mergeOne(parentdb, a)
         } catch (err) {
           logFailure(err, 'day group could not be stored', a._id)
         }
-      })).finally(done)
+      }).finally(done)
     },
 
     asyncLoop,
@@ -740,7 +802,7 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
       const counts: AddedCounts = new Map()
       for (let start = 0; start < groups.length; start += batchSize) {
         const batch = groups.slice(start, start + batchSize)
-        await groupQueue(() => tracked(async () => {
+        await groupChange(async () => {
           try {
             checkGeneration(generation)
             const { parentdb } = await current()
@@ -748,9 +810,14 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
           } catch (err) {
             for (const group of batch) logFailure(err, 'day group could not be stored', group._id)
           }
-        }))
+        })
       }
-      if (counts.size > 0) void tracked(() => updateIndex(generation))
+      if (counts.size > 0) {
+        void tracked(async () => {
+          await readFirstPagesAhead(generation)
+          await updateIndex(generation)
+        })
+      }
       return counts
     },
   }
