@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { IonicVue, menuController } from '@ionic/vue'
+import { IonicVue } from '@ionic/vue'
 import type { Router } from 'vue-router'
 
 import '@ionic/vue/css/core.css'
@@ -76,8 +76,9 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   const backKey = rankedBackKey(
     {
       topOverlay,
-      menuOpen: () => menuController.isOpen(),
-      closeMenu: () => menuController.close(),
+      // the menu's controller brings Ionic's animations: it comes with the first back-key press
+      menuOpen: async () => (await import('./core/lazyIonic/overlays')).menuController.isOpen(),
+      closeMenu: async () => (await import('./core/lazyIonic/overlays')).menuController.close(),
     },
     backKeyRule({
       ui,
