@@ -59,6 +59,16 @@ describe('splitting a module into pieces', () => {
     expect(all.rest).toMatch(/export \{ IonicVue \};\s*$/)
   })
 
+  it('makes a wrapper a piece again once the helper that kept it in the rest has gone to the pieces', () => {
+    const code = LIBRARY.replace("app.component('ion-c', IonC)", '')
+      .replace('const IonicVue', "const isC = (node) => node === IonC;\nconst IonD = /*@__PURE__*/ defineContainer('ion-d', isC);\nconst IonicVue")
+      .replace('export { IonA, IonB, IonC, IonicVue }', 'export { IonA, IonB, IonC, IonD, IonicVue }')
+    const { pieces, rest } = split(code, wrappers)
+    expect(pieces.get('isC')!.siblings).toEqual(['IonC'])
+    expect(pieces.has('IonC')).toBe(true)
+    expect(rest).not.toMatch(/IonC|isC/)
+  })
+
   it('takes a module of exported constants apart the same way', () => {
     const icons = split('export const star = "data:star";\nexport const home = "data:home";\n', () => true)
     expect([...icons.pieces.keys()]).toEqual(['star', 'home'])

@@ -147,30 +147,39 @@ export function splitModule(code: string, program: Node, target: Pick<Target, 'p
   }
 
   // A piece that the rest of the module uses itself stays in it.
+  const kept = new Map<string, Node>()
   for (const statement of rest) {
     for (const id of identifiersIn(statement)) {
-      const kept = found.get(id)
-      if (kept) {
+      const piece = found.get(id)
+      if (piece) {
         found.delete(id)
-        rest.push(kept.statement)
+        kept.set(id, piece.statement)
+        rest.push(piece.statement)
       }
     }
   }
 
-  // A helper function that only pieces use goes with them (into a piece of its own), and so on.
+  // A helper function that only pieces use goes with them (into a piece of its own), and so on; a
+  // piece kept only for a helper that has gone becomes a piece again.
+  const usedInRest = (name: string, except: Node) => rest.some((other) => other !== except && identifiersIn(other).has(name))
   for (let moved = true; moved; ) {
     moved = false
-    const usedByRest = new Map<Node, Set<string>>(rest.map((statement) => [statement, identifiersIn(statement)]))
     for (const statement of rest) {
       const name = helperName(statement)
-      if (!name || exported.includes(name)) continue
-      const usedElsewhere = [...usedByRest].some(([other, ids]) => other !== statement && ids.has(name))
-      const usedByPieces = [...found.values()].some((piece) => piece.uses.has(name))
-      if (usedElsewhere || !usedByPieces) continue
+      if (!name || exported.includes(name) || usedInRest(name, statement)) continue
+      if (![...found.values()].some((piece) => piece.uses.has(name))) continue
       found.set(name, { text: code.slice(statement.start, statement.end), uses: identifiersIn(statement), statement })
       rest.splice(rest.indexOf(statement), 1)
       moved = true
       break
+    }
+    for (const [name, statement] of kept) {
+      if (usedInRest(name, statement)) continue
+      const declaration = statement.type === 'ExportNamedDeclaration' ? (statement.declaration as Node) : statement
+      found.set(name, { text: code.slice(declaration.start, declaration.end), uses: identifiersIn(declaration), statement })
+      kept.delete(name)
+      rest.splice(rest.indexOf(statement), 1)
+      moved = true
     }
   }
 
