@@ -1,5 +1,5 @@
 import type { FileOpener } from './types'
-import { lazy, type Bridge } from './bridge'
+import { lazy } from './bridge'
 
 const opener = lazy(async () => (await import('@capacitor-community/file-opener')).FileOpener)
 const launcher = lazy(async () => (await import('@capacitor/app-launcher')).AppLauncher)
@@ -25,8 +25,4 @@ export function createNativeFileOpener(canAskForApps: boolean): FileOpener {
       return (await (await launcher()).canOpenUrl({ url: packageOrScheme })).value
     },
   }
-}
-
-export function createFileOpener(bridge: Bridge): FileOpener {
-  return bridge.has('FileOpener') ? createNativeFileOpener(bridge.has('AppLauncher')) : unavailableFileOpener
 }

@@ -1,5 +1,5 @@
 import type { FileSystemFolders, FileWriteFailure } from './types'
-import { errorText, lazy, type Bridge } from './bridge'
+import { errorText, lazy } from './bridge'
 
 const filesystem = lazy(() => import('@capacitor/filesystem'))
 
@@ -100,8 +100,4 @@ export function createNativeFiles(platform: 'android' | 'ios' | 'web'): FileSyst
     },
     download: downloadBlob,
   }
-}
-
-export function createFiles(bridge: Bridge): FileSystemFolders {
-  return bridge.has('Filesystem') ? createNativeFiles(bridge.platform) : unavailableFiles
 }

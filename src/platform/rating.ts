@@ -1,5 +1,5 @@
 import type { AppShell, KeyValueStorage, StoreRating } from './types'
-import { errorText, lazy, type Bridge } from './bridge'
+import { errorText, lazy } from './bridge'
 
 const review = lazy(async () => (await import('@capacitor-community/in-app-review')).InAppReview)
 
@@ -61,8 +61,4 @@ export function createNativeRating(storage: KeyValueStorage, app: Pick<AppShell,
       }
     },
   }
-}
-
-export function createRating(bridge: Bridge, storage: KeyValueStorage, app: Pick<AppShell, 'version'>): StoreRating {
-  return bridge.has('InAppReview') ? createNativeRating(storage, app) : unavailableRating
 }

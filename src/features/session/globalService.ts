@@ -1,4 +1,4 @@
-import { getUserInformation, type AccountInfo } from '@/api/account'
+import type { AccountInfo } from '@/api/account'
 import type { AppConfig } from '@/core/config'
 import type { GlobalService, Logger } from '@/core/contracts'
 import type { EventBus } from '@/core/events'
@@ -43,6 +43,8 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
     },
 
     async getUserInfo() {
+      // the account's requests come with the signed-in screens, not with the sign-in screen
+      const { getUserInformation } = await import('@/api/account')
       const outcome = await getUserInformation(http)
       // refused: a success status without usable information keeps what is held
       if (outcome.kind !== 'ok') return
