@@ -160,6 +160,9 @@ test.describe('attendance report', () => {
   })
 
   test('the field rules, the range checks, an empty register and a refused reply', async ({ page, demo }) => {
+    // five days picked, each picker sliding up and away, up to three months turned: more than the
+    // default time on a busy machine
+    test.slow()
     await openAttendance(page, demo)
 
     // nothing picked: each field says so and nothing is asked
