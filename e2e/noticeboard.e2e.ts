@@ -136,7 +136,11 @@ test.describe('the notice board', () => {
     await demo.override({ method: 'GET', path: '/api/parent/getnoticeboardimage/', delayMs: 1500, times: 1 })
     await openBoard(page, demo)
     await expect(rows(page).first()).toContainText('Loading')
+    // the picture's button is named by the notice meanwhile, as it is once the picture shows
+    const name = (await rows(page).first().locator('.notice__header').textContent())?.trim() ?? ''
+    await expect(rows(page).first().locator('.notice__picture')).toHaveAccessibleName(name)
     await expect(rows(page).first().locator('img')).toBeVisible({ timeout: 10_000 })
+    await expect(rows(page).first().locator('.notice__picture')).toHaveAccessibleName(name)
 
     const cases: Array<[string, () => Promise<void>, (p: Page) => Promise<void>]> = [
       ['no notices', () => demo.seedNotices({ count: 0 }), (p) => expect(shown(p.getByText('No notice found'))).toBeVisible()],

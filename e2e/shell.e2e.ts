@@ -80,7 +80,14 @@ test.describe('signed-in shell', () => {
     await expect(header(page).getByRole('button', { name: '0 new messages', exact: true })).toBeVisible()
     await demo.postMessage({ message: 'Sports day on Friday', from: 'School' })
     await expect(badge(page)).toHaveText('1')
-    await screenshot(page, 'shell-badge-1280')
+    // the number stands beside the bell, covering none of it, on a phone as on a desktop
+    for (const size of [{ width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size)
+      const bellBox = await header(page).locator('.app-header-badge ion-icon').boundingBox()
+      const countBox = await badge(page).boundingBox()
+      expect(bellBox && countBox && countBox.x >= bellBox.x + bellBox.width).toBe(true)
+      await screenshot(page, `shell-badge-${size.width}`)
+    }
     // the badge's name holds what it shows
     await header(page).getByRole('button', { name: '1 new message', exact: true }).click()
     await expect(page).toHaveURL(/\/parent\/home$/)
