@@ -43,3 +43,78 @@ export async function atBothWidths(page: Page, name: string, what: string): Prom
   }
   if (size) await page.setViewportSize(size)
 }
+
+/** What the keyboard's focus shows on one control: its name, and its ring with what is behind it. */
+export interface FocusRing {
+  control: string
+  /** the ring's width in CSS pixels, 0 when nothing draws one */
+  width: number
+  ring: string
+  behind: string
+}
+
+/**
+ * Presses Tab `steps` times from where the focus is and reads, at each control reached, the
+ * outline drawn around it (on the control or on the component it belongs to, across shadow
+ * roots) and the colour behind that outline (the nearest painted background: an element's own,
+ * a bar's colour, a scroll area's).
+ */
+export async function focusRings(page: Page, steps: number): Promise<FocusRing[]> {
+  // Ionic marks the focused component (its ring) once the page has first been idle
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })))
+  const rings: FocusRing[] = []
+  for (let k = 0; k < steps; k++) {
+    await page.keyboard.press('Tab')
+    rings.push(
+      await page.evaluate(() => {
+        const up = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null)
+        /** a colour as rgb(); the empty text for none */
+        const rgb = (value: string) => {
+          const probe = document.createElement('i')
+          probe.style.color = value.trim()
+          if (!probe.style.color) return ''
+          document.body.append(probe)
+          const colour = getComputedStyle(probe).color
+          probe.remove()
+          return colour
+        }
+        const painted = (el: Element) => {
+          const style = getComputedStyle(el)
+          const own = style.backgroundColor
+          if (own !== 'rgba(0, 0, 0, 0)' && own !== 'transparent') return own
+          // Ionic paints these in their shadow roots, from their custom properties
+          if (el.tagName === 'ION-TOOLBAR') return rgb(style.getPropertyValue('--ion-color-base') || style.getPropertyValue('--background'))
+          if (el.tagName === 'ION-CONTENT') return rgb(style.getPropertyValue('--background'))
+          return ''
+        }
+        let focused: Element | null = document.activeElement
+        while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement
+        if (!focused || focused === document.body) return { control: 'none', width: 0, ring: '', behind: '' }
+        const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)
+        let ringed: Element | null = focused
+        while (ringed && !(getComputedStyle(ringed).outlineStyle !== 'none' && parseFloat(getComputedStyle(ringed).outlineWidth) > 0)) ringed = up(ringed)
+        // a button inside a component holds its text in the component's slot
+        const control = `${focused.tagName.toLowerCase()} "${nameOf(focused) || (ringed ? nameOf(ringed) : '')}"`
+        if (!ringed) return { control, width: 0, ring: '', behind: '' }
+        let behind = ''
+        for (let el = up(ringed); el && !behind; el = up(el)) behind = painted(el)
+        const style = getComputedStyle(ringed)
+        return { control, width: parseFloat(style.outlineWidth), ring: style.outlineColor, behind: behind || rgb('#fff') }
+      }),
+    )
+  }
+  return rings
+}
+
+/** WCAG's contrast ratio of two rgb()/rgba() colours (alpha left aside). */
+export function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((c) => {
+      const v = Number(c) / 255
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}

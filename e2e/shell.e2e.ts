@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { contrast, focusRings } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
 import { signIn } from './screens'
 
@@ -91,6 +92,23 @@ test.describe('signed-in shell', () => {
     // the badge's name holds what it shows
     await header(page).getByRole('button', { name: '1 new message', exact: true }).click()
     await expect(page).toHaveURL(/\/parent\/home$/)
+  })
+
+  test('the keyboard\'s focus shows a ring of at least 3:1 on the header\'s buttons and on home, in the light and the dark theme', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await signIn(page, demo.credentials)
+    for (const colorScheme of ['light', 'dark'] as const) {
+      // from the top of the page each time
+      await page.emulateMedia({ colorScheme })
+      await page.reload()
+      await expect(page.locator('ion-item[data-category="School"]').filter({ visible: true })).toBeVisible()
+      const rings = (await focusRings(page, 12)).filter((r) => r.control !== 'none')
+      expect(rings.map((r) => r.control)).toEqual(expect.arrayContaining(['button "0 new messages"', 'button "Settings"']))
+      for (const r of rings) {
+        expect(r.width, `the ring of ${r.control} (${colorScheme})`).toBeGreaterThanOrEqual(2)
+        expect(contrast(r.ring, r.behind), `the ring of ${r.control}: ${r.ring} on ${r.behind} (${colorScheme})`).toBeGreaterThanOrEqual(3)
+      }
+    }
   })
 
   test('Logout from the settings pop-up ends on the sign-in screen with the inbox gone', async ({ page, demo }) => {

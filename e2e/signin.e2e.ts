@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { contrast, focusRings } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
 import { CONNECTIVITY, field, fillSignIn, settled, shown, submitSignIn } from './screens'
 
@@ -26,6 +27,7 @@ test.describe('sign-in', () => {
     await field(page, 'Password').focus()
     await expect(fields.nth(1)).toHaveClass(/has-focus/)
     expect(await fields.nth(1).evaluate((el) => getComputedStyle(el).boxShadow)).toMatch(/0px -3px 0px 0px inset/)
+    expect(await fields.nth(1).evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('3px')
 
     await field(page, 'Password').fill('larkspur24')
     await page.getByRole('button', { name: 'Login' }).click()
@@ -38,6 +40,17 @@ test.describe('sign-in', () => {
     await expect(shown(page.locator('[role="alert"]'))).toHaveCount(0)
     await page.keyboard.press('Tab')
     await expect(field(page, 'Password')).toBeFocused()
+  })
+
+  test('the keyboard\'s focus shows a ring of at least 3:1 on every control, "Login" among them', async ({ page }) => {
+    await page.goto('/signin')
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    const rings = (await focusRings(page, 10)).filter((r) => r.control !== 'none')
+    expect(rings.map((r) => r.control)).toEqual(expect.arrayContaining(['button "Login"', 'a "Need Help?"', 'a "Privacy Policy"']))
+    for (const r of rings) {
+      expect(r.width, `the ring of ${r.control}`).toBeGreaterThanOrEqual(2)
+      expect(contrast(r.ring, r.behind), `the ring of ${r.control}: ${r.ring} on ${r.behind}`).toBeGreaterThanOrEqual(3)
+    }
   })
 
   test('refuses broken fields and unticked terms before anything is sent', async ({ page, demo }) => {
