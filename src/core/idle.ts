@@ -1,5 +1,5 @@
-/** Runs `work` once the page has nothing more urgent to do (at the latest after `timeout` ms). */
-export function whenIdle(work: () => void, timeout = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout })
+/** Runs `work` once the page has nothing more urgent to do (within two seconds at the latest). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
   else setTimeout(work, 200)
 }
