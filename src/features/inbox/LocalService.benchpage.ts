@@ -84,7 +84,10 @@ async function finishSync() {
   return { bulkMs, groups: stored.length, firstPageMs }
 }
 
-async function timePage(store: LocalService, from: string, reads: number) {
+async function timePage(from: string, reads: number) {
+  // read as the next start of the app reads: from the store itself, without the pages a merge read ahead
+  const store = createLocalService({ databases, ready: () => Promise.resolve(), log: quiet })
+  await store.promise()
   // the first reads after the writes bring the index up to date (page 2 always comes from it);
   // the steady cost is what grows or not
   await store.getAllMessages(from, 2)
@@ -109,7 +112,7 @@ async function pageRun(reads = 15) {
     const first = performance.now()
     await store.getAllMessages('School', 1)
     const firstMs = performance.now() - first
-    const ms = await timePage(store, 'School', reads)
+    const ms = await timePage('School', reads)
     await store.removeDB()
     return { ms, firstMs, groups: groups.length }
   }
