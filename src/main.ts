@@ -114,15 +114,18 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   // the busy indicator's spinner, wanted at the first request, comes once the first screen is up
   whenIdle(() => void import('./core/lazyIonic/spinner'))
 
-  // The inbox's store opens while the parent fills in the sign-in form, not after "Login": the
-  // signed-in shell then finds it open and the first synchronisation asks for messages at once.
-  // It waits for the parent's first touch or key there, so as never to hold back the screen's
-  // own loading on a slow network (and a sign-out ends with the databases gone, as it should).
-  const openStoreEarly = () => {
-    if (router.currentRoute.value.name === 'signin') void services.localStore.promise()
+  // The inbox's store opens, and the scripts of the screens "Login" leads to come, while the parent
+  // fills in the sign-in form, not after "Login": the signed-in shell then finds both ready and the
+  // first synchronisation asks for messages at once. It waits for the parent's first touch or key
+  // there, so as never to hold back the screen's own loading on a slow network (and a sign-out ends
+  // with the databases gone, as it should).
+  const prepareSignedIn = () => {
+    if (router.currentRoute.value.name !== 'signin') return
+    void services.localStore.promise()
+    nav.prefetch(nav.getSavedLocation())
   }
   for (const type of ['pointerdown', 'keydown']) {
-    document.addEventListener(type, openStoreEarly, { capture: true, passive: true })
+    document.addEventListener(type, prepareSignedIn, { capture: true, passive: true })
   }
 }
 
