@@ -57,7 +57,7 @@ test.describe('the gallery', () => {
     await expectAccessible(page, 'album pop-up at 360 px')
 
     // the cover opens the zoom view; Escape closes it and the pop-up stays
-    await popup.locator('.album-popup__cover').click()
+    await popup.locator('.slide-up-popup__picture').click()
     const zoom = zoomView(page)
     await expect(zoom.picture()).toBeVisible()
     await page.keyboard.press('Escape')

@@ -70,7 +70,7 @@ test.describe('the notice board', () => {
     await site.close()
 
     // the picture in the pop-up opens the zoom view; the wheel zooms it in
-    await popup(page).locator('.notice-popup__picture').click()
+    await popup(page).locator('.slide-up-popup__picture').click()
     const zoom = zoomView(page)
     await expect(zoom.picture()).toBeVisible()
     await zoom.wheelIn(4)
@@ -117,7 +117,7 @@ test.describe('the notice board', () => {
     await expect(popup(page)).toBeVisible()
     await screenshot(page, 'notice-popup-1280')
     // (zoomed in before axe runs: after axe has run at this width, Chromium no longer sends this page the wheel)
-    await popup(page).locator('.notice-popup__picture').click()
+    await popup(page).locator('.slide-up-popup__picture').click()
     const zoom = zoomView(page)
     await expect(zoom.picture()).toBeVisible()
     await zoom.wheelIn(3)

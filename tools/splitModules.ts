@@ -87,11 +87,11 @@ function declaredNames(declaration: Node): string[] {
   return []
 }
 
-function importStatement(spec: Node, source: string): string {
-  const local = (spec.local as Node).name as string
-  if (spec.type === 'ImportDefaultSpecifier') return `import ${local} from ${source};`
-  if (spec.type === 'ImportNamespaceSpecifier') return `import * as ${local} from ${source};`
-  const imported = spec.imported as Node
+function importStatement(specifier: Node, source: string): string {
+  const local = (specifier.local as Node).name as string
+  if (specifier.type === 'ImportDefaultSpecifier') return `import ${local} from ${source};`
+  if (specifier.type === 'ImportNamespaceSpecifier') return `import * as ${local} from ${source};`
+  const imported = specifier.imported as Node
   return `import { ${(imported.name ?? JSON.stringify(imported.value)) as string} as ${local} } from ${source};`
 }
 
@@ -123,13 +123,13 @@ export function splitModule(code: string, program: Node, target: Pick<Target, 'p
   for (const statement of program.body as Node[]) {
     if (statement.type === 'ImportDeclaration') {
       const source = JSON.stringify((statement.source as Node).value)
-      for (const spec of statement.specifiers as Node[]) imports.set((spec.local as Node).name as string, importStatement(spec, source))
+      for (const specifier of statement.specifiers as Node[]) imports.set((specifier.local as Node).name as string, importStatement(specifier, source))
       continue
     }
     if (statement.type === 'ExportNamedDeclaration' && !statement.source && !statement.declaration) {
-      for (const spec of statement.specifiers as Node[]) {
-        const local = (spec.local as Node).name as string
-        if ((spec.exported as Node).name !== local) throw new Error(`splitModules: renamed export ${local}`)
+      for (const specifier of statement.specifiers as Node[]) {
+        const local = (specifier.local as Node).name as string
+        if ((specifier.exported as Node).name !== local) throw new Error(`splitModules: renamed export ${local}`)
         exported.push(local)
       }
       cuts.push(statement)
