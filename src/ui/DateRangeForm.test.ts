@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, type Component } from 'vue'
 import { createDateRange } from '@/core/dateRange'
 import DateRangeForm from './DateRangeForm.vue'
+
+vi.mock('@/ui/StatusIcon.vue', () => import('@/test/plainStatusIcon'))
 
 function mountForm(props: Record<string, unknown> = {}) {
   const range = createDateRange()

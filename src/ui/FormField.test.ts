@@ -4,6 +4,8 @@ import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { createForm, fieldRules } from '@/core/forms'
 import FormField from './FormField.vue'
 
+vi.mock('@/ui/StatusIcon.vue', () => import('@/test/plainStatusIcon'))
+
 type Field = 'userId' | 'password'
 
 /** Two fields of one form, mounted side by side as a screen would. */

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick, reactive } from 'vue'
+import { createApp, nextTick, reactive } from 'vue'
 import { emptyBoxes } from '@/core/boxes'
 import StatusBoxes from './StatusBoxes.vue'
 import FieldMessage from './FieldMessage.vue'
 
-// the signs' icon component is Ionic's, loaded on first use: a plain element stands in for it here
-vi.mock('@/core/lazyIonic/icon', () => ({ __esModule: true, default: { render: () => h('i') } }))
+vi.mock('@/ui/StatusIcon.vue', () => import('@/test/plainStatusIcon'))
 
 function mount(component: object, props: Record<string, unknown>) {
   const el = document.createElement('div')
