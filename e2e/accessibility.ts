@@ -18,6 +18,7 @@ export const NAME_HOLDS_TEXT = 'label-content-name-mismatch'
  * serious violation, listing each with the elements it was found on.
  */
 export async function expectAccessible(page: Page, what = page.url(), also: string[] = []): Promise<void> {
+  await atRest(page)
   const { violations } = await new AxeBuilder({ page })
     .options({ rules: Object.fromEntries(also.map((rule) => [rule, { enabled: true }])) })
     .analyze()
@@ -25,6 +26,25 @@ export async function expectAccessible(page: Page, what = page.url(), also: stri
     .filter((v) => CHECKED_IMPACTS.has(v.impact ?? ''))
     .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
   expect(serious, `accessibility of ${what}`).toEqual([])
+}
+
+/**
+ * Waits until the page is at rest: no transition under way, in the page or inside a component's
+ * shadow root (a pressed button's shadow fading, a pop-up's backdrop), and no button still pressed
+ * by the last tap. Each lends the colours behind a text a contrast they never have for long.
+ * Animations without an end, such as a spinner's, do not count.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document]
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
+    }
+    const moving = roots
+      .flatMap((root) => root.getAnimations())
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    return !moving && !document.querySelector('.ion-activated')
+  })
 }
 
 /**
@@ -65,6 +85,8 @@ export async function focusRings(page: Page, steps: number): Promise<FocusRing[]
   const rings: FocusRing[] = []
   for (let k = 0; k < steps; k++) {
     await page.keyboard.press('Tab')
+    // a text field's ring comes with Ionic's next render of the field (its has-focus mark)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     rings.push(
       await page.evaluate(() => {
         const up = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null)

@@ -128,7 +128,8 @@ test.describe('the notice board', () => {
     await expect(zoom.root()).toHaveCount(0)
     await expectAccessible(page, 'notice pop-up at 1280 px')
     await shown(page.locator('ion-modal').getByRole('button', { name: 'Close' })).click()
-    await expect(popup(page)).toHaveCount(0)
+    // the pop-up's content goes first, its backdrop with the closing slide after it
+    await expect(page.locator('ion-modal.slide-up-popup')).toBeHidden()
     await expectAccessible(page, 'notice board at 1280 px')
   })
 
