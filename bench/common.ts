@@ -68,3 +68,28 @@ export async function pageTimeWhen(page: Page, seen: () => number, timeout = 60_
   const handle = await page.waitForFunction(seen, undefined, { polling: 'raf', timeout })
   return (await handle.jsonValue()) as number
 }
+
+/**
+ * Watches the page's main thread from inside the page: the longest task (0 when none reached the
+ * browser's 50 ms mark) and the longest time between two drawn frames since the last `reset`.
+ * Installed as a text, not a function: the bundler's helpers would not exist in the page.
+ */
+export async function watchMainThread(page: Page): Promise<{ reset(): Promise<void>; read(): Promise<{ task: number; gap: number }> }> {
+  await page.evaluate(`
+    window.__longest = { task: 0, gap: 0 }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest.task = Math.max(window.__longest.task, e.duration)
+    }).observe({ type: 'longtask' })
+    let last = performance.now()
+    const frame = (now) => {
+      window.__longest.gap = Math.max(window.__longest.gap, now - last)
+      last = now
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  `)
+  return {
+    reset: () => page.evaluate('window.__longest = { task: 0, gap: 0 }'),
+    read: () => page.evaluate('window.__longest') as Promise<{ task: number; gap: number }>,
+  }
+}

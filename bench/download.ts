@@ -8,45 +8,15 @@
  *   longest_frame_gap_ms  the longest time between two drawn frames meanwhile
  * Any page error fails the run.
  */
-import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices } from 'playwright-core'
+import { devices } from '@playwright/test'
 import { startDemoServer } from '../server/src/main'
+import { builtApp, launchChromium, median, runs, watchMainThread } from './common'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const megabytes = Number(process.env.BENCH_MB ?? 20)
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-/**
- * Watches the main thread from inside the page: long tasks and the gaps between frames. A text,
- * not a function: the bundler's helpers would not exist in the page.
- */
-const WATCH_MAIN_THREAD = `
-  window.__longest = { task: 0, gap: 0 }
-  window.__reset = () => { window.__longest = { task: 0, gap: 0 } }
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longest.task = Math.max(window.__longest.task, e.duration)
-  }).observe({ type: 'longtask' })
-  let last = performance.now()
-  const frame = (now) => {
-    window.__longest.gap = Math.max(window.__longest.gap, now - last)
-    last = now
-    requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
-`
 
 async function main() {
-  const server = await startDemoServer({ port: 0, testControl: true, dist: resolve(root, process.env.DEMO_DIST ?? 'dist') })
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS })
+  const server = await startDemoServer({ port: 0, testControl: true, dist: builtApp() })
+  const browser = await launchChromium()
   const problems: string[] = []
   try {
     const control = (path: string, body: unknown) =>
@@ -70,21 +40,21 @@ async function main() {
     await row.getByRole('button', { name: 'Show' }).click()
     const download = page.getByRole('button', { name: 'Download' }).filter({ visible: true })
     await download.waitFor()
-    await page.evaluate(WATCH_MAIN_THREAD)
+    const mainThread = await watchMainThread(page)
 
     const times: number[] = []
     const tasks: number[] = []
     const gaps: number[] = []
     for (let i = 0; i < runs; i++) {
       await page.waitForTimeout(300)
-      await page.evaluate('window.__reset()')
+      await mainThread.reset()
       const saving = page.waitForEvent('download')
       const start = performance.now()
       await download.click()
       const file = await saving
       await file.path()
       const ms = performance.now() - start
-      const longest = (await page.evaluate('window.__longest')) as { task: number; gap: number }
+      const longest = await mainThread.read()
       console.log(`run ${i + 1}: ${ms.toFixed(0)} ms, longest task ${longest.task.toFixed(0)} ms, longest frame gap ${longest.gap.toFixed(0)} ms`)
       times.push(ms)
       tasks.push(longest.task)
