@@ -4,6 +4,23 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// A feature folder does not reach into another: what two of them share lives in core/ or ui/.
+const FEATURES = ['session', 'inbox', 'communication', 'academic', 'account']
+const featureBoundaries = FEATURES.map((feature) => ({
+  files: [`src/features/${feature}/**/*.{ts,vue}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: FEATURES.filter((other) => other !== feature).map((other) => ({
+          group: [`@/features/${other}/**`, `**/features/${other}/**`, `../${other}/**`, `../../${other}/**`, `../../../${other}/**`],
+          message: `The ${feature} feature does not import the ${other} feature's files; move what both need to core/ or ui/.`,
+        })),
+      },
+    ],
+  },
+}))
+
 export default [
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -23,4 +40,5 @@ export default [
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  ...featureBoundaries,
 ]
