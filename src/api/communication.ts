@@ -3,7 +3,7 @@
  * board, the gallery and the pictures their rows load.
  */
 import { boolean, id, isRecord, number, optional, optionalRecord, record, records, text } from '../core/decode'
-import { action, fetched, load, type ActionReply, type Outcome, type ReplyRule, type Requester, type ServerReply } from '../core/http'
+import { action, fetched, load, type ActionReply, type Outcome, type ReplyRule, type RequestOptions, type Requester, type ServerReply } from '../core/http'
 
 /** A link under a notice, an album or an assignment. */
 export interface Link {
@@ -249,10 +249,16 @@ const part = encodeURIComponent
 /** Failures of the picture loaders are logged by the caller; nothing is shown for them. */
 const quietly = { shownByCaller: true }
 
+/**
+ * A picture's request. Pictures are asked for while the parent scrolls, and their rows show
+ * "Loading" meanwhile: they keep off the loading overlay, which would stop the scroll.
+ */
+const pictureGet = (path: string): RequestOptions => ({ method: 'GET', path, overlay: false })
+
 export function getNoticeBoardImage(http: Requester, noticeId: string): Promise<Outcome<Picture>> {
   return load(
     http,
-    { method: 'GET', path: '/api/parent/getnoticeboardimage/' + part(noticeId) },
+    pictureGet('/api/parent/getnoticeboardimage/' + part(noticeId)),
     picture((body) => inner(body.notices, 'picture')),
     quietly,
   )
@@ -262,7 +268,7 @@ export function getNoticeBoardImage(http: Requester, noticeId: string): Promise<
 export function getGalleryImage(http: Requester, albumId: string): Promise<Outcome<Picture>> {
   return load(
     http,
-    { method: 'GET', path: '/api/parent/getgalleryimage/' + part(albumId) },
+    pictureGet('/api/parent/getgalleryimage/' + part(albumId)),
     picture((body) => inner(body.gallery, 'mainPicture')),
     quietly,
   )
@@ -272,7 +278,7 @@ export function getGalleryImage(http: Requester, albumId: string): Promise<Outco
 export function galleryImage(http: Requester, albumId: string, fileId: string): Promise<Outcome<Picture>> {
   return load(
     http,
-    { method: 'GET', path: '/api/parent/galleryimage/' + part(albumId) + '/' + part(fileId) },
+    pictureGet('/api/parent/galleryimage/' + part(albumId) + '/' + part(fileId)),
     picture((body) => body.image),
     quietly,
   )

@@ -114,6 +114,59 @@ describe('request rule', () => {
   })
 })
 
+describe('a request kept off the overlay', () => {
+  type Call = ReturnType<typeof controlledFetch>['calls'][number]
+  it.each<[string, string, (call: Call, http: ReturnType<typeof setup>['http']) => void, Reply['kind'], string[]]>([
+    ['a success', '/api/parent/getgalleryimage/a1', (c) => c.answer(200, '{"message":"Successful"}'), 'ok', []],
+    ['an error status', '/api/parent/getgalleryimage/a1', (c) => c.answer(500, '{"error":"E"}'), 'failed', []],
+    ['no answer', '/api/parent/getgalleryimage/a1', (c) => c.fail(), 'failed', []],
+    ['a cancel at navigation', '/api/parent/getgalleryimage/a1', (_c, http) => http.cancelPending(), 'cancelled', []],
+    ['a 401, which still signs out', '/api/parent/getnoticeboardimage/n1', (c) => c.answer(401, '{"message":"Unauthorised"}'), 'failed', ['auth']],
+    ['an outside address', 'https://cdn.example/p.png', (c) => c.answer(200, ''), 'ok', []],
+  ])('raises neither loading:show nor loading:hide, ending with %s', async (_name, path, end, kind, raised) => {
+    const { http, calls, events } = setup()
+    const done = http.send({ method: 'GET', path, overlay: false })
+    await tick()
+    expect(events).toEqual([])
+    end(calls[0], http)
+    expect((await done).kind).toBe(kind)
+    expect(events).toEqual(raised)
+  })
+
+  it('leaves up the overlay of an ordinary request still pending; that one hides it', async () => {
+    const { bus, http, calls } = setup()
+    const presenter = { create: async () => ({ present: async () => {}, dismiss: async () => true, onDidDismiss: async () => ({}) }) }
+    const ui = createUi({ alerts: presenter, toasts: presenter })
+    bus.on('loading:show', () => ui.showLoading())
+    bus.on('loading:hide', () => ui.hideLoading())
+    const page = http.send({ method: 'POST', path: '/api/parent/getgallery', body: {} })
+    const cover = http.send({ method: 'GET', path: '/api/parent/getgalleryimage/a1', overlay: false })
+    expect(ui.overlay.mode).toBe('loading')
+    calls[1].answer(200, '{"message":"Successful"}')
+    await cover
+    expect(ui.overlay.mode).toBe('loading')
+    calls[0].answer(200, '{"message":"Successful"}')
+    await page
+    expect(ui.overlay.mode).toBe('none')
+  })
+
+  it('keeps the other rules: the token, the time limit and the log line of a request without an answer', async () => {
+    const bus = createEventBus()
+    const events: string[] = []
+    bus.on('*', (type) => events.push(String(type)))
+    const f = controlledFetch()
+    const warned: unknown[][] = []
+    const log = { log: () => {}, warn: (...args: unknown[]) => void warned.push(args), error: () => {} }
+    const http = createHttp({ api: API, bus, getToken: () => 'tok-9', fetch: f.fetch, log, timeLimitMs: 20 })
+    const done = http.send({ method: 'GET', path: '/api/parent/galleryimage/a1/f1', overlay: false })
+    expect((f.calls[0].init.headers as Record<string, string>).Authorization).toBe('tok-9')
+    expect(await done).toEqual({ kind: 'failed', status: 0, body: undefined })
+    expect(f.calls[0].init.signal?.aborted).toBe(true)
+    expect(warned).toEqual([['request got no answer', 'GET', '/api/parent/galleryimage/a1/f1', 'no answer within 20 ms']])
+    expect(events).toEqual([])
+  })
+})
+
 describe('response rule', () => {
   it.each([
     [401, '{"message":"Unauthorised"}', true],

@@ -2,7 +2,7 @@
  * The one request module. Every request after start-up goes through `Http.send`, which applies
  * the app's request rules: the bare session token in `Authorization`, the loading overlay for
  * requests to API, cancel-on-navigation, a time limit, "auth" on 401 and "loading:hide" on every
- * completion. `load` builds on it: a request, its success test and its decoder give the typed
+ * completion (save for the requests kept off the overlay, such as the pictures a list loads). `load` builds on it: a request, its success test and its decoder give the typed
  * value, or a failure already shown by the rules.
  */
 import { showOffline, showSuccess, type Boxes } from './boxes'
@@ -27,6 +27,8 @@ export interface RequestOptions {
   signedIn?: boolean
   /** default true; false only for the push removal, which the sign-out waits for */
   cancelOnNavigation?: boolean
+  /** default true; false keeps the request off the loading overlay: it neither shows nor hides it */
+  overlay?: boolean
   /** 'file': a success reply is kept as bytes (a download), not read as JSON */
   read?: 'json' | 'file'
 }
@@ -109,7 +111,8 @@ export function createHttp(deps: HttpDeps): AppHttp {
 
   async function send(request: RequestOptions): Promise<Reply> {
     const address = requestAddress(api, request.path)
-    if (isUnderApi(api, address)) bus.emit('loading:show')
+    const onOverlay = request.overlay !== false
+    if (onOverlay && isUnderApi(api, address)) bus.emit('loading:show')
 
     const controller = new AbortController()
     let ending: 'cancelled' | 'timed out' | null = null
@@ -160,7 +163,8 @@ export function createHttp(deps: HttpDeps): AppHttp {
     if (ending === 'timed out') status = 0
 
     if (status === 401) bus.emit('auth')
-    bus.emit('loading:hide')
+    // a request kept off the overlay must not take down the overlay of another one still pending
+    if (onOverlay) bus.emit('loading:hide')
     if (ending === 'cancelled') return { kind: 'cancelled' }
     if (status >= 200 && status < 300) return file ? { kind: 'ok', status, body, file } : { kind: 'ok', status, body }
     return { kind: 'failed', status, body }

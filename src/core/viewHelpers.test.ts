@@ -216,7 +216,8 @@ describe('picture loaders', () => {
   ])('%s asks its address and puts the reply field unchanged', async (kind, ids, path, fields, shown) => {
     const h = http(ok({ message: 'Successful', ...fields }))
     expect(await loadPicture(kind, ids, { http: h.http, log })).toBe(shown)
-    expect(h.sent).toEqual([{ method: 'GET', path }])
+    // asked for while the parent scrolls: kept off the loading overlay
+    expect(h.sent).toEqual([{ method: 'GET', path, overlay: false }])
   })
 
   it.each<[LoaderKind, Record<string, unknown>]>([
