@@ -24,9 +24,9 @@ async function openAlbum(page: Page, name: string) {
   await settled(page, /\/parent\/gallery\/[0-9a-f]{24}$/)
 }
 
-/** The first `count` covers show a picture (not "Loading"). */
-async function coversShown(page: Page, count: number) {
-  for (let i = 0; i < count; i++) await expect(tiles(page).nth(i).locator('.gallery-tile__cover img')).toBeVisible()
+/** The first `count` covers show a picture (not "Loading"), each within `timeout` ms. */
+async function coversShown(page: Page, count: number, timeout?: number) {
+  for (let i = 0; i < count; i++) await expect(tiles(page).nth(i).locator('.gallery-tile__cover img')).toBeVisible({ timeout })
 }
 
 test.describe('the gallery', () => {
@@ -173,6 +173,54 @@ test.describe('the gallery', () => {
     console.log(`covers asked for after scrolling to the end: ${asked.length} for ${new Set(asked).size} albums`)
     expect(asked).toHaveLength(60)
     expect(new Set(asked).size).toBe(60)
+  })
+
+  test('while the covers are on their way the tiles say "Loading", no overlay comes up and the wheel scrolls the grid; then the covers show', async ({ page, demo }) => {
+    test.slow()
+    // one page of albums, taller than the window: scrolled a little, no further page is asked for
+    await demo.seedGallery({ count: 9 })
+    await page.setViewportSize({ width: 768, height: 720 })
+    await page.addInitScript(() => {
+      // every time the overlay comes up, however briefly
+      const seen = { overlays: 0 }
+      Object.assign(window, { seen })
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes)) if (node instanceof Element && node.classList.contains('app-overlay')) seen.overlays++
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const overlaysSeen = () => page.evaluate(() => (window as unknown as { seen: { overlays: number } }).seen.overlays)
+    await demo.override({ method: 'POST', path: '/api/parent/getgallery', delayMs: 4000, times: 1 })
+    await demo.override({ method: 'GET', path: COVERS, delayMs: 5000 })
+    const overlay = page.locator('.app-overlay')
+
+    await openFromMenu(page, demo.credentials, 'Gallery', /\/parent\/gallery$/)
+    // the gallery's own page still holds the screen under the overlay until it comes
+    await expect(overlay).toBeVisible()
+    await expect(tiles(page)).toHaveCount(9)
+    await expect(overlay).toHaveCount(0)
+    const before = await overlaysSeen()
+    await expect.poll(async () => (await demo.requests(COVERS)).length).toBeGreaterThan(0)
+    await expect(tiles(page).first().getByText('Loading', { exact: true })).toBeVisible()
+
+    // the last row lies below the window; a few turns of the wheel bring it up
+    const last = tiles(page).last()
+    await expect(last).not.toBeInViewport()
+    const content = (await shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content')).boundingBox())!
+    const risen = async () => ((await last.boundingBox())?.y ?? Infinity) + 40 < content.y + content.height
+    await page.mouse.move(content.x + content.width / 2, content.y + content.height / 2)
+    for (let turn = 0; turn < 8 && !(await risen()); turn++) {
+      await page.mouse.wheel(0, 120)
+      await page.waitForTimeout(80)
+    }
+    await expect(last).toBeInViewport()
+    await expect(last.getByText('Loading', { exact: true })).toBeVisible()
+    await expect(overlay).toHaveCount(0)
+
+    await coversShown(page, 9, 20_000)
+    expect(await overlaysSeen()).toBe(before)
+    // (had a further page been asked for, its overlay would have been right)
+    expect((await demo.requests('/api/parent/getgallery')).filter((r) => r.method === 'POST')).toHaveLength(1)
   })
 
   test.describe('what the server sends that it should not', () => {
