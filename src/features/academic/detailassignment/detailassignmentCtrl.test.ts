@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/http'
 import { anAssignment } from '../assignmentFixture'
 import { failed, fakePhone, visit } from '../academicFakes'
-import { DOWNLOAD_FAILED, DOWNLOADED, detailassignmentCtrl } from './detailassignmentCtrl'
+import { ATTACHMENT_ALERTS, DOWNLOAD_FAILED, DOWNLOADED, detailassignmentCtrl } from './detailassignmentCtrl'
 
 const WITH_FILE = anAssignment({ fileid: '65f1a2b3c4d5e6f708192a3c', filename: 'fractions.pdf' })
 const PDF = new TextEncoder().encode('%PDF-1.3 worksheet')
@@ -62,6 +62,21 @@ describe('downloading the attachment', () => {
     await ctrl.download()
     expect(events).toEqual(['write fractions.pdf', 'open file:///app/fractions.pdf text/plain'])
     expect(boxes.smessage).toBe(DOWNLOADED)
+  })
+
+  it.each([
+    ['cannot be written', 'files' as const, ATTACHMENT_ALERTS.writeFailed],
+    ['cannot be opened', 'fileOpener' as const, ATTACHMENT_ALERTS.openFailed],
+  ])('on a phone, an attachment that %s is told in the attachment’s words, not a PDF’s', async (_what, facility, text) => {
+    const { ctrl, platform, alerts, boxes } = setUp({ phone: 'android', record: { ...WITH_FILE, filename: 'worksheet.docx' } })
+    const broken = async () => {
+      throw new Error('refused by the phone')
+    }
+    if (facility === 'files') platform.files.writeFile = broken
+    else platform.fileOpener.open = broken
+    await ctrl.download()
+    expect(alerts).toEqual([`Error: ${text}`])
+    expect(boxes.success).toBe(false)
   })
 
   it.each([

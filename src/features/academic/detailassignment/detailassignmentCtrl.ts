@@ -8,6 +8,11 @@ import { assignmentDetail, type AssignmentDetail } from './assignmentDetail'
 
 export const DOWNLOADED = 'Attachment downloaded successfully'
 export const DOWNLOAD_FAILED = 'Error in downloading assignment, please try again later'
+/** what the phone's save-and-open alerts say of an attachment, which is seldom a PDF */
+export const ATTACHMENT_ALERTS = {
+  writeFailed: DOWNLOAD_FAILED,
+  openFailed: 'Error in opening the attachment, please try in browser',
+} as const
 
 export type DetailassignmentDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'params' | 'log'> & {
   authService: Pick<ScreenDeps['authService'], 'getNotice' | 'showAlert'>
@@ -49,6 +54,7 @@ export function detailassignmentCtrl(deps: DetailassignmentDeps) {
         bytes: new Blob([outcome.value.bytes as Uint8Array<ArrayBuffer>], { type: mediaType }),
         fileName: savedFileName(record.filename, 'assignment', mediaType),
         mediaType,
+        alerts: ATTACHMENT_ALERTS,
       },
     )
     if (saved === 'downloaded' || saved === 'opened') showSuccess(boxes, DOWNLOADED)
