@@ -4,12 +4,9 @@
  * its action sheet, About & Help, About, the shell with its side menu open, and the settings pop-up.
  */
 import type { Page } from '@playwright/test'
-import { NAME_HOLDS_TEXT, expectAccessible as axeCheck } from './accessibility'
+import { expectAccessible } from './accessibility'
 import { expect, test } from './fixtures'
 import { settled, shown, signIn } from './screens'
-
-/** axe, with the check that a control's visible text is in its name (the header badge's number) */
-const expectAccessible = (page: Page, what: string) => axeCheck(page, what, [NAME_HOLDS_TEXT])
 
 const SIZES = [
   { name: 'phone', width: 360, height: 740 },

@@ -20,9 +20,10 @@ export const NO_TIMETABLE = 'No time table found for the student'
  * The segment buttons ("All", "Mo" … "Su") and the choice "Day of the week" ("All", "Monday" …
  * "Sunday"): one value each, so both show and set the same selected day.
  */
-export const DAY_CHOICES: readonly { value: DayChoice; short: string }[] = [
-  { value: 'All', short: 'All' },
-  ...WEEKDAYS.map((day) => ({ value: day, short: day.slice(0, 2) })),
+export const DAY_CHOICES: readonly { value: DayChoice; short: string; name: string }[] = [
+  { value: 'All', short: 'All', name: 'All' },
+  // a segment button is named by what it shows, then the whole day ("Mo (Monday)")
+  ...WEEKDAYS.map((day) => ({ value: day, short: day.slice(0, 2), name: `${day.slice(0, 2)} (${day})` })),
 ]
 
 const startOf = (entry: TimetableEntry) => entry.timeslot.startTime.toLowerCase()
