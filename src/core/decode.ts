@@ -78,10 +78,13 @@ type Fields<T> = { [K in keyof T]-?: Decoder<T[K]> }
  * default. An optional field that is missing stays missing.
  */
 export function record<T>(fields: Fields<T>): Decoder<T> {
+  // listed once: a reply's list may hold thousands of records of one kind
+  const entries = (Object.keys(fields) as Array<keyof T & string>).map((key) => [key, fields[key]] as const)
   return (value) => {
     const out = {} as T
-    for (const key of Object.keys(fields) as (keyof T)[]) {
-      const decoded = fields[key](fieldOf(value, key as string))
+    const source = isRecord(value) ? value : null
+    for (const [key, decode] of entries) {
+      const decoded = decode(source !== null && Object.hasOwn(source, key) ? source[key] : undefined)
       if (decoded !== undefined) out[key] = decoded
     }
     return out

@@ -1,11 +1,13 @@
+import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { toMoment } from '@/core/dates'
 import { createEventBus, type MessageCategory } from '@/core/events'
 import { CONNECTIVITY_TEXT } from '@/core/failures'
 import type { Http, Reply, RequestOptions } from '@/core/http'
 import type { Ui } from '@/core/ui'
 import type { LocalService } from './LocalService'
 import { openStore, type RecordingLogger } from './LocalService.fixtures'
-import { badgeIncrement, createMessageSync, defaultMark, groupMessages, type Tallies } from './messageSync'
+import { badgeIncrement, createMessageSync, defaultMark, groupMessages, localTexts, type Tallies } from './messageSync'
 
 /** Requests wait until the test answers them, oldest first. */
 function scriptedHttp() {
@@ -154,6 +156,64 @@ describe('grouping', () => {
     const { groups } = groupMessages([m('2024-03-05T10:00:00', 'School', 'x', { id: { fullName: 'A', userId: 1 } })])
     expect(groups[0].messages[0]).toEqual({ message: 'x', seen: false, time: '10:00:00' })
   })
+})
+
+describe('dating the messages of a reply', () => {
+  const saved = process.env.TZ
+  afterAll(() => {
+    process.env.TZ = saved
+  })
+
+  const two = (min: number, max: number) => fc.integer({ min, max }).map((n) => String(n).padStart(2, '0'))
+  const anyDay = fc
+    .record({
+      year: fc.constantFrom('0999', '1000', '1900', '2023', '2024'),
+      month: fc.constantFrom('00', '01', '02', '03', '04', '09', '10', '11', '12', '13'),
+      day: fc.oneof(two(0, 8), two(24, 32)),
+    })
+    .map((f) => `${f.year}-${f.month}-${f.day}`)
+  // the days of 2024 the clocks change in the zones below (at midnight in Santiago), with the days either side
+  const clockDays = fc.constantFrom(
+    ...['03-09', '03-10', '03-31', '04-06', '04-07', '09-07', '09-08', '09-29', '10-06', '10-27', '11-03'].map((d) => '2024-' + d),
+  )
+  const moment = fc
+    .record({
+      day: fc.oneof(anyDay, clockDays),
+      hours: fc.oneof(two(0, 4), two(20, 24)),
+      minutes: fc.constantFrom('00', '15', '29', '30', '45', '59', '60'),
+      seconds: fc.constantFrom('00', '01', '59', '60'),
+      fraction: fc.constantFrom('', '.0', '.123', '.999', '.9999', '.99999999999999999'),
+      zone: fc.constantFrom('', '', 'Z', 'Z', 'z', '+05:30', ' '),
+    })
+    .map((f) => `${f.day}T${f.hours}:${f.minutes}:${f.seconds}${f.fraction}${f.zone}`)
+
+  /** Each message on its own, the long way: its moment, then that moment's local texts. */
+  function oneByOne(datetimes: string[]) {
+    return datetimes.flatMap((datetime) => {
+      const when = toMoment(datetime)
+      return when ? [localTexts(when)] : []
+    })
+  }
+
+  it.each(['UTC', 'Europe/Paris', 'America/New_York', 'America/Santiago', 'Australia/Lord_Howe', 'Pacific/Chatham', 'Asia/Kolkata'])(
+    'gives each message the local day and time its own moment has (%s)',
+    (zone) => {
+      process.env.TZ = zone
+      fc.assert(
+        fc.property(fc.array(moment, { minLength: 1, maxLength: 30 }), (datetimes) => {
+          const { groups } = groupMessages(datetimes.map((datetime, k) => m(datetime, 'School', String(k))))
+          const got = groups
+            .flatMap((g) => g.messages.map((x) => ({ k: Number(x.message), day: g.datetime, time: x.time })))
+            .sort((a, b) => a.k - b.k)
+            .map(({ day, time }) => `${day} ${time}`)
+          expect(got).toEqual(oneByOne(datetimes).map(({ day, time }) => `${day} ${time}`))
+          const last = oneByOne(datetimes).at(-1)
+          expect(groupMessages(datetimes.map((datetime) => m(datetime, 'School', 'x'))).dates.School).toBe(last?.date ?? null)
+        }),
+        { numRuns: 400 },
+      )
+    },
+  )
 })
 
 describe('the badge rule', () => {

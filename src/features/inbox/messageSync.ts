@@ -61,6 +61,128 @@ export function localTexts(when: Date): { day: string; time: string; date: strin
   return { day: `${year}-${month}-${dayOfMonth}`, time, date: `${dayOfMonth}-${month}-${year} ${time}` }
 }
 
+interface LocalDay {
+  /** "yyyy-MM-dd" */
+  day: string
+  /** "dd-MM-yyyy" */
+  shown: string
+}
+
+function localDay(year: number, monthIndex: number, dayOfMonth: number): LocalDay {
+  const y = String(year).padStart(4, '0')
+  const m = two(monthIndex + 1)
+  const d = two(dayOfMonth)
+  return { day: `${y}-${m}-${d}`, shown: `${d}-${m}-${y}` }
+}
+
+/**
+ * The server's form of a moment, "yyyy-MM-ddTHH:mm:ss", with or without milliseconds and a "Z".
+ * (A longer fraction of a second can round up to the next second, and takes the general way.)
+ */
+const SERVER_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):((\d{2})(?:\.\d{1,3})?)(Z?)$/
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+const DAY_SECONDS = 86_400
+
+const daysIn = (year: number, monthIndex: number) =>
+  monthIndex === 1 && (year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0)) ? 29 : DAYS_IN_MONTH[monthIndex]
+
+/**
+ * The local texts of many moments, as `localTexts(toMoment(text))` gives them, worked out once per
+ * day rather than once per message. A day on which the phone's clocks do not change has one
+ * offset from UTC all through: a local moment's texts are then its own figures, and a moment in
+ * UTC is shifted by that offset. Any other text, or a day with a change of the clocks, takes the
+ * general way.
+ */
+function localTextsReader(): (value: unknown) => { day: string; time: string; date: string } | null {
+  // by local day: whether the clocks keep one offset all day
+  const steadyLocal = new Map<string, boolean>()
+  // by UTC day: the offset in seconds (local minus UTC) when it holds all day, and the local days around it
+  const steadyUtc = new Map<string, { offset: number; before: LocalDay; same: LocalDay; after: LocalDay } | null>()
+
+  // in ms, local minus UTC, to the second (getTimezoneOffset drops the seconds of old local mean times)
+  const offsetAt = (when: Date) =>
+    Date.UTC(when.getFullYear(), when.getMonth(), when.getDate(), when.getHours(), when.getMinutes(), when.getSeconds(), when.getMilliseconds()) -
+    when.getTime()
+
+  function general(value: unknown) {
+    const when = toMoment(value)
+    return when ? localTexts(when) : null
+  }
+
+  function isSteadyLocal(key: string, year: number, monthIndex: number, dayOfMonth: number): boolean {
+    let steady = steadyLocal.get(key)
+    if (steady === undefined) {
+      const start = new Date(0)
+      start.setFullYear(year, monthIndex, dayOfMonth)
+      start.setHours(0, 0, 0, 0)
+      const end = new Date(start.getTime())
+      end.setHours(23, 59, 59, 999)
+      steady =
+        start.getDate() === dayOfMonth && start.getHours() === 0 && start.getMinutes() === 0 &&
+        end.getDate() === dayOfMonth && end.getHours() === 23 && end.getMinutes() === 59 &&
+        offsetAt(start) === offsetAt(end) &&
+        end.getTime() - start.getTime() === DAY_SECONDS * 1000 - 1
+      steadyLocal.set(key, steady)
+    }
+    return steady
+  }
+
+  function utcDay(key: string, year: number, monthIndex: number, dayOfMonth: number) {
+    let found = steadyUtc.get(key)
+    if (found === undefined) {
+      const start = new Date(0)
+      start.setUTCFullYear(year, monthIndex, dayOfMonth)
+      const end = new Date(start.getTime() + DAY_SECONDS * 1000 - 1)
+      const offset = offsetAt(start)
+      found = null
+      if (offset === offsetAt(end) && offset % 1000 === 0) {
+        const near = (days: number) => {
+          const d = new Date(start.getTime() + days * DAY_SECONDS * 1000)
+          return localDay(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+        }
+        found = { offset: offset / 1000, before: near(-1), same: near(0), after: near(1) }
+      }
+      steadyUtc.set(key, found)
+    }
+    return found
+  }
+
+  return (value) => {
+    const text = typeof value === 'string' ? value : ''
+    const m = SERVER_MOMENT.exec(text)
+    if (!m) return general(value)
+    const year = Number(m[1])
+    const monthIndex = Number(m[2]) - 1
+    const dayOfMonth = Number(m[3])
+    const hours = Number(m[4])
+    const minutes = Number(m[5])
+    const seconds = Number(m[6])
+    const valid =
+      year >= 1000 && monthIndex >= 0 && monthIndex <= 11 && dayOfMonth >= 1 && dayOfMonth <= daysIn(year, monthIndex) &&
+      hours <= 23 && minutes <= 59 && seconds < 60
+    if (!valid) return general(text)
+    const dayKey = text.slice(0, 10)
+    if (m[8] === '') {
+      if (!isSteadyLocal(dayKey, year, monthIndex, dayOfMonth)) return general(text)
+      const time = text.slice(11, 19)
+      return { day: dayKey, time, date: `${m[3]}-${m[2]}-${m[1]} ${time}` }
+    }
+    const around = utcDay(dayKey, year, monthIndex, dayOfMonth)
+    if (!around) return general(text)
+    let inDay = hours * 3600 + minutes * 60 + Number(m[7]) + around.offset
+    let local = around.same
+    if (inDay < 0) {
+      inDay += DAY_SECONDS
+      local = around.before
+    } else if (inDay >= DAY_SECONDS) {
+      inDay -= DAY_SECONDS
+      local = around.after
+    }
+    const time = `${two(Math.floor(inDay / 3600))}:${two(Math.floor(inDay / 60) % 60)}:${two(inDay % 60)}`
+    return { day: local.day, time, date: `${local.shown} ${time}` }
+  }
+}
+
 function emptyTallies(): Tallies {
   return { Attendance: 0, Teacher: 0, School: 0, OrvelApp: 0 }
 }
@@ -82,13 +204,14 @@ export function groupMessages(list: readonly InboxMessage[], log?: Logger): Grou
   const dates: TallyDates = { Attendance: null, Teacher: null, School: null, OrvelApp: null }
   const groups: DayGroup[] = []
   const byId = new Map<string, DayGroup>()
+  const texts = localTextsReader()
   list.forEach((m, index) => {
-    const when = toMoment(m.datetime)
-    if (!when) {
+    const read = texts(m.datetime)
+    if (!read) {
       log?.warn('message skipped: no usable datetime', index)
       return
     }
-    const { day, time, date } = localTexts(when)
+    const { day, time, date } = read
     const from = m.from
     if (isCategory(from)) {
       tallies[from]++
