@@ -75,29 +75,62 @@ function localDay(year: number, monthIndex: number, dayOfMonth: number): LocalDa
   return { day: `${y}-${m}-${d}`, shown: `${d}-${m}-${y}` }
 }
 
-/**
- * The server's form of a moment, "yyyy-MM-ddTHH:mm:ss", with or without milliseconds and a "Z".
- * (A longer fraction of a second can round up to the next second, and takes the general way.)
- */
-const SERVER_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):((\d{2})(?:\.\d{1,3})?)(Z?)$/
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 const DAY_SECONDS = 86_400
 
 const daysIn = (year: number, monthIndex: number) =>
   monthIndex === 1 && (year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0)) ? 29 : DAYS_IN_MONTH[monthIndex]
 
+/** The number written with two digits at `at`, or -1. */
+function pairAt(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48
+  const units = text.charCodeAt(at + 1) - 48
+  return tens >= 0 && tens <= 9 && units >= 0 && units <= 9 ? tens * 10 + units : -1
+}
+
+function digitsBetween(text: string, from: number, to: number): boolean {
+  for (let k = from; k < to; k++) {
+    const c = text.charCodeAt(k)
+    if (c < 48 || c > 57) return false
+  }
+  return true
+}
+
+/** A valid day "yyyy-MM-dd" (from the year 1000), with what the reader learns about it. */
+interface ReadDay {
+  year: number
+  monthIndex: number
+  dayOfMonth: number
+  /** "dd-MM-yyyy" */
+  shown: string
+  /** the clocks keep one offset all through the local day */
+  steady?: boolean
+  /** the UTC day: its offset (local minus UTC, in seconds) when it holds all day, and the local days around it; null when it does not */
+  utc?: { offset: number; before: LocalDay; same: LocalDay; after: LocalDay } | null
+}
+
+function readDay(key: string): ReadDay | null {
+  if (key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return null
+  const century = pairAt(key, 0)
+  const yearInCentury = pairAt(key, 2)
+  const month = pairAt(key, 5)
+  const dayOfMonth = pairAt(key, 8)
+  if (century < 10 || yearInCentury < 0 || month < 1 || month > 12 || dayOfMonth < 1) return null
+  const year = century * 100 + yearInCentury
+  if (dayOfMonth > daysIn(year, month - 1)) return null
+  return { year, monthIndex: month - 1, dayOfMonth, shown: `${key.slice(8, 10)}-${key.slice(5, 7)}-${key.slice(0, 4)}` }
+}
+
 /**
- * The local texts of many moments, as `localTexts(toMoment(text))` gives them, worked out once per
- * day rather than once per message. A day on which the phone's clocks do not change has one
- * offset from UTC all through: a local moment's texts are then its own figures, and a moment in
- * UTC is shifted by that offset. Any other text, or a day with a change of the clocks, takes the
- * general way.
+ * The local texts of many moments, as `localTexts(toMoment(value))` gives them, worked out once
+ * per day rather than once per message. The server writes "yyyy-MM-ddTHH:mm:ss", with or without
+ * milliseconds and a "Z". On a day when the phone's clocks do not change, the offset from UTC
+ * holds all day: a local moment's texts are then its own figures, and a moment in UTC is shifted
+ * by that offset. Any other value, or a day with a change of the clocks, takes the general way.
+ * (A longer fraction of a second can round up to the next second, and takes it too.)
  */
 function localTextsReader(): (value: unknown) => { day: string; time: string; date: string } | null {
-  // by local day: whether the clocks keep one offset all day
-  const steadyLocal = new Map<string, boolean>()
-  // by UTC day: the offset in seconds (local minus UTC) when it holds all day, and the local days around it
-  const steadyUtc = new Map<string, { offset: number; before: LocalDay; same: LocalDay; after: LocalDay } | null>()
+  const days = new Map<string, ReadDay | null>()
 
   // in ms, local minus UTC, to the second (getTimezoneOffset drops the seconds of old local mean times)
   const offsetAt = (when: Date) =>
@@ -109,67 +142,62 @@ function localTextsReader(): (value: unknown) => { day: string; time: string; da
     return when ? localTexts(when) : null
   }
 
-  function isSteadyLocal(key: string, year: number, monthIndex: number, dayOfMonth: number): boolean {
-    let steady = steadyLocal.get(key)
-    if (steady === undefined) {
-      const start = new Date(0)
-      start.setFullYear(year, monthIndex, dayOfMonth)
-      start.setHours(0, 0, 0, 0)
-      const end = new Date(start.getTime())
-      end.setHours(23, 59, 59, 999)
-      steady =
-        start.getDate() === dayOfMonth && start.getHours() === 0 && start.getMinutes() === 0 &&
-        end.getDate() === dayOfMonth && end.getHours() === 23 && end.getMinutes() === 59 &&
-        offsetAt(start) === offsetAt(end) &&
-        end.getTime() - start.getTime() === DAY_SECONDS * 1000 - 1
-      steadyLocal.set(key, steady)
-    }
-    return steady
+  function isSteadyLocal({ year, monthIndex, dayOfMonth }: ReadDay): boolean {
+    const start = new Date(0)
+    start.setFullYear(year, monthIndex, dayOfMonth)
+    start.setHours(0, 0, 0, 0)
+    const end = new Date(start.getTime())
+    end.setHours(23, 59, 59, 999)
+    return (
+      start.getDate() === dayOfMonth && start.getHours() === 0 && start.getMinutes() === 0 &&
+      end.getDate() === dayOfMonth && end.getHours() === 23 && end.getMinutes() === 59 &&
+      offsetAt(start) === offsetAt(end) &&
+      end.getTime() - start.getTime() === DAY_SECONDS * 1000 - 1
+    )
   }
 
-  function utcDay(key: string, year: number, monthIndex: number, dayOfMonth: number) {
-    let found = steadyUtc.get(key)
-    if (found === undefined) {
-      const start = new Date(0)
-      start.setUTCFullYear(year, monthIndex, dayOfMonth)
-      const end = new Date(start.getTime() + DAY_SECONDS * 1000 - 1)
-      const offset = offsetAt(start)
-      found = null
-      if (offset === offsetAt(end) && offset % 1000 === 0) {
-        const near = (days: number) => {
-          const d = new Date(start.getTime() + days * DAY_SECONDS * 1000)
-          return localDay(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
-        }
-        found = { offset: offset / 1000, before: near(-1), same: near(0), after: near(1) }
-      }
-      steadyUtc.set(key, found)
+  function aroundUtc({ year, monthIndex, dayOfMonth }: ReadDay): ReadDay['utc'] {
+    const start = new Date(0)
+    start.setUTCFullYear(year, monthIndex, dayOfMonth)
+    const end = new Date(start.getTime() + DAY_SECONDS * 1000 - 1)
+    const offset = offsetAt(start)
+    if (offset !== offsetAt(end) || offset % 1000 !== 0) return null
+    const near = (shift: number) => {
+      const d = new Date(start.getTime() + shift * DAY_SECONDS * 1000)
+      return localDay(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
     }
-    return found
+    return { offset: offset / 1000, before: near(-1), same: near(0), after: near(1) }
   }
 
   return (value) => {
-    const text = typeof value === 'string' ? value : ''
-    const m = SERVER_MOMENT.exec(text)
-    if (!m) return general(value)
-    const year = Number(m[1])
-    const monthIndex = Number(m[2]) - 1
-    const dayOfMonth = Number(m[3])
-    const hours = Number(m[4])
-    const minutes = Number(m[5])
-    const seconds = Number(m[6])
-    const valid =
-      year >= 1000 && monthIndex >= 0 && monthIndex <= 11 && dayOfMonth >= 1 && dayOfMonth <= daysIn(year, monthIndex) &&
-      hours <= 23 && minutes <= 59 && seconds < 60
-    if (!valid) return general(text)
-    const dayKey = text.slice(0, 10)
-    if (m[8] === '') {
-      if (!isSteadyLocal(dayKey, year, monthIndex, dayOfMonth)) return general(text)
-      const time = text.slice(11, 19)
-      return { day: dayKey, time, date: `${m[3]}-${m[2]}-${m[1]} ${time}` }
+    if (typeof value !== 'string') return general(value)
+    const text = value
+    if (text.length < 19 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return general(text)
+    const hours = pairAt(text, 11)
+    const minutes = pairAt(text, 14)
+    const seconds = pairAt(text, 17)
+    if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return general(text)
+    // after the seconds: nothing, or "." and one to three digits; then perhaps a "Z"
+    const utc = text.charCodeAt(text.length - 1) === 90
+    const end = utc ? text.length - 1 : text.length
+    if (end > 19 && (text.charCodeAt(19) !== 46 || end < 21 || end > 23 || !digitsBetween(text, 20, end))) return general(text)
+    const key = text.slice(0, 10)
+    let day = days.get(key)
+    if (day === undefined) {
+      day = readDay(key)
+      days.set(key, day)
     }
-    const around = utcDay(dayKey, year, monthIndex, dayOfMonth)
+    if (day === null) return general(text)
+    if (!utc) {
+      day.steady ??= isSteadyLocal(day)
+      if (!day.steady) return general(text)
+      const time = text.slice(11, 19)
+      return { day: key, time, date: `${day.shown} ${time}` }
+    }
+    if (day.utc === undefined) day.utc = aroundUtc(day)
+    const around = day.utc
     if (!around) return general(text)
-    let inDay = hours * 3600 + minutes * 60 + Number(m[7]) + around.offset
+    let inDay = hours * 3600 + minutes * 60 + seconds + around.offset
     let local = around.same
     if (inDay < 0) {
       inDay += DAY_SECONDS
