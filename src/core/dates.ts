@@ -3,6 +3,7 @@
  * milliseconds) and the day "dd-MM-yyyy" a screen shows for one, in the phone's time zone.
  */
 import { format, isValid, parseISO } from 'date-fns'
+import { daysInMonth } from './calendar'
 
 /** An ISO 8601 text begins with its full day; parseISO alone would read "12" as the year 1200. */
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}/
@@ -13,11 +14,9 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}/
  * read here directly, by the same steps parseISO takes, and every other text is left to parseISO.
  */
 const PLAIN_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)(Z|([+-])(\d{2}):(\d{2}))?$/
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 const HOUR_MS = 3_600_000
 const MINUTE_MS = 60_000
 
-const isLeapYear = (year: number) => year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0)
 
 /**
  * The moment of a valid text in the server's own form, as parseISO reads it; undefined for any
@@ -34,7 +33,7 @@ function plainMoment(text: string): Date | undefined {
   const seconds = Number(m[6])
   // the hour 24 (allowed by parseISO at 24:00:00) and years below 100 are left to it
   if (year < 100 || hours > 23 || minutes > 59 || seconds >= 60 || month < 0 || month > 11) return undefined
-  if (day < 1 || day > (month === 1 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month])) return undefined
+  if (day < 1 || day > daysInMonth(year, month)) return undefined
   const date = new Date(0)
   date.setUTCFullYear(year, month, day)
   const time = hours * HOUR_MS + minutes * MINUTE_MS + seconds * 1000

@@ -7,6 +7,7 @@
 import { ref, type Ref } from 'vue'
 import { getMessages, usableMark, type InboxMessage, type UpdateMark } from '@/api/inbox'
 import type { MessageSyncStart, Logger } from '@/core/contracts'
+import { daysInMonth } from '@/core/calendar'
 import { toMoment } from '@/core/dates'
 import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
@@ -75,11 +76,7 @@ function localDay(year: number, monthIndex: number, dayOfMonth: number): LocalDa
   return { day: `${y}-${m}-${d}`, shown: `${d}-${m}-${y}` }
 }
 
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 const DAY_SECONDS = 86_400
-
-const daysIn = (year: number, monthIndex: number) =>
-  monthIndex === 1 && (year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0)) ? 29 : DAYS_IN_MONTH[monthIndex]
 
 /** The number written with two digits at `at`, or -1. */
 function pairAt(text: string, at: number): number {
@@ -117,7 +114,7 @@ function readDay(key: string): ReadDay | null {
   const dayOfMonth = pairAt(key, 8)
   if (century < 10 || yearInCentury < 0 || month < 1 || month > 12 || dayOfMonth < 1) return null
   const year = century * 100 + yearInCentury
-  if (dayOfMonth > daysIn(year, month - 1)) return null
+  if (dayOfMonth > daysInMonth(year, month - 1)) return null
   return { year, monthIndex: month - 1, dayOfMonth, shown: `${key.slice(8, 10)}-${key.slice(5, 7)}-${key.slice(0, 4)}` }
 }
 
