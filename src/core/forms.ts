@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { isLeapYear } from './calendar'
 
 /**
  * Form validation display shared by every form: each field has rules in order of precedence.
@@ -55,6 +54,7 @@ export const rules = {
   }),
 }
 
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 
 /**
  * A calendar date written day-month-year with hyphens: day and month of one or two digits, the

@@ -7,7 +7,6 @@
 import { ref, type Ref } from 'vue'
 import { getMessages, usableMark, type InboxMessage, type UpdateMark } from '@/api/inbox'
 import type { MessageSyncStart, Logger } from '@/core/contracts'
-import { daysInMonth } from '@/core/calendar'
 import { toMoment } from '@/core/dates'
 import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'
@@ -107,15 +106,12 @@ interface ReadDay {
 }
 
 function readDay(key: string): ReadDay | null {
-  if (key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return null
-  const century = pairAt(key, 0)
-  const yearInCentury = pairAt(key, 2)
-  const month = pairAt(key, 5)
-  const dayOfMonth = pairAt(key, 8)
-  if (century < 10 || yearInCentury < 0 || month < 1 || month > 12 || dayOfMonth < 1) return null
-  const year = century * 100 + yearInCentury
-  if (dayOfMonth > daysInMonth(year, month - 1)) return null
-  return { year, monthIndex: month - 1, dayOfMonth, shown: `${key.slice(8, 10)}-${key.slice(5, 7)}-${key.slice(0, 4)}` }
+  // a bare day reads as the phone's midnight of it, a text that names no day as nothing
+  const midnight = toMoment(key)
+  if (!midnight || midnight.getFullYear() < 1000) return null
+  const [year, monthIndex, dayOfMonth] = [midnight.getFullYear(), midnight.getMonth(), midnight.getDate()]
+  const { day, shown } = localDay(year, monthIndex, dayOfMonth)
+  return day === key ? { year, monthIndex, dayOfMonth, shown } : null
 }
 
 /**
