@@ -93,6 +93,18 @@ describe('push on the phone', () => {
     expect(await push.currentToken()).toBe('tok-2')
   })
 
+  it('logs a refresh handler that fails without the token it was given', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const push = createNativePush()
+    push.onTokenRefresh((t) => {
+      throw new Error(`the server refused ${t}`)
+    })
+    await vi.waitFor(() => expect(fake.listeners.has('registration')).toBe(true))
+    fake.fire('registration', { value: 'tok-secret-1' })
+    expect(warn).toHaveBeenCalledWith('push token refresh handler failed', 'the server refused [token]')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-secret-1')
+  })
+
   it('stops calling a removed handler', async () => {
     const push = createNativePush()
     const seen: unknown[] = []

@@ -8,6 +8,9 @@ const TOKEN_WAIT_MS = 30_000
 
 const noop = () => {}
 
+/** An error's text for the log, with the token taken out: a handler's error may quote what it was given. */
+const withoutToken = (err: unknown, token: string) => (token ? errorText(err).split(token).join('[token]') : errorText(err))
+
 export const unavailablePush: PushFacility = {
   available: false,
   currentToken: async () => '',
@@ -45,7 +48,7 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
         try {
           handler(token)
         } catch (err) {
-          console.warn('push token refresh handler failed', errorText(err))
+          console.warn('push token refresh handler failed', withoutToken(err, token))
         }
       })
     }
@@ -98,7 +101,7 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
       if (lastToken) return lastToken
       pending ??= fetchToken()
         .catch((err: unknown) => {
-          console.warn('push token not available', errorText(err))
+          console.warn('push token not available', withoutToken(err, lastToken))
           answerWaiters('')
           return ''
         })
