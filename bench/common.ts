@@ -74,7 +74,7 @@ export async function pageTimeWhen(page: Page, seen: () => number, timeout = 60_
  * browser's 50 ms mark) and the longest time between two drawn frames since the last `reset`.
  * Installed as a text, not a function: the bundler's helpers would not exist in the page.
  */
-export async function watchMainThread(page: Page): Promise<{ reset(): Promise<void>; read(): Promise<{ task: number; gap: number }> }> {
+async function watchMainThread(page: Page): Promise<{ reset(): Promise<void>; read(): Promise<{ task: number; gap: number }> }> {
   await page.evaluate(`
     window.__longest = { task: 0, gap: 0 }
     new PerformanceObserver((list) => {
@@ -92,4 +92,46 @@ export async function watchMainThread(page: Page): Promise<{ reset(): Promise<vo
     reset: () => page.evaluate('window.__longest = { task: 0, gap: 0 }'),
     read: () => page.evaluate('window.__longest') as Promise<{ task: number; gap: number }>,
   }
+}
+
+export interface TimedPresses {
+  /** the figure's name: `<name>_ms` */
+  name: string
+  /** what the figure is of, printed beside it ("20 MB") */
+  of: string
+  /** one press, resolved once what it does is done */
+  press(): Promise<void>
+  /** after each press, untimed */
+  between?(): Promise<void>
+  /** page errors seen meanwhile: any fails the run */
+  problems: string[]
+}
+
+/**
+ * Times BENCH_RUNS presses, each with the longest task and the longest gap between frames on the
+ * page's main thread meanwhile, and prints every run, then the medians `<name>_ms`,
+ * `longest_task_ms` and `longest_frame_gap_ms`.
+ */
+export async function timePresses(page: Page, t: TimedPresses): Promise<void> {
+  const mainThread = await watchMainThread(page)
+  const times: number[] = []
+  const tasks: number[] = []
+  const gaps: number[] = []
+  for (let i = 0; i < runs; i++) {
+    await page.waitForTimeout(300)
+    await mainThread.reset()
+    const start = performance.now()
+    await t.press()
+    const ms = performance.now() - start
+    const longest = await mainThread.read()
+    console.log(`run ${i + 1}: ${ms.toFixed(0)} ms, longest task ${longest.task.toFixed(0)} ms, longest frame gap ${longest.gap.toFixed(0)} ms`)
+    times.push(ms)
+    tasks.push(longest.task)
+    gaps.push(longest.gap)
+    await t.between?.()
+  }
+  if (t.problems.length) throw new Error(t.problems.join('\n'))
+  console.log(`${t.name}_ms: ${median(times).toFixed(0)} (${t.of})`)
+  console.log(`longest_task_ms: ${median(tasks).toFixed(0)}`)
+  console.log(`longest_frame_gap_ms: ${median(gaps).toFixed(0)}`)
 }

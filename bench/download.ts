@@ -8,9 +8,9 @@
  *   longest_frame_gap_ms  the longest time between two drawn frames meanwhile
  * Any page error fails the run.
  */
-import { devices } from '@playwright/test'
+import { devices, type Download } from '@playwright/test'
 import { startDemoServer } from '../server/src/main'
-import { builtApp, launchChromium, median, runs, watchMainThread } from './common'
+import { builtApp, launchChromium, timePresses } from './common'
 
 const megabytes = Number(process.env.BENCH_MB ?? 20)
 
@@ -40,31 +40,19 @@ async function main() {
     await row.getByRole('button', { name: 'Show' }).click()
     const download = page.getByRole('button', { name: 'Download' }).filter({ visible: true })
     await download.waitFor()
-    const mainThread = await watchMainThread(page)
-
-    const times: number[] = []
-    const tasks: number[] = []
-    const gaps: number[] = []
-    for (let i = 0; i < runs; i++) {
-      await page.waitForTimeout(300)
-      await mainThread.reset()
-      const saving = page.waitForEvent('download')
-      const start = performance.now()
-      await download.click()
-      const file = await saving
-      await file.path()
-      const ms = performance.now() - start
-      const longest = await mainThread.read()
-      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms, longest task ${longest.task.toFixed(0)} ms, longest frame gap ${longest.gap.toFixed(0)} ms`)
-      times.push(ms)
-      tasks.push(longest.task)
-      gaps.push(longest.gap)
-      await file.delete()
-    }
-    if (problems.length) throw new Error(problems.join('\n'))
-    console.log(`download_ms: ${median(times).toFixed(0)} (${megabytes} MB)`)
-    console.log(`longest_task_ms: ${median(tasks).toFixed(0)}`)
-    console.log(`longest_frame_gap_ms: ${median(gaps).toFixed(0)}`)
+    let saved: Download | null = null
+    await timePresses(page, {
+      name: 'download',
+      of: `${megabytes} MB`,
+      problems,
+      async press() {
+        const saving = page.waitForEvent('download')
+        await download.click()
+        saved = await saving
+        await saved.path()
+      },
+      between: async () => void (await saved?.delete()),
+    })
   } finally {
     await browser.close()
     await server.close()

@@ -10,7 +10,7 @@
  * Any page error fails the run.
  */
 import { startDemoServer } from '../server/src/main'
-import { builtApp, freshContext, launchChromium, median, runs, watchMainThread } from './common'
+import { builtApp, freshContext, launchChromium, timePresses } from './common'
 
 const megabytes = Number(process.env.BENCH_MB ?? 20)
 
@@ -44,31 +44,20 @@ async function main() {
     await menu.getByText('Gallery', { exact: true }).waitFor()
     // the inbox's first synchronisation is over before the first visit
     await page.waitForTimeout(3000)
-    const mainThread = await watchMainThread(page)
-
-    const times: number[] = []
-    const tasks: number[] = []
-    const gaps: number[] = []
-    for (let i = 0; i < runs; i++) {
-      await page.waitForTimeout(300)
-      await mainThread.reset()
-      const start = performance.now()
-      await menu.getByText('Gallery', { exact: true }).click()
-      await page.waitForFunction(largeCoverDrawn, undefined, { polling: 'raf', timeout: 60_000 })
-      const ms = performance.now() - start
-      const longest = await mainThread.read()
-      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms, longest task ${longest.task.toFixed(0)} ms, longest frame gap ${longest.gap.toFixed(0)} ms`)
-      times.push(ms)
-      tasks.push(longest.task)
-      gaps.push(longest.gap)
+    await timePresses(page, {
+      name: 'picture',
+      of: `${megabytes} MB`,
+      problems,
+      async press() {
+        await menu.getByText('Gallery', { exact: true }).click()
+        await page.waitForFunction(largeCoverDrawn, undefined, { polling: 'raf', timeout: 60_000 })
+      },
       // the next visit asks for its pictures again: a screen holds them only while it is shown
-      await menu.getByText('Home', { exact: true }).click()
-      await page.waitForURL(/\/parent\/home$/)
-    }
-    if (problems.length) throw new Error(problems.join('\n'))
-    console.log(`picture_ms: ${median(times).toFixed(0)} (${megabytes} MB)`)
-    console.log(`longest_task_ms: ${median(tasks).toFixed(0)}`)
-    console.log(`longest_frame_gap_ms: ${median(gaps).toFixed(0)}`)
+      async between() {
+        await menu.getByText('Home', { exact: true }).click()
+        await page.waitForURL(/\/parent\/home$/)
+      },
+    })
   } finally {
     await browser.close()
     await server.close()
