@@ -82,9 +82,8 @@ export function record<T>(fields: Fields<T>): Decoder<T> {
   const entries = (Object.keys(fields) as Array<keyof T & string>).map((key) => [key, fields[key]] as const)
   return (value) => {
     const out = {} as T
-    const source = isRecord(value) ? value : null
     for (const [key, decode] of entries) {
-      const decoded = decode(source !== null && Object.hasOwn(source, key) ? source[key] : undefined)
+      const decoded = decode(fieldOf(value, key))
       if (decoded !== undefined) out[key] = decoded
     }
     return out

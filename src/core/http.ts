@@ -2,8 +2,9 @@
  * The one request module. Every request after start-up goes through `Http.send`, which applies
  * the app's request rules: the bare session token in `Authorization`, the loading overlay for
  * requests to API, cancel-on-navigation, a time limit, "auth" on 401 and "loading:hide" on every
- * completion (save for the requests kept off the overlay, such as the pictures a list loads). `load` builds on it: a request, its success test and its decoder give the typed
- * value, or a failure already shown by the rules.
+ * completion (save for the requests kept off the overlay, such as the pictures a list loads).
+ * `load` builds on it: a request, its success test and its decoder give the typed value, or a
+ * failure already shown by the rules.
  */
 import { showOffline, showSuccess, type Boxes } from './boxes'
 import type { Logger } from './contracts'

@@ -101,7 +101,7 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
       if (lastToken) return lastToken
       pending ??= fetchToken()
         .catch((err: unknown) => {
-          console.warn('push token not available', withoutToken(err, lastToken))
+          console.warn('push token not available', withoutToken(err, lastToken ?? ''))
           answerWaiters('')
           return ''
         })
