@@ -145,7 +145,7 @@ test.describe('rich text in a real browser', () => {
   test.beforeAll(async () => {
     const out = await build({
       stdin: {
-        contents: "export { hrefToJS, openExternalLinks } from './src/core/viewHelpers'; export { cleanRichText, plainRichText } from './src/core/richText'",
+        contents: "export { cleanRichText, hrefToJS, openExternalLinks, plainRichText } from './src/core/richText'",
         resolveDir: resolve('.'),
         loader: 'ts',
       },

@@ -3,6 +3,7 @@
  * verifications, school information, online classes and the services page.
  */
 import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text } from '../core/decode'
+import type { AccountInfo } from '../core/contracts'
 import { action, fetched, load, type ActionReply, type Outcome, type Requester } from '../core/http'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
@@ -19,16 +20,6 @@ export interface MenuInformationReply {
   info: MenuInfo
   /** the app version the server expects */
   appVersion: number
-}
-
-/** The account information the home screen's reminders and the account screens read. */
-export interface AccountInfo {
-  /** the parent still has the password the school issued */
-  initPassword: boolean
-  msgPhoneNumber: string
-  phoneVerified: boolean
-  msgEmail: string
-  emailVerified: boolean
 }
 
 export interface AccountInformationReply {

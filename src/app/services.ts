@@ -1,40 +1,21 @@
-import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
+import { inject, ref, type App, type InjectionKey } from 'vue'
+import { APP_SERVICES_KEY, type AppServices, type CoreContext } from '@/core/appServices'
+import { SIGNED_IN_PARTS_KEY } from '@/core/screenDeps'
 import type { AppConfig } from '@/core/config'
 import { createEventBus, type EventBus } from '@/core/events'
-import { createHttp, type AppHttp } from '@/core/http'
-import { errorText } from '@/core/log'
-import { createOfflineCopies, type OfflineCopies } from '@/core/offlineCopies'
+import { createHttp } from '@/core/http'
+import { consoleLogger, errorText, type Logger } from '@/platform/log'
+import { createOfflineCopies } from '@/core/offlineCopies'
 import type { Navigation } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import { createSessionKeys, type SessionKeys } from '@/core/sessionKeys'
+import { createSessionKeys } from '@/core/sessionKeys'
 import { createAuthService } from '@/features/session/authService'
-import {
-  consoleLogger,
-  type AuthService,
-  type ConnectivityMonitorLike,
-  type GlobalService,
-  type LocalStoreLifecycle,
-  type Logger,
-  type PushRegistrar,
-} from '@/core/contracts'
+import { type AuthService, type LocalStoreLifecycle, type PushRegistrar } from '@/core/contracts'
 import { createChannelOpener } from '@/features/inbox/channel'
 import { createConnectivityMonitor } from '@/core/ConnectivityMonitor'
 import { createGlobalService } from '@/features/session/globalService'
 import type { SignedInContext, SignedInParts } from './signedIn'
-
-/** What the app's services are built from. */
-export interface CoreContext {
-  config: AppConfig
-  platform: Platform
-  bus: EventBus
-  log: Logger
-  ui: AppUi
-  http: AppHttp
-  keys: SessionKeys
-  /** the kept copies of the read-only replies, per signed-in account */
-  offlineCopies: OfflineCopies
-}
 
 /** The signed-in parts (`SignedInParts`), loaded once on first need. */
 export interface SignedInLoader {
@@ -43,16 +24,8 @@ export interface SignedInLoader {
   loaded(): SignedInParts
 }
 
-/** Everything a screen may need, created once when the app starts and handed out by `useServices()`. */
-export interface Services extends CoreContext {
-  authService: AuthService
-  globalService: GlobalService
-  connectivity: ConnectivityMonitorLike
-  nav: Navigation
-  /** the unread count in the header badge */
-  countnotification: Ref<number>
-  /** the local store as start-up, the shell and sign-out see it; opening it loads the signed-in parts */
-  localStore: LocalStoreLifecycle
+/** The app's services with the signed-in parts' loader, which only the shell uses. */
+export interface Services extends AppServices {
   /** the local store and the synchronisation: present under the shell, which waits for them */
   signedIn: SignedInLoader
 }
@@ -166,13 +139,27 @@ export function createServices(deps: ServicesDeps): Services {
   return { ...ctx, authService, globalService, connectivity, nav, countnotification, localStore, signedIn }
 }
 
-export const SERVICES_KEY: InjectionKey<Services> = Symbol('services')
+const SERVICES_KEY: InjectionKey<Services> = Symbol('services')
 
+/** One services object for the whole app: the shell sees it whole, the layers below as `AppServices`. */
 export function provideServices(app: App, services: Services): void {
   app.provide(SERVICES_KEY, services)
+  app.provide(APP_SERVICES_KEY, services)
+  const { signedIn } = services
+  app.provide(SIGNED_IN_PARTS_KEY, {
+    get localService() {
+      return signedIn.loaded().localService
+    },
+    get messageSync() {
+      return signedIn.loaded().messageSync
+    },
+    get messageSearch() {
+      return signedIn.loaded().messageSearch
+    },
+  })
 }
 
-/** The app's services, inside any component below the root. */
+/** The app's services, inside any component below the root (the shell's own use). */
 export function useServices(): Services {
   const services = inject(SERVICES_KEY, null)
   if (!services) throw new Error('useServices() called outside the app')

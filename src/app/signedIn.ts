@@ -10,13 +10,22 @@ import { createMessageSearch, type MessageSearch } from '@/features/inbox/messag
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
 import { createPushRegistrar } from '@/features/inbox/push'
-import type { CoreContext } from './services'
+import type { CoreContext } from '@/core/appServices'
 
 export interface SignedInParts {
   localService: LocalService
   messageSync: MessageSync
   messageSearch: MessageSearch
   push: PushRegistrar
+}
+
+declare module '../core/screenDeps' {
+  /** what the screens under the shell receive of the signed-in parts */
+  interface SignedInScreenParts {
+    localService: LocalService
+    messageSync: MessageSync
+    messageSearch: MessageSearch
+  }
 }
 
 export interface SignedInContext extends CoreContext {

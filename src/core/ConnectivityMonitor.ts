@@ -1,6 +1,7 @@
 import { readonly, ref } from 'vue'
 import type { NetworkState } from '@/platform/types'
-import type { ConnectivityMonitorLike, Logger } from './contracts'
+import type { ConnectivityMonitorLike } from './contracts'
+import type { Logger } from '../platform/log'
 
 /** Online or not: the phone's network state inside the phone, the browser's own flag otherwise. */
 export function createConnectivityMonitor(network: NetworkState, log?: Logger): ConnectivityMonitorLike {

@@ -5,9 +5,18 @@
  * implementations live in their features.
  */
 import type { Ref } from 'vue'
-import type { AccountInfo } from '../api/account'
 import type { AppConfig } from './config'
 import type { SessionKeys } from './sessionKeys'
+
+/** The account information the home screen's reminders and the account screens read. */
+export interface AccountInfo {
+  /** the parent still has the password the school issued */
+  initPassword: boolean
+  msgPhoneNumber: string
+  phoneVerified: boolean
+  msgEmail: string
+  emailVerified: boolean
+}
 
 /** The session: token, name, signed-in flag, channel, hand-over slot; restore and sign-out. */
 export interface AuthService {
@@ -123,17 +132,4 @@ export interface ConnectivityMonitorLike {
   isOffline(): Promise<boolean>
   /** the network state as last heard (true until it says otherwise), for what the screen shows */
   readonly online: Readonly<Ref<boolean>>
-}
-
-/** Console-only diagnostics; never given a token, a password or the push secret. */
-export interface Logger {
-  log(...args: unknown[]): void
-  warn(...args: unknown[]): void
-  error(...args: unknown[]): void
-}
-
-export const consoleLogger: Logger = {
-  log: (...args) => console.log(...args),
-  warn: (...args) => console.warn(...args),
-  error: (...args) => console.error(...args),
 }

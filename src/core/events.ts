@@ -1,5 +1,5 @@
 import mitt, { type Emitter } from 'mitt'
-import type { AccountInfo } from '../api/account'
+import type { AccountInfo } from './contracts'
 
 /** Categories of the school's messages, as the server names them. */
 export type MessageCategory = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'

@@ -1,6 +1,6 @@
 import { showError, type Boxes } from './boxes'
 import { text } from './decode'
-import type { FailedReply } from './http'
+import type { FailedReply } from './reply'
 import type { Ui } from './ui'
 
 export const CONNECTIVITY_TEXT =

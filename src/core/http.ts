@@ -7,52 +7,15 @@
  * failure already shown by the rules.
  */
 import { showOffline, showSuccess, type Boxes } from './boxes'
-import type { Logger } from './contracts'
+import { errorText, type Logger } from '../platform/log'
 import { isFilledString, text } from './decode'
 import type { EventBus } from './events'
 import { isUnanswered, showFailure, type FailureOptions } from './failures'
-import { errorText } from './log'
 import type { OfflineCopies } from './offlineCopies'
+import type { FailedReply, Http, Reply, ReplyFile, RequestOptions, ServerReply } from './reply'
 import type { Ui } from './ui'
 
-/** A server reply as JSON: loose by nature, so every field must be checked before use. */
-export type ServerReply = { message?: unknown; error?: unknown } & Record<string, unknown>
-
-export interface RequestOptions {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  /** path under API, e.g. "/api/parent/getsubjects"; or a full address outside API */
-  path: string
-  /** JSON body for POST, PUT and DELETE */
-  body?: unknown
-  /** send the session token (default true); false for requests made before sign-in */
-  signedIn?: boolean
-  /** default true; false only for the push removal, which the sign-out waits for */
-  cancelOnNavigation?: boolean
-  /** default true; false keeps the request off the loading overlay: it neither shows nor hides it */
-  overlay?: boolean
-  /** 'file': a success reply is kept as bytes (a download), not read as JSON */
-  read?: 'json' | 'file'
-}
-
-/** The bytes of a download and their media type. */
-export interface ReplyFile {
-  bytes: Uint8Array
-  type: string
-}
-
-export type Reply =
-  /** a success status; body is undefined when the reply had no JSON object as body */
-  | { kind: 'ok'; status: number; body: ServerReply | undefined; file?: ReplyFile }
-  /** status 0 (no answer, or no answer in time) or an error status; body undefined when none or not JSON */
-  | { kind: 'failed'; status: number; body: ServerReply | undefined }
-  /** cancelled at navigation: the caller must do nothing at all */
-  | { kind: 'cancelled' }
-
-export type FailedReply = Extract<Reply, { kind: 'failed' }>
-
-export interface Http {
-  send(request: RequestOptions): Promise<Reply>
-}
+export type { FailedReply, Http, Reply, ReplyFile, RequestOptions, ServerReply } from './reply'
 
 /** The request module as the app holds it: `send` plus the navigation hook. */
 export interface AppHttp extends Http {

@@ -6,10 +6,9 @@
  * one. Sign-out drops every copy.
  */
 import type { RecordStorage } from '../platform/types'
-import type { Logger } from './contracts'
+import { errorText, type Logger } from '../platform/log'
 import { isRecord } from './decode'
-import type { RequestOptions, ServerReply } from './http'
-import { errorText } from './log'
+import type { RequestOptions, ServerReply } from './reply'
 import { isPresentSessionValue, type SessionKeys } from './sessionKeys'
 
 export interface KeptReply {

@@ -137,3 +137,48 @@ export function plainRichText(html: unknown): string {
   reader.innerHTML = ''
   return parts.join('').replace(/\s+/g, ' ').trim()
 }
+
+// ---------------------------------------------------------------- links inside the phone
+
+/** Marks a link whose tap opens its address in the phone's own browser. */
+export const EXTERNAL_LINK_ATTR = 'data-external-link'
+
+/**
+ * Cleans rich text with the app's one allow-list (in the browser as on the phone). Inside the
+ * phone every link whose target does not begin with "#" is marked so that a tap opens exactly
+ * that address in the phone's own browser (see `openExternalLinks`): the address stays in the
+ * href attribute as data and is never written into code. `clean` is for tests without a real DOM.
+ */
+export function hrefToJS(text: unknown, native: boolean, clean: (html: string) => string = cleanRichText): string {
+  if (typeof text !== 'string' || text === '') return ''
+  // a template's content is inert: nothing in it runs or loads while the links are looked at
+  const holder = document.createElement('template')
+  holder.innerHTML = clean(text)
+  for (const link of Array.from(holder.content.querySelectorAll('a'))) {
+    // only this function marks links; a marker that came with the text counts for nothing
+    link.removeAttribute(EXTERNAL_LINK_ATTR)
+    const href = link.getAttribute('href')
+    if (href === null) continue
+    const target = href.trim().split(/\s/)[0] ?? ''
+    if (!native || target === '' || target.startsWith('#')) continue
+    link.setAttribute('href', target)
+    link.setAttribute(EXTERNAL_LINK_ATTR, '')
+  }
+  return holder.innerHTML
+}
+
+/**
+ * The delegated click handler of a container showing `hrefToJS` output: a tap on a marked link
+ * opens its address in the phone's own browser instead of inside the app.
+ */
+export function openExternalLinks(open: (address: string) => void) {
+  return (event: Event) => {
+    const start = event.target as Element | null
+    const link = start && typeof start.closest === 'function' ? start.closest('a') : null
+    if (!link || !link.hasAttribute(EXTERNAL_LINK_ATTR)) return
+    const address = link.getAttribute('href')
+    if (!address) return
+    event.preventDefault()
+    open(address)
+  }
+}

@@ -1,5 +1,5 @@
 import type { AppConfig } from './config'
-import type { Logger } from './contracts'
+import type { Logger } from '../platform/log'
 import { isRecord } from './decode'
 
 /** Used where config.json is missing or leaves a value out: the demo server's own pages. */

@@ -4,8 +4,7 @@
  * they are written into the app's folder (replacing a file of that name) and opened with another
  * app; each failure is told in an "Error" alert and leaves the screen as it was.
  */
-import type { Logger } from './contracts'
-import { errorText } from './log'
+import { errorText, type Logger } from '../platform/log'
 import { FileWriteError } from '@/platform/files'
 import type { Platform } from '@/platform/types'
 

@@ -2,8 +2,7 @@
  * The session as the phone keeps it: the persisted keys and their rules. The session service,
  * start-up, push registration and the sign-in screen all read and write them here.
  */
-import { errorText } from './log'
-import type { Logger } from './contracts'
+import { errorText, type Logger } from '../platform/log'
 import type { KeyValueStorage } from '../platform/types'
 
 /** The keys the session lives under in the phone's storage. */

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { errorText } from '@/core/log'
+import { errorText } from './log'
 
 // re-exported so that the adapters find all their shared helpers here
 export { errorText }

@@ -8,7 +8,7 @@
  * failed page). `reset()` starts again before page 1 and drops any page still on its way.
  */
 import { computed, reactive, type ComputedRef } from 'vue'
-import { unique } from '@/core/viewHelpers'
+import { unique } from '@/core/lists'
 
 /** Reads page n: its items; none (an empty list, null) means the list has ended. */
 export type PageLoader<T> = (pageNumber: number) => Promise<readonly T[] | null | undefined>

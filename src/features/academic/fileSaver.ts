@@ -4,7 +4,8 @@
  * calendar" on the holidays and the exams. The busy indicator shows while the file is made (its
  * generator loaded first), and a second press meanwhile does nothing.
  */
-import type { AuthService, Logger } from '@/core/contracts'
+import type { AuthService } from '@/core/contracts'
+import type { Logger } from '@/platform/log'
 import { pdfFile, type PdfDescription } from '@/core/pdf'
 import { saveAndOpen, type FileToSave, type SaveAndOpenDeps, type SaveOutcome } from '@/core/saveAndOpen'
 import type { Ui } from '@/core/ui'

@@ -1,6 +1,6 @@
 /** Small fakes for the inbox modules' tests: a memory-backed store and a logger that keeps its lines. */
 import MemoryAdapter from 'pouchdb-adapter-memory'
-import type { Logger } from '@/core/contracts'
+import type { Logger } from '@/platform/log'
 import { createLocalService, type LocalService } from './LocalService'
 import { createDatabaseFactory, type DatabaseFactory } from './pouch'
 

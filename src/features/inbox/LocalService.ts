@@ -5,8 +5,8 @@
  */
 import type { UpdateMark } from '@/api/inbox'
 import type { MessageCategory } from '@/core/events'
-import { errorText } from '@/core/log'
-import type { LocalStoreLifecycle, Logger } from '@/core/contracts'
+import { errorText, type Logger } from '@/platform/log'
+import type { LocalStoreLifecycle } from '@/core/contracts'
 import type { Database, DatabaseFactory } from './pouch'
 
 export const CATEGORIES: readonly MessageCategory[] = ['Attendance', 'Teacher', 'School', 'OrvelApp']

@@ -5,9 +5,9 @@
  */
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client'
 import { text } from '@/core/decode'
-import { errorText } from '@/core/log'
+import { errorText, type Logger } from '@/platform/log'
 import type { EventBus } from '@/core/events'
-import type { Channel, ChannelOpener, ChannelSession, Logger } from '@/core/contracts'
+import type { Channel, ChannelOpener, ChannelSession } from '@/core/contracts'
 
 export const ACCEPTED_SESSION = 'Successfully logged in!'
 

@@ -4,7 +4,7 @@
  * in short steps so that the screen stays responsive; from then on the store tells it of every
  * day group written (a merge, a deletion), and a sign-out (the store destroyed) drops it.
  */
-import type { Logger } from '@/core/contracts'
+import type { Logger } from '@/platform/log'
 import type { GroupWatcher, LocalService, DayGroup } from './LocalService'
 import type { FoundMessage, SearchIndex } from './searchIndex'
 

@@ -6,7 +6,8 @@
  */
 import { ref, type Ref } from 'vue'
 import { getMessages, usableMark, type InboxMessage, type UpdateMark } from '@/api/inbox'
-import type { MessageSyncStart, Logger } from '@/core/contracts'
+import type { MessageSyncStart } from '@/core/contracts'
+import type { Logger } from '@/platform/log'
 import { toMoment } from '@/core/dates'
 import { filledText } from '@/core/decode'
 import type { EventBus, MessageCategory } from '@/core/events'

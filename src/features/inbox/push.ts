@@ -5,7 +5,8 @@
  */
 import { registerDeviceToken, removeDeviceToken } from '@/api/push'
 import type { AppConfig } from '@/core/config'
-import type { Logger, PushRegistrar } from '@/core/contracts'
+import type { PushRegistrar } from '@/core/contracts'
+import type { Logger } from '@/platform/log'
 import { bindRequester, type Http } from '@/core/http'
 import type { SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'

@@ -1,19 +1,10 @@
 import type { EventBus } from '@/core/events'
-import { errorText } from '@/core/log'
+import { errorText, type Logger } from '@/platform/log'
 import { PATHS } from '@/core/navigation'
 import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import type {
-  AuthService,
-  Channel,
-  ChannelOpener,
-  ConnectivityMonitorLike,
-  LocalStoreLifecycle,
-  Logger,
-  OfflineCopiesLifecycle,
-  PushRegistrar,
-} from '@/core/contracts'
+import type { AuthService, Channel, ChannelOpener, ConnectivityMonitorLike, LocalStoreLifecycle, OfflineCopiesLifecycle, PushRegistrar } from '@/core/contracts'
 
 export interface AuthServiceDeps {
   keys: SessionKeys

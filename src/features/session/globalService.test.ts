@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AccountInfo } from '@/api/account'
+import type { AccountInfo } from '@/core/contracts'
 import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { PopupButton, Ui } from '@/core/ui'

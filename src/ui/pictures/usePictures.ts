@@ -7,9 +7,9 @@
  *   pictures.shown('mySrcg', { fileId, albumId })   // the address on show, once it has arrived
  */
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue'
-import { useServices } from '@/app/services'
+import { useAppServices } from '@/core/appServices'
 import { bindRequester } from '@/core/http'
-import { loadPicture, pictureKey, pictureObjectAddress, type LoaderIds, type LoaderKind } from '@/core/viewHelpers'
+import { loadPicture, pictureKey, pictureObjectAddress, type LoaderIds, type LoaderKind } from './pictureLoaders'
 import { createPictureQueue, type PictureQueue } from './pictureQueue'
 
 /** How far outside the visible part of a list a picture is already asked for, in CSS pixels. */
@@ -107,7 +107,7 @@ export function createPictures(queue: PictureQueue, load: (kind: LoaderKind, ids
 
 /** The screen's pictures, for it and for the <lazy-picture> elements inside it. */
 export function usePictures(): Pictures {
-  const { http, ui, log } = useServices()
+  const { http, ui, log } = useAppServices()
   // the loaders show nothing for a failure: no error box needed
   const requester = bindRequester(http, ui)
   const queue = createPictureQueue({ log: (...args) => log.warn(...args), release: releasePicture })

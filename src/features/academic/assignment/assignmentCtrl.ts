@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Subject } from '@/api/academic'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { loadSubjects, matchingSubjects, subjectPath } from '../subjects'
 
 export type AssignmentDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> & { nav: Pick<ScreenDeps['nav'], 'go'> }

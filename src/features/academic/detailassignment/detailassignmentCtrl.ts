@@ -2,7 +2,7 @@ import { downloadAssignment, type Assignment } from '@/api/academic'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { PATHS } from '@/core/navigation'
 import { saveAndOpen, type SaveAndOpenDeps } from '@/core/saveAndOpen'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { mediaTypeOf, savedFileName } from '../savedFile'
 import { assignmentDetail, type AssignmentDetail } from './assignmentDetail'
 

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import { getExamReport, type StudentInformation } from '@/api/academic'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { reportPrinter, type SaveDeps } from '../fileSaver'
 import { chosenExams, prepareExam, type ExamChoice, type PreparedExam } from './examResults'
 import { EXAM_RESULTS_FILE_NAME, examResultsDocument } from './examResultsDocument'

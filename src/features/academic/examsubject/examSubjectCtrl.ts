@@ -6,7 +6,7 @@ import type { Exam } from '@/api/academic'
 import type { AuthService } from '@/core/contracts'
 import { text } from '@/core/decode'
 import { PATHS, type Navigation } from '@/core/navigation'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { dayText } from '../format'
 
 export interface SubjectPaper {

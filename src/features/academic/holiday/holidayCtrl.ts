@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getAllHoliday, type Holiday } from '@/api/academic'
 import { showError, showSuccess } from '@/core/boxes'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { calendarFile, holidayEvents } from '../calendarFile'
 import { fileSaver, type SaveDeps } from '../fileSaver'
 import { HOLIDAYS_FAILED, holidayView, type HolidayRow } from './holidayRows'

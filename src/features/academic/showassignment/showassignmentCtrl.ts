@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { countSearchAssignment, searchAssignment } from '@/api/academic'
 import type { Outcome } from '@/core/http'
 import { PATHS, pathTo } from '@/core/navigation'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { isRecordId } from '../assignments'
 import { assignmentSearch } from './assignmentSearch'
 

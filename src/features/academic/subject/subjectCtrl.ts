@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Subject } from '@/api/academic'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { loadSubjects } from '../subjects'
 
 /** "Subject": the subjects assigned to the pupil, in reply order. */

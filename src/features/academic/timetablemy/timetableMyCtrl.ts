@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { getTimetable } from '@/api/academic'
 import { clearBoxes, showError } from '@/core/boxes'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { TIMETABLE_FAILED } from '../timetable/timetableCtrl'
 import { classTimetable, shownGroups, type DayChoice, type WeekdayGroup } from './weekdayGroups'
 

@@ -1,7 +1,7 @@
 import { changePassword } from '@/api/session'
 import { clearBoxes, showError } from '@/core/boxes'
 import type { AuthService, GlobalService } from '@/core/contracts'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { createPasswordForm, passwordRefusal, type PasswordField } from './passwordChange'
 
 export interface ChangePasswordDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> {

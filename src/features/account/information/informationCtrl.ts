@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getInformation } from '@/api/account'
 import { clearBoxes, showError } from '@/core/boxes'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { schoolInformationView } from './schoolInformation'
 
 export type InformationDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { liveMeeting } from '@/api/account'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { GlobalService } from '@/core/contracts'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { liveClassViews, openClassAddress, type ClassStatus, type ClassView } from '../meetings'
 
 export interface MeetingLiveDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> {

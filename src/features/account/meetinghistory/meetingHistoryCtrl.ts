@@ -3,7 +3,7 @@ import { meetingHistory } from '@/api/account'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { GlobalService } from '@/core/contracts'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { classView, openClassAddress, type ClassView } from '../meetings'
 
 export interface MeetingHistoryDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> {

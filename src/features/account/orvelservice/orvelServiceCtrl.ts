@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { getServices } from '@/api/account'
 import { clearBoxes, showError } from '@/core/boxes'
 import type { GlobalService } from '@/core/contracts'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { serviceRows, type ServiceRow } from './services'
 
 export interface OrvelServiceDeps extends Pick<ScreenDeps, 'requester' | 'boxes'> {

@@ -5,7 +5,7 @@ import { clearBoxes, showError } from '@/core/boxes'
 import type { GlobalService } from '@/core/contracts'
 import { formatDay } from '@/core/dateRange'
 import { PATHS, type Navigation } from '@/core/navigation'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { CATALOGUE, createProfileForm, GROUPS, keptEditCopy, type GroupName, type ProfileRow } from './profileFields'
 import {
   editCopyOf,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { clearBoxes, showError } from '@/core/boxes'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { VERIFICATIONS, verificationChoice, type VerificationChoice } from './verificationChoice'
 
 export type SettingsDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'query' | 'scrollToTop'>

@@ -2,7 +2,7 @@ import { verifyMsgPhoneNumber } from '@/api/account'
 import { clearBoxes, showError } from '@/core/boxes'
 import type { GlobalService } from '@/core/contracts'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 
 export interface VerifyPhonenumberDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'query' | 'scrollToTop'> {
   globalService: Pick<GlobalService, 'setPhoneVerify'>

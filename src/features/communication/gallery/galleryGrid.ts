@@ -3,7 +3,7 @@
  * columns, two rows high), the second and third stacked at its right, then rows of three equal
  * tiles. Each album once, in the order received.
  */
-import { unique } from '@/core/viewHelpers'
+import { unique } from '@/core/lists'
 
 export interface GalleryTile<T> {
   album: T

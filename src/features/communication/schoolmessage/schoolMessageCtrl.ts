@@ -1,7 +1,7 @@
 /** Writing to the school office: one message. */
 import { sendAdminMessage } from '@/api/communication'
 import { clearBoxes } from '@/core/boxes'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { schoolMessageForm } from '../messageForms'
 
 export function schoolMessageCtrl(deps: Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>) {

@@ -9,7 +9,7 @@ import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
 import { toMoment } from '@/core/dates'
 import type { Ui } from '@/core/ui'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 
 export const MAX_DAYS = 60
 export const NONE_FOUND = 'No Message Found'

@@ -7,7 +7,7 @@ import { countSearchUser, searchUser, teacherMessage, type FoundUser } from '@/a
 import { clearBoxes, showError } from '@/core/boxes'
 import { numericQuery, wholeNumber } from '@/core/forms'
 import { cleanRichText } from '@/core/richText'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import { teacherMessageForm } from '../messageForms'
 import { pickedUserId, teacherSearch } from './teacherSearch'
 

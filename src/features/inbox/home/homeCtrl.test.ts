@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import type { AccountInfo } from '@/api/account'
+import type { AccountInfo } from '@/core/contracts'
 import { createEventBus, type EventBus } from '@/core/events'
 import { fakeScreen } from '@/test/screenFakes'
 import type { Http, Reply } from '@/core/http'

@@ -1,10 +1,10 @@
 import { computed, reactive, type Ref } from 'vue'
-import type { AccountInfo } from '@/api/account'
+import type { AccountInfo } from '@/core/contracts'
 import type { GlobalService } from '@/core/contracts'
 import { filledText } from '@/core/decode'
 import type { MessageCategory } from '@/core/events'
 import { PATHS, pathTo, type Navigation } from '@/core/navigation'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import {
   CATEGORIES,
   COUNTER_FIELD,

@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { MessageCategory } from '@/core/events'
 import { PATHS, pathTo, type Navigation } from '@/core/navigation'
-import type { ScreenDeps } from '@/core/useScreen'
+import type { ScreenDeps } from '@/core/screenDeps'
 import type { FoundMessage, MessageSearch } from '@/features/inbox/messageSearch'
 import { dayHeading } from '@/features/inbox/messages/messagesCtrl'
 import { excerpt, markedParts, queryWords, type TextPart } from '@/features/inbox/searchWords'

@@ -10,3 +10,16 @@ export function errorText(err: unknown): string {
   }
   return String(err)
 }
+
+/** Console-only diagnostics; never given a token, a password or the push secret. */
+export interface Logger {
+  log(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export const consoleLogger: Logger = {
+  log: (...args) => console.log(...args),
+  warn: (...args) => console.warn(...args),
+  error: (...args) => console.error(...args),
+}

@@ -1,35 +1,8 @@
-import {
-  defineAsyncComponent,
-  defineComponent,
-  h,
-  inject,
-  provide,
-  ref,
-  shallowRef,
-  type Component,
-  type InjectionKey,
-  type Ref,
-} from 'vue'
+import { defineAsyncComponent, defineComponent, h, provide, ref, shallowRef, type Component } from 'vue'
 import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
+import { PAGE_KEY } from '@/core/pageLife'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
-
-/** What a screen's page tells the screen inside it and its header. */
-export interface PageLife {
-  /** while the page is in view: whether the outlet gave it a back step; null while it is not */
-  readonly shown: Readonly<Ref<{ canGoBack: boolean } | null>>
-  /** the page's element, once mounted */
-  element(): HTMLElement | null
-  /** runs `fn` when this visit of the page ends (never for a kept screen, which lives on) */
-  onLeave(fn: () => void): void
-}
-
-const PAGE_KEY: InjectionKey<PageLife> = Symbol('page')
-
-/** The page the current component's screen lives in; null outside one (the shell, a test). */
-export function usePage(): PageLife | null {
-  return inject(PAGE_KEY, null)
-}
 
 /**
  * The page element the outlet animates and keeps in its stack, with the screen inside it.

@@ -1,10 +1,10 @@
 import type { Component } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordNameGeneric, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
-import { PATHS, routeTexts, type Navigation, type SavedLocation } from './navigation'
-import { DETAIL_RULES, SCREENS, windowTitle, type ScreenDef, type ScreenSlot } from './screenMap'
+import { PATHS, routeTexts, type Navigation, type SavedLocation } from '@/core/navigation'
+import { DETAIL_RULES, SCREENS, windowTitle, type ScreenDef, type ScreenSlot } from '@/core/screenMap'
 import { screenPage, type ScreenLoader } from './screenPage'
-import type { AppUi } from './ui'
+import type { AppUi } from '@/core/ui'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -60,14 +60,14 @@ export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardD
 
 // The sign-in screen is the app's front door (every address that matches no screen leads there):
 // it comes with the first script, so that a first visit waits for one script, not a second.
-const FRONT_DOOR = '../features/session/signin/signin.vue'
-const frontDoor = import.meta.glob<{ default: Component }>('../features/session/signin/signin.vue', { eager: true })
+const FRONT_DOOR = '../../features/session/signin/signin.vue'
+const frontDoor = import.meta.glob<{ default: Component }>('../../features/session/signin/signin.vue', { eager: true })
 // A screen's file is named after its folder, in small letters; the components beside it
 // (capitalised, as SchoolTab.vue) are their screens' own and stay out of the router's list.
 const screenFiles = import.meta.glob<{ default: Component }>([
-  '../features/*/*/*.vue',
-  '!../features/*/*/[A-Z]*.vue',
-  '!../features/session/signin/signin.vue',
+  '../../features/*/*/*.vue',
+  '!../../features/*/*/[A-Z]*.vue',
+  '!../../features/session/signin/signin.vue',
 ])
 const placeholder: ScreenLoader = () => import('@/ui/Placeholder.vue')
 const placeholderTabs: ScreenLoader = () => import('@/ui/TabShell.vue')

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { createSavedLocation } from './navigation'
+import { createSavedLocation } from '@/core/navigation'
 import { backKeyRule, buildRoutes, navigationGuard, type GuardDeps } from './router'
-import { DETAIL_RULES, windowTitle } from './screenMap'
+import { DETAIL_RULES, windowTitle } from '@/core/screenMap'
 
 function guardDeps(auth: boolean, saved = '') {
   const clearHandOver = vi.fn()

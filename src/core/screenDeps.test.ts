@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from './events'
-import { screenVisit } from './useScreen'
+import { screenVisit } from './screenDeps'
 
 describe('a screen visit', () => {
   it('ends its listeners and clean-ups once, when left; one registered later ends at once', () => {
