@@ -1,92 +1,62 @@
 /** Attendance, exams and results, subjects and assignments, timetables and holidays. */
-import { boolean, id, list, optional, optionalRecord, record, records, text } from '../core/decode'
-import { fetched, load, loadFile, type Outcome, type ReplyFile, type Requester } from '../core/http'
-import { countReply, decodeLinks, type CountReply, type Link } from './communication'
-
-const part = encodeURIComponent
+import { boolean, id, list, optional, optionalRecord, record, records, text, type Decoded } from '../core/decode'
+import { apiPath, fetched, load, loadFile, type Outcome, type ReplyFile, type Requester } from '../core/http'
+import { countReply, decodeLinks, type CountReply } from './communication'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
 const keepCopy = { offlineCopy: true }
 
 /** An object named by its id, with its name where the server gives one. */
-export interface NamedRef {
-  _id: string
-  name?: string
-}
-
-const decodeRef = record<NamedRef>({ _id: text, name: optional(text) })
+const decodeRef = record({ _id: text, name: optional(text) })
+export type NamedRef = Decoded<typeof decodeRef>
 
 // ---------------------------------------------------------------- attendance
 
-export interface ShiftRecord {
-  shift: NamedRef
+const decodeShift = record({
+  shift: decodeRef,
   /** "P" present; anything else absent */
-  status: string
-  inTime?: string
-  outTime?: string
-}
+  status: text,
+  inTime: optional(text),
+  outTime: optional(text),
+})
+export type ShiftRecord = Decoded<typeof decodeShift>
 
-export interface BatchRecord {
-  batch: NamedRef
-  shifts: ShiftRecord[]
-  saturday_shifts: ShiftRecord[]
-  sunday_shifts: ShiftRecord[]
-}
+const decodeBatch = record({
+  batch: decodeRef,
+  shifts: records(decodeShift),
+  saturday_shifts: records(decodeShift),
+  sunday_shifts: records(decodeShift),
+})
+export type BatchRecord = Decoded<typeof decodeBatch>
 
-export interface DayRecord {
-  _id: string
-  date: string
-  /** "p" present, "a" absent, "h" holiday; any other value is shown as it is */
-  status: string
-  leave: boolean
-  inTime?: string
-  outTime?: string
-  details: BatchRecord[]
-  allswipe: string[]
-}
-
-export interface PupilAttendance {
-  userId: string | number
-  fullName: string
-  attendance: DayRecord[]
-}
-
-export interface AttendanceReply {
-  message: string
-  /** only the first element is read */
-  attendance: PupilAttendance[]
-}
-
-const decodeShift = record<ShiftRecord>({ shift: decodeRef, status: text, inTime: optional(text), outTime: optional(text) })
-
-const decodeDay = record<DayRecord>({
+const decodeDay = record({
   _id: text,
   date: text,
+  /** "p" present, "a" absent, "h" holiday; any other value is shown as it is */
   status: text,
   leave: boolean,
   inTime: optional(text),
   outTime: optional(text),
-  details: records(
-    record<BatchRecord>({
-      batch: decodeRef,
-      shifts: records(decodeShift),
-      saturday_shifts: records(decodeShift),
-      sunday_shifts: records(decodeShift),
-    }),
-  ),
+  details: records(decodeBatch),
   allswipe: list(text),
 })
+export type DayRecord = Decoded<typeof decodeDay>
 
-const decodeAttendance = record<AttendanceReply>({
+const decodePupilAttendance = record({ userId: id, fullName: text, attendance: records(decodeDay) })
+export type PupilAttendance = Decoded<typeof decodePupilAttendance>
+
+const decodeAttendance = record({
   message: text,
-  attendance: records(record<PupilAttendance>({ userId: id, fullName: text, attendance: records(decodeDay) })),
+  /** only the first element is read */
+  attendance: records(decodePupilAttendance),
 })
+export type AttendanceReply = Decoded<typeof decodeAttendance>
 
 /** The register between two days, both written "dd-MM-yyyy". */
 export function getAttendance(http: Requester, from: string, to: string): Promise<Outcome<AttendanceReply>> {
   return load(
     http,
-    { method: 'GET', path: '/api/parent/getattendance/' + part(from) + '/' + part(to) },
+    { method: 'GET', path: apiPath('/api/parent/getattendance', from, to) },
     fetched(decodeAttendance, 'attendance'),
   )
 }
@@ -99,79 +69,46 @@ export function getAttendance(http: Requester, from: string, to: string): Promis
  */
 export type Mark = number | string
 
-export interface ExamResult {
-  mark?: Mark
-  /** set by the server */
-  pass: boolean
-  grade?: { gradeName: string }
-}
-
-export interface ExamSubject {
-  subjectId: { _id: string; name: string }
-  examDate: string
-  startTime?: string
-  endTime?: string
-  fullMark?: Mark
-  passMark?: Mark
-  /** the first element, when there is one, is the pupil's result */
-  result: ExamResult[]
-}
-
-export interface Exam {
-  _id: string
-  examName: string
-  startDate: string
-  endDate: string
-  subject: ExamSubject[]
-}
-
-export interface StudentInformation {
-  fullName: string
-  userId: string | number
-  rollNumber: string | number
-  class: string
-  section: string
-}
-
-export interface ExamsReply {
-  message: string
-  exams: Exam[]
-}
-
-export interface ExamReportReply extends ExamsReply {
-  information: StudentInformation
-}
-
 const decodeMark = (value: unknown): Mark | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
-const decodeExam = record<Exam>({
+const decodeResult = record({
+  mark: decodeMark,
+  /** set by the server */
+  pass: boolean,
+  grade: optionalRecord(record({ gradeName: text })),
+})
+export type ExamResult = Decoded<typeof decodeResult>
+
+const decodeExamSubject = record({
+  subjectId: record({ _id: text, name: text }),
+  examDate: text,
+  startTime: optional(text),
+  endTime: optional(text),
+  fullMark: decodeMark,
+  passMark: decodeMark,
+  /** the first element, when there is one, is the pupil's result */
+  result: records(decodeResult),
+})
+export type ExamSubject = Decoded<typeof decodeExamSubject>
+
+const decodeExam = record({
   _id: text,
   examName: text,
   startDate: text,
   endDate: text,
-  subject: records(
-    record<ExamSubject>({
-      subjectId: record({ _id: text, name: text }),
-      examDate: text,
-      startTime: optional(text),
-      endTime: optional(text),
-      fullMark: decodeMark,
-      passMark: decodeMark,
-      result: records(
-        record<ExamResult>({ mark: decodeMark, pass: boolean, grade: optionalRecord(record({ gradeName: text })) }),
-      ),
-    }),
-  ),
+  subject: records(decodeExamSubject),
 })
+export type Exam = Decoded<typeof decodeExam>
 
-const decodeExams = record<ExamsReply>({ message: text, exams: records(decodeExam) })
+const decodeStudentInformation = record({ fullName: text, userId: id, rollNumber: id, class: text, section: text })
+export type StudentInformation = Decoded<typeof decodeStudentInformation>
 
-const decodeExamReport = record<ExamReportReply>({
-  message: text,
-  exams: records(decodeExam),
-  information: record<StudentInformation>({ fullName: text, userId: id, rollNumber: id, class: text, section: text }),
-})
+const decodeExams = record({ message: text, exams: records(decodeExam) })
+export type ExamsReply = Decoded<typeof decodeExams>
+
+const decodeExamReport = record({ message: text, exams: records(decodeExam), information: decodeStudentInformation })
+export type ExamReportReply = Decoded<typeof decodeExamReport>
 
 export function getExams(http: Requester): Promise<Outcome<ExamsReply>> {
   return load(http, { method: 'GET', path: '/api/parent/exam' }, fetched(decodeExams, 'exams'), keepCopy)
@@ -188,40 +125,35 @@ export function getExamReport(http: Requester): Promise<Outcome<ExamReportReply>
 
 // ---------------------------------------------------------------- subjects and assignments
 
-export interface Subject {
-  _id: string
-  name: string
-}
+const decodeSubject = record({ _id: text, name: text })
+export type Subject = Decoded<typeof decodeSubject>
 
-export interface SubjectsReply {
-  message: string
-  subjects: { subject: Subject[] }
-}
+const decodeSubjects = record({ message: text, subjects: record({ subject: records(decodeSubject) }) })
+export type SubjectsReply = Decoded<typeof decodeSubjects>
 
-export interface Assignment {
+const decodeAssignment = record({
   /** 24 hexadecimal digits */
-  _id: string
+  _id: text,
   /** the subject's id */
-  subject: string
-  header: string
-  summary?: string
-  datetime: string
-  created_at: string
-  hyperlinks?: Link[]
+  subject: text,
+  header: text,
+  summary: optional(text),
+  datetime: text,
+  created_at: text,
+  hyperlinks: optional(decodeLinks),
   /** present when a file is attached */
-  fileid?: string
-  filename?: string
-  video: boolean
+  fileid: optional(text),
+  filename: optional(text),
+  video: boolean,
   /** address of a YouTube video */
-  newvideourl?: string
+  newvideourl: optional(text),
   /** id of a YouTube video */
-  videourl?: string
-}
+  videourl: optional(text),
+})
+export type Assignment = Decoded<typeof decodeAssignment>
 
-export interface AssignmentsReply {
-  message: string
-  assignments: Assignment[]
-}
+const decodeAssignments = record({ message: text, assignments: records(decodeAssignment) })
+export type AssignmentsReply = Decoded<typeof decodeAssignments>
 
 export type AssignmentSort = 'Create Date' | 'Assignment Date'
 /** with a video or without, or both */
@@ -239,28 +171,6 @@ export interface AssignmentPageQuery extends AssignmentSearch {
   sort: AssignmentSort
   pageNumber: number
 }
-
-const decodeSubjects = record<SubjectsReply>({
-  message: text,
-  subjects: record({ subject: records(record<Subject>({ _id: text, name: text })) }),
-})
-
-const decodeAssignment = record<Assignment>({
-  _id: text,
-  subject: text,
-  header: text,
-  summary: optional(text),
-  datetime: text,
-  created_at: text,
-  hyperlinks: optional(decodeLinks),
-  fileid: optional(text),
-  filename: optional(text),
-  video: boolean,
-  newvideourl: optional(text),
-  videourl: optional(text),
-})
-
-const decodeAssignments = record<AssignmentsReply>({ message: text, assignments: records(decodeAssignment) })
 
 /** Every answered failure of the assignment search and count is an alert. */
 const alertOnly = { alertInsteadOfBox: true }
@@ -290,52 +200,34 @@ const isRefusal = (failed: { status: number }) => failed.status === 400 || faile
 
 /** The attached file, as bytes with its media type (the browser's way; the phone opens a link). */
 export function downloadAssignment(http: Requester, assignmentId: string): Promise<Outcome<ReplyFile>> {
-  return loadFile(http, { method: 'GET', path: '/api/parent/downloadassignment/' + part(assignmentId) }, { shownByCaller: isRefusal })
+  return loadFile(http, { method: 'GET', path: apiPath('/api/parent/downloadassignment', assignmentId) }, { shownByCaller: isRefusal })
 }
 
 // ---------------------------------------------------------------- timetables
 
-export interface ManualTimetableReply {
-  message: string
-  /** the picture as a data address */
-  image: string
-  picture: { filename: string; filetype: string }
-}
-
-export interface TimetableEntry {
-  weekday: string
-  timeslot: { startTime: string; endTime: string }
-  isBreak: boolean
-  teacher?: { fullName: string; userId: string | number }
-  subject?: { name: string }
-}
-
-export interface ClassTimetableReply {
-  message: string
-  /** missing: nothing is shown */
-  timetables?: TimetableEntry[]
-}
-
-const decodeManualTimetable = record<ManualTimetableReply>({
+const decodeManualTimetable = record({
   message: text,
+  /** the picture as a data address */
   image: text,
   picture: record({ filename: text, filetype: text }),
 })
+export type ManualTimetableReply = Decoded<typeof decodeManualTimetable>
 
-const decodeClassTimetable = record<ClassTimetableReply>({
-  message: text,
-  timetables: optional(
-    records(
-      record<TimetableEntry>({
-        weekday: text,
-        timeslot: record({ startTime: text, endTime: text }),
-        isBreak: boolean,
-        teacher: optionalRecord(record({ fullName: text, userId: id })),
-        subject: optionalRecord(record({ name: text })),
-      }),
-    ),
-  ),
+const decodeTimetableEntry = record({
+  weekday: text,
+  timeslot: record({ startTime: text, endTime: text }),
+  isBreak: boolean,
+  teacher: optionalRecord(record({ fullName: text, userId: id })),
+  subject: optionalRecord(record({ name: text })),
 })
+export type TimetableEntry = Decoded<typeof decodeTimetableEntry>
+
+const decodeClassTimetable = record({
+  message: text,
+  /** missing: nothing is shown */
+  timetables: optional(records(decodeTimetableEntry)),
+})
+export type ClassTimetableReply = Decoded<typeof decodeClassTimetable>
 
 export function showTimetable(http: Requester): Promise<Outcome<ManualTimetableReply>> {
   return load(
@@ -352,21 +244,15 @@ export function getTimetable(http: Requester): Promise<Outcome<ClassTimetableRep
 
 // ---------------------------------------------------------------- holidays
 
-export interface Holiday {
-  holidayName: string
-  date: string
-}
+const decodeHoliday = record({ holidayName: text, date: text })
+export type Holiday = Decoded<typeof decodeHoliday>
 
-export interface HolidaysReply {
-  message: string
-  /** missing: nothing is shown; empty: "No holiday found" */
-  holidays?: Holiday[]
-}
-
-const decodeHolidays = record<HolidaysReply>({
+const decodeHolidays = record({
   message: text,
-  holidays: optional(records(record<Holiday>({ holidayName: text, date: text }))),
+  /** missing: nothing is shown; empty: "No holiday found" */
+  holidays: optional(records(decodeHoliday)),
 })
+export type HolidaysReply = Decoded<typeof decodeHolidays>
 
 export function getAllHoliday(http: Requester): Promise<Outcome<HolidaysReply>> {
   return load(http, { method: 'GET', path: '/api/parent/getallholiday' }, fetched(decodeHolidays), keepCopy)

@@ -2,38 +2,27 @@
  * The shell's menu information, the parent's account information, the profile and the contact
  * verifications, school information, online classes and the services page.
  */
-import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text } from '../core/decode'
+import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text, type Decoded, type Decoder } from '../core/decode'
 import type { AccountInfo } from '../core/contracts'
-import { action, fetched, load, type ActionReply, type Outcome, type Requester } from '../core/http'
+import { action, apiPath, fetched, load, type ActionReply, type Outcome, type Requester } from '../core/http'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
 const keepCopy = { offlineCopy: true }
 
-export interface MenuInfo {
-  /** address of the school's logo; empty keeps the default picture */
-  logo: string
-  schoolName: string
-}
-
-export interface MenuInformationReply {
-  message: string
-  info: MenuInfo
-  /** the app version the server expects */
-  appVersion: number
-}
-
-export interface AccountInformationReply {
-  message: string
-  info: AccountInfo
-}
-
-const decodeMenuInformation = record<MenuInformationReply>({
+const decodeMenuInformation = record({
   message: text,
-  info: record<MenuInfo>({ logo: text, schoolName: text }),
+  info: record({
+    /** address of the school's logo; empty keeps the default picture */
+    logo: text,
+    schoolName: text,
+  }),
+  /** the app version the server expects */
   appVersion: number,
 })
+export type MenuInformationReply = Decoded<typeof decodeMenuInformation>
 
-const decodeAccountInfo = record<AccountInfo>({
+/** Declared in core, where the account information service and its event hold it. */
+const decodeAccountInfo: Decoder<AccountInfo> = record({
   initPassword: boolean,
   msgPhoneNumber: text,
   phoneVerified: boolean,
@@ -41,7 +30,8 @@ const decodeAccountInfo = record<AccountInfo>({
   emailVerified: boolean,
 })
 
-const decodeAccountInformation = record<AccountInformationReply>({ message: text, info: decodeAccountInfo })
+const decodeAccountInformation = record({ message: text, info: decodeAccountInfo })
+export type AccountInformationReply = Decoded<typeof decodeAccountInformation>
 
 export function getMenuInformation(http: Requester): Promise<Outcome<MenuInformationReply>> {
   return load(http, { method: 'GET', path: '/api/parent/getmenuinformation' }, fetched(decodeMenuInformation))
@@ -58,18 +48,15 @@ export function getUserInformation(http: Requester): Promise<Outcome<AccountInfo
 
 // ---------------------------------------------------------------- profile and verification
 
-/**
- * The pupil's profile record. Its many fields are read through the profile's field catalogue,
- * which knows each field's kind; here it is only checked to be an object.
- */
-export type ProfileUser = Record<string, unknown>
-
-export interface ProfileReply {
-  message: string
-  user: ProfileUser
-}
-
-const decodeProfile = record<ProfileReply>({ message: text, user: dictionary((value) => value) })
+const decodeProfile = record({
+  message: text,
+  /**
+   * The pupil's profile record. Its many fields are read through the profile's field catalogue,
+   * which knows each field's kind; here it is only checked to be an object.
+   */
+  user: dictionary((value): unknown => value),
+})
+export type ProfileReply = Decoded<typeof decodeProfile>
 
 export function getProfile(http: Requester): Promise<Outcome<ProfileReply>> {
   return load(
@@ -100,88 +87,50 @@ export function verifyMsgPhoneNumber(http: Requester, code: number): Promise<Out
 
 // ---------------------------------------------------------------- school information, classes, services
 
-export interface SchoolInformation {
-  schoolName: string
-  about: string
-  address: string
-  city: string
-  state: string
-  country: string
-  pinno: string
-  email: string
-  phoneNumber: string
+const decodeSchoolInfo = record({
+  schoolName: text,
+  about: text,
+  address: text,
+  city: text,
+  state: text,
+  country: text,
+  pinno: text,
+  email: text,
+  phoneNumber: text,
   /** the school's logo as a picture address */
-  logo: string
-}
-
-export interface SchoolInformationReply {
-  message: string
-  info: SchoolInformation
-}
-
-const decodeSchoolInformation = record<SchoolInformationReply>({
-  message: text,
-  info: record<SchoolInformation>({
-    schoolName: text,
-    about: text,
-    address: text,
-    city: text,
-    state: text,
-    country: text,
-    pinno: text,
-    email: text,
-    phoneNumber: text,
-    logo: text,
-  }),
+  logo: text,
 })
+export type SchoolInformation = Decoded<typeof decodeSchoolInfo>
+
+const decodeSchoolInformation = record({ message: text, info: decodeSchoolInfo })
+export type SchoolInformationReply = Decoded<typeof decodeSchoolInformation>
 
 export function getInformation(http: Requester): Promise<Outcome<SchoolInformationReply>> {
   return load(http, { method: 'GET', path: '/api/parent/getinformation' }, fetched(decodeSchoolInformation), keepCopy)
 }
 
 /** An online class, live or past. */
-export interface ClassEntry {
-  _id: string
-  start: string
-  end?: string
-  subject: string
+const decodeClass = record({
+  _id: text,
+  start: text,
+  end: optional(text),
+  subject: text,
   /** when the class was set up */
-  date: string
-  desc?: string
-  link: string
+  date: text,
+  desc: optional(text),
+  link: text,
   /** the recording of a past class */
-  recordLink?: string
-  teacherId?: { fullName: string; userId: string | number }
-}
+  recordLink: optional(text),
+  teacherId: optionalRecord(record({ fullName: text, userId: id })),
+})
+export type ClassEntry = Decoded<typeof decodeClass>
 
-export interface ClassesReply {
-  message: string
-  output: ClassEntry[]
-}
+const decodeClasses = record({ message: text, output: records(decodeClass) })
+export type ClassesReply = Decoded<typeof decodeClasses>
 
 /** The active classes: a reply without `output` shows nothing, unlike an empty list. */
-export interface LiveClassesReply {
-  message: string
-  output?: ClassEntry[]
-}
-
-const decodeClassList = records(
-  record<ClassEntry>({
-    _id: text,
-    start: text,
-    end: optional(text),
-    subject: text,
-    date: text,
-    desc: optional(text),
-    link: text,
-    recordLink: optional(text),
-    teacherId: optionalRecord(record({ fullName: text, userId: id })),
-  }),
-)
-
-const decodeClasses = record<ClassesReply>({ message: text, output: decodeClassList })
-
-const decodeLiveClasses = record<LiveClassesReply>({ message: text, output: optional(decodeClassList) })
+const decodeLiveClasses = record({ message: text, output: optional(records(decodeClass)) })
+export type LiveClassesReply = Decoded<typeof decodeLiveClasses>
 
 export function liveMeeting(http: Requester): Promise<Outcome<LiveClassesReply>> {
   return load(http, { method: 'GET', path: '/api/parent/livemeeting' }, fetched(decodeLiveClasses))
@@ -189,21 +138,16 @@ export function liveMeeting(http: Requester): Promise<Outcome<LiveClassesReply>>
 
 /** The classes held between two days, both written "dd-MM-yyyy". */
 export function meetingHistory(http: Requester, from: string, to: string): Promise<Outcome<ClassesReply>> {
-  const part = encodeURIComponent
   return load(
     http,
-    { method: 'GET', path: '/api/parent/meetinghistory/' + part(from) + '/' + part(to) },
+    { method: 'GET', path: apiPath('/api/parent/meetinghistory', from, to) },
     fetched(decodeClasses, 'output'),
   )
 }
 
 /** The operator's services: an address under each key the services page knows. */
-export interface ServicesReply {
-  message: string
-  service: Record<string, string>
-}
-
-const decodeServices = record<ServicesReply>({ message: text, service: dictionary(text) })
+const decodeServices = record({ message: text, service: dictionary(text) })
+export type ServicesReply = Decoded<typeof decodeServices>
 
 export function getServices(http: Requester): Promise<Outcome<ServicesReply>> {
   return load(http, { method: 'GET', path: '/api/parent/services' }, fetched(decodeServices, 'service'), keepCopy)

@@ -2,16 +2,14 @@
  * Writing to teachers and the school office, the teacher search, sent messages, the notice
  * board, the gallery and the pictures their rows load.
  */
-import { boolean, id, isRecord, number, optional, optionalRecord, record, records, text } from '../core/decode'
-import { action, fetched, load, type ActionReply, type Outcome, type ReplyRule, type RequestOptions, type Requester, type ServerReply } from '../core/http'
+import { boolean, id, isRecord, number, optional, optionalRecord, record, records, text, type Decoded } from '../core/decode'
+import { action, apiPath, fetched, load, type ActionReply, type Outcome, type ReplyRule, type RequestOptions, type Requester, type ServerReply } from '../core/http'
 
 /** A link under a notice, an album or an assignment. */
-export interface Link {
-  name: string
-  url: string
-}
+const decodeLink = record({ name: text, url: text })
+export type Link = Decoded<typeof decodeLink>
 
-export const decodeLinks = records(record<Link>({ name: text, url: text }))
+export const decodeLinks = records(decodeLink)
 
 // ---------------------------------------------------------------- teacher search and messages
 
@@ -27,49 +25,26 @@ export interface UserSearch {
 }
 
 /** A member of the school's directory as the search finds it. */
-export interface FoundUser {
-  _id: string
-  userId: string | number
-  fullName: string
-  type: string
-  gender: string
-  cardNumber: string
-  email: string
-  phoneNumber: string
-  msgEmail: string
-  msgPhoneNumber: string
-}
+const decodeFoundUser = record({
+  _id: text,
+  userId: id,
+  fullName: text,
+  type: text,
+  gender: text,
+  cardNumber: text,
+  email: text,
+  phoneNumber: text,
+  msgEmail: text,
+  msgPhoneNumber: text,
+})
+export type FoundUser = Decoded<typeof decodeFoundUser>
 
-export interface UsersReply {
-  message: string
-  users: FoundUser[]
-}
+const decodeUsers = record({ message: text, users: records(decodeFoundUser) })
+export type UsersReply = Decoded<typeof decodeUsers>
 
 /** The reply of every count request. */
-export interface CountReply {
-  message: string
-  count: number
-}
-
-const decodeUsers = record<UsersReply>({
-  message: text,
-  users: records(
-    record<FoundUser>({
-      _id: text,
-      userId: id,
-      fullName: text,
-      type: text,
-      gender: text,
-      cardNumber: text,
-      email: text,
-      phoneNumber: text,
-      msgEmail: text,
-      msgPhoneNumber: text,
-    }),
-  ),
-})
-
-const decodeCount = record<CountReply>({ message: text, count: number })
+const decodeCount = record({ message: text, count: number })
+export type CountReply = Decoded<typeof decodeCount>
 
 /** A count is good when it is there and not 0; a zero or a text leaves the label at "Count". */
 export const countReply: ReplyRule<CountReply> = {
@@ -96,35 +71,21 @@ export function sendAdminMessage(http: Requester, body: { message: string }): Pr
 
 // ---------------------------------------------------------------- sent messages
 
-export interface SentMessage {
-  datetime: string
-  message: string
-  /** the kind of recipient: "Student", "Teacher", "Staff", "Admin", … */
-  to: string
-  /** the recipient, when it is a person */
-  id?: { userId: string | number; fullName: string }
-}
-
-export interface SentMessagesReply {
-  message: string
-  output: { sentMessage: SentMessage[] }[]
-}
-
-const decodeSentMessages = record<SentMessagesReply>({
+const decodeSent = record({
+  datetime: text,
   message: text,
-  output: records(
-    record<{ sentMessage: SentMessage[] }>({
-      sentMessage: records(
-        record<SentMessage>({
-          datetime: text,
-          message: text,
-          to: text,
-          id: optionalRecord(record({ userId: id, fullName: text })),
-        }),
-      ),
-    }),
-  ),
+  /** the kind of recipient: "Student", "Teacher", "Staff", "Admin", … */
+  to: text,
+  /** the recipient, when it is a person */
+  id: optionalRecord(record({ userId: id, fullName: text })),
 })
+export type SentMessage = Decoded<typeof decodeSent>
+
+const decodeSentMessages = record({
+  message: text,
+  output: records(record({ sentMessage: records(decodeSent) })),
+})
+export type SentMessagesReply = Decoded<typeof decodeSentMessages>
 
 /** The messages sent between two days ("dd-MM-yyyy", either way round). */
 export function sentMessage(http: Requester, body: { fromDate: string; toDate: string }): Promise<Outcome<SentMessagesReply>> {
@@ -133,66 +94,38 @@ export function sentMessage(http: Requester, body: { fromDate: string; toDate: s
 
 // ---------------------------------------------------------------- notice board and gallery
 
-export interface Notice {
-  _id: string
-  /** "News", "Events", … */
-  type: string
-  header: string
-  /** the notice's text (the server's spelling) */
-  summery: string
-  created_at: string
-  hyperlinks?: Link[]
-}
-
-export interface NoticeBoardReply {
-  message: string
-  notices: Notice[]
-}
-
-export interface Video {
-  name: string
-  videourl: string
-  isYouTube: boolean
-  description?: string
-}
-
-export interface Album {
-  _id: string
-  header: string
-  created_at: string
-  description?: string
-  pictures: { fileid: string }[]
-  videos: Video[]
-  hyperlinks?: Link[]
-}
-
-export interface GalleryReply {
-  message: string
-  gallery: Album[]
-}
-
-const decodeNotice = record<Notice>({
+const decodeNotice = record({
   _id: text,
+  /** "News", "Events", … */
   type: text,
   header: text,
+  /** the notice's text (the server's spelling) */
   summery: text,
   created_at: text,
   hyperlinks: optional(decodeLinks),
 })
+export type Notice = Decoded<typeof decodeNotice>
+
+const decodeVideo = record({ name: text, videourl: text, isYouTube: boolean, description: optional(text) })
+export type Video = Decoded<typeof decodeVideo>
 
 /** An album as the gallery lists it; the album screen reads the one handed over with it too. */
-export const decodeAlbum = record<Album>({
+export const decodeAlbum = record({
   _id: text,
   header: text,
   created_at: text,
   description: optional(text),
   pictures: records(record({ fileid: text })),
-  videos: records(record<Video>({ name: text, videourl: text, isYouTube: boolean, description: optional(text) })),
+  videos: records(decodeVideo),
   hyperlinks: optional(decodeLinks),
 })
+export type Album = Decoded<typeof decodeAlbum>
 
-const decodeNoticeBoard = record<NoticeBoardReply>({ message: text, notices: records(decodeNotice) })
-const decodeGallery = record<GalleryReply>({ message: text, gallery: records(decodeAlbum) })
+const decodeNoticeBoard = record({ message: text, notices: records(decodeNotice) })
+export type NoticeBoardReply = Decoded<typeof decodeNoticeBoard>
+
+const decodeGallery = record({ message: text, gallery: records(decodeAlbum) })
+export type GalleryReply = Decoded<typeof decodeGallery>
 
 /**
  * The first page's last good reply stands in for it when it gets no answer; a list shown so
@@ -244,8 +177,6 @@ const picture = (read: (body: ServerReply) => unknown): ReplyRule<Picture> => ({
 
 const inner = (holder: unknown, field: string) => (isRecord(holder) ? holder[field] : undefined)
 
-const part = encodeURIComponent
-
 /** Failures of the picture loaders are logged by the caller; nothing is shown for them. */
 const quietly = { shownByCaller: true }
 
@@ -258,7 +189,7 @@ const pictureGet = (path: string): RequestOptions => ({ method: 'GET', path, ove
 export function getNoticeBoardImage(http: Requester, noticeId: string): Promise<Outcome<Picture>> {
   return load(
     http,
-    pictureGet('/api/parent/getnoticeboardimage/' + part(noticeId)),
+    pictureGet(apiPath('/api/parent/getnoticeboardimage', noticeId)),
     picture((body) => inner(body.notices, 'picture')),
     quietly,
   )
@@ -268,7 +199,7 @@ export function getNoticeBoardImage(http: Requester, noticeId: string): Promise<
 export function getGalleryImage(http: Requester, albumId: string): Promise<Outcome<Picture>> {
   return load(
     http,
-    pictureGet('/api/parent/getgalleryimage/' + part(albumId)),
+    pictureGet(apiPath('/api/parent/getgalleryimage', albumId)),
     picture((body) => inner(body.gallery, 'mainPicture')),
     quietly,
   )
@@ -278,7 +209,7 @@ export function getGalleryImage(http: Requester, albumId: string): Promise<Outco
 export function galleryImage(http: Requester, albumId: string, fileId: string): Promise<Outcome<Picture>> {
   return load(
     http,
-    pictureGet('/api/parent/galleryimage/' + part(albumId) + '/' + part(fileId)),
+    pictureGet(apiPath('/api/parent/galleryimage', albumId, fileId)),
     picture((body) => body.image),
     quietly,
   )

@@ -1,39 +1,9 @@
 /** The message synchronisation's request: everything newer than the update mark. */
-import { boolean, id, isRecord, list, optional, optionalRecord, record, records, text } from '../core/decode'
-import { load, type Outcome, type Requester } from '../core/http'
+import { boolean, id, isRecord, list, optional, optionalRecord, record, records, text, type Decoded } from '../core/decode'
+import { apiPath, load, type Outcome, type Requester } from '../core/http'
 
 /** The server's `updated`: the mark of a synchronisation, sent back to ask for newer messages. */
 export type UpdateMark = string | number
-
-/** The sending teacher of a Teacher message. */
-export interface MessageSender {
-  userId?: string | number
-  fullName?: string
-}
-
-/** A message for the parent, as the synchronisation returns it. */
-export interface InboxMessage {
-  /** when it was sent, ISO 8601 */
-  datetime: string
-  /** the category ("Attendance", "Teacher", "School", "OrvelApp"), or another text */
-  from: string
-  /** the message text; may hold markup */
-  message: string
-  seen?: boolean
-  id?: MessageSender
-}
-
-export interface MessagesData {
-  /** the new messages; missing when the server sent none where they belong */
-  allApp: InboxMessage[] | undefined
-}
-
-export interface MessagesReply {
-  message: string
-  /** null when the reply holds no mark that reads as a date-time */
-  updated: UpdateMark | null
-  appData: MessagesData[]
-}
 
 /** The sync toast stays 1000 ms, not the screens' 3000. */
 const SYNC_TOAST_MS = 1000
@@ -48,21 +18,34 @@ export function usableMark(value: unknown): UpdateMark | null {
   return Number.isNaN(Date.parse(value)) ? null : value
 }
 
-const decodeMessage = record<InboxMessage>({
+/** The sending teacher of a Teacher message. */
+const decodeSender = record({ userId: optional(id), fullName: optional(text) })
+
+/** A message for the parent, as the synchronisation returns it. */
+const decodeMessage = record({
+  /** when it was sent, ISO 8601 */
   datetime: text,
+  /** the category ("Attendance", "Teacher", "School", "OrvelApp"), or another text */
   from: text,
+  /** the message text; may hold markup */
   message: text,
   seen: optional(boolean),
-  id: optionalRecord(record<MessageSender>({ userId: optional(id), fullName: optional(text) })),
+  id: optionalRecord(decodeSender),
+})
+export type InboxMessage = Decoded<typeof decodeMessage>
+
+const decodeMessagesData = record({
+  /** the new messages; missing when the server sent none where they belong */
+  allApp: (value: unknown) => (Array.isArray(value) ? list(decodeMessage)(value) : undefined),
 })
 
-const decodeMessages = record<MessagesReply>({
+const decodeMessages = record({
   message: text,
+  /** null when the reply holds no mark that reads as a date-time */
   updated: usableMark,
-  appData: records(
-    record<MessagesData>({ allApp: (value) => (Array.isArray(value) ? list(decodeMessage)(value) : undefined) }),
-  ),
+  appData: records(decodeMessagesData),
 })
+export type MessagesReply = Decoded<typeof decodeMessages>
 
 /**
  * Its only success test is that the reply has a body. No error box: every answered failure is an
@@ -71,7 +54,7 @@ const decodeMessages = record<MessagesReply>({
 export function getMessages(http: Requester, mark: UpdateMark): Promise<Outcome<MessagesReply>> {
   return load(
     http,
-    { method: 'GET', path: '/api/school/getmessages/' + encodeURIComponent(String(mark)) },
+    { method: 'GET', path: apiPath('/api/school/getmessages', mark) },
     { accept: isRecord, decode: decodeMessages },
     { toastMs: SYNC_TOAST_MS },
   )

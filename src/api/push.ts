@@ -1,5 +1,5 @@
 /** Push registration with the server and its removal at sign-out. */
-import { text, record } from '../core/decode'
+import { record, text, type Decoded } from '../core/decode'
 import { load, type Outcome, type Requester } from '../core/http'
 
 export interface PushRegistration {
@@ -16,13 +16,12 @@ export interface PushRemoval {
   secret: string
 }
 
-export interface PushReply {
-  message: string
-}
+const decodePush = record({ message: text })
+export type PushReply = Decoded<typeof decodePush>
 
 const pushDone = {
   accept: (body: Record<string, unknown>) => body.message === 'Successful',
-  decode: record<PushReply>({ message: text }),
+  decode: decodePush,
 }
 
 /** Every failure is the caller's to show (its own toast). */

@@ -1,5 +1,5 @@
 /** Sign-in, the start-up verification's reply, password help and the password change. */
-import { id, isFilledString, isRecord, number, record, text } from '../core/decode'
+import { id, isFilledString, isRecord, number, record, text, type Decoded } from '../core/decode'
 import { action, load, type ActionReply, type FailedReply, type Outcome, type Requester } from '../core/http'
 
 /** The sign-in record, which is also the request body. */
@@ -11,18 +11,10 @@ export interface SigninRecord {
 }
 
 /** The signed-in parent as the sign-in and the password change name them. */
-export interface SignedInUser {
-  userId: string | number
-  schoolCode: number
-  fullName: string
-  type: string
-}
+const decodeUser = record({ userId: id, schoolCode: number, fullName: text, type: text })
 
-export interface SigninReply {
-  message: string
-  token: string
-  user: SignedInUser
-}
+const decodeSignin = record({ message: text, token: text, user: decodeUser })
+export type SigninReply = Decoded<typeof decodeSignin>
 
 /** The start-up verification; it goes around the request rules, so only its reply type lives here. */
 export interface VerifyTokenReply {
@@ -52,20 +44,12 @@ export interface ChangePasswordRecord {
 }
 
 /** A changed password comes with a new session token. */
-export interface ChangePasswordReply extends ActionReply {
-  token: string
-  user: SignedInUser
-}
+const decodeChangePassword = record({ message: text, token: text, user: decodeUser })
+export type ChangePasswordReply = Decoded<typeof decodeChangePassword>
 
 const INVALID_APP_VERSION = 'Invalid app version'
 
-const decodeUser = record<SignedInUser>({ userId: id, schoolCode: number, fullName: text, type: text })
-
 const hasUserName = (body: Record<string, unknown>) => isRecord(body.user) && isFilledString(body.user.fullName)
-
-const decodeSignin = record<SigninReply>({ message: text, token: text, user: decodeUser })
-
-const decodeChangePassword = record<ChangePasswordReply>({ message: text, token: text, user: decodeUser })
 
 /** The server refuses an app older than its own version; the caller then shows the update prompt. */
 function isOutdatedRefusal(failed: FailedReply): boolean {

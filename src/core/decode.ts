@@ -71,22 +71,35 @@ export function records<T>(item: Decoder<T>): Decoder<T[]> {
   return (value) => (Array.isArray(value) ? value.filter(isRecord).map((v) => item(v)) : [])
 }
 
-type Fields<T> = { [K in keyof T]-?: Decoder<T[K]> }
+/** The type a decoder gives: a reply's type is declared once, by its decoder. */
+export type Decoded<D> = D extends Decoder<infer T> ? T : never
+
+type FieldDecoders = Record<string, Decoder<unknown>>
+
+/** The object a record decoder gives: a field whose decoder may give undefined is optional. */
+type RecordOf<F extends FieldDecoders> = {
+  [K in keyof F as undefined extends Decoded<F[K]> ? never : K]: Decoded<F[K]>
+} & {
+  [K in keyof F as undefined extends Decoded<F[K]> ? K : never]?: Exclude<Decoded<F[K]>, undefined>
+} extends infer O
+  ? { [K in keyof O]: O[K] }
+  : never
 
 /**
  * An object with the given fields, each decoded; a value that is not an object gives every
- * default. An optional field that is missing stays missing.
+ * default. An optional field that is missing stays missing. Its type is the decoders' own:
+ * `type Notice = Decoded<typeof decodeNotice>`.
  */
-export function record<T>(fields: Fields<T>): Decoder<T> {
+export function record<F extends FieldDecoders>(fields: F): Decoder<RecordOf<F>> {
   // listed once: a reply's list may hold thousands of records of one kind
-  const entries = (Object.keys(fields) as Array<keyof T & string>).map((key) => [key, fields[key]] as const)
+  const entries = Object.entries(fields)
   return (value) => {
-    const out = {} as T
+    const out: Record<string, unknown> = {}
     for (const [key, decode] of entries) {
       const decoded = decode(fieldOf(value, key))
       if (decoded !== undefined) out[key] = decoded
     }
-    return out
+    return out as RecordOf<F>
   }
 }
 

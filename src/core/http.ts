@@ -17,6 +17,11 @@ import type { Ui } from './ui'
 
 export type { FailedReply, Http, Reply, ReplyFile, RequestOptions, ServerReply } from './reply'
 
+/** A path under API with each part encoded after a "/": `apiPath('/api/parent/galleryimage', album, file)`. */
+export function apiPath(base: string, ...parts: Array<string | number>): string {
+  return [base, ...parts.map((part) => encodeURIComponent(String(part)))].join('/')
+}
+
 /** The request module as the app holds it: `send` plus the navigation hook. */
 export interface AppHttp extends Http {
   /** triggers every pending cancel handle and empties the list (called on a change of address) */
