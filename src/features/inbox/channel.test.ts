@@ -55,13 +55,22 @@ async function until(check: () => boolean, ms = 5000) {
   }
 }
 
+/**
+ * What a channel raised before a probe the server sends last: the socket keeps the order of
+ * its events, so once the probe is in, nothing the server sent earlier is still on its way.
+ */
+async function raisedBeforeProbe(t: { events: string[] }, client: ServerSocket): Promise<string[]> {
+  client.emit('message', 'probe')
+  await until(() => t.events.includes('message "probe"'))
+  return t.events.filter((e) => e !== 'message "probe"')
+}
+
 describe('the real-time channel', () => {
   it('connects with the token as auth_token; the first connection raises nothing', async () => {
     const t = open('tok-1')
-    await until(() => t.channel.connected && t.session.init)
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => t.channel.connected && t.session.init && clients.length === 1)
+    expect(await raisedBeforeProbe(t, clients[0])).toEqual([])
     expect(tokens).toEqual(['tok-1'])
-    expect(t.events).toEqual([])
     expect(t.log.lines.join('\n')).not.toContain('tok-1')
   })
 
@@ -87,9 +96,9 @@ describe('the real-time channel', () => {
     await until(() => first.session.init)
     first.channel.disconnect()
     const second = open()
-    await until(() => second.session.init && second.channel.connected)
-    await new Promise((r) => setTimeout(r, 50))
-    expect([...first.events, ...second.events]).toEqual([])
+    await until(() => second.session.init && second.channel.connected && clients.length === 2)
+    expect(await raisedBeforeProbe(second, clients[1])).toEqual([])
+    expect(first.events).toEqual([])
   })
 
   it.each([
@@ -101,9 +110,8 @@ describe('the real-time channel', () => {
   ])('on "success" with %j raises %j', async (data, expected) => {
     greeting = data
     const t = open()
-    await until(() => t.channel.connected)
-    await new Promise((r) => setTimeout(r, 50))
-    expect(t.events).toEqual(expected)
+    await until(() => t.channel.connected && clients.length === 1)
+    expect(await raisedBeforeProbe(t, clients[0])).toEqual(expected)
   })
 
   it('once dropped, stays quiet and disconnected', async () => {
@@ -113,7 +121,10 @@ describe('the real-time channel', () => {
     expect(t.channel.connected).toBe(false)
     clients[0].emit('message', 'late')
     clients[0].emit('success', { message: 'bye' })
-    await new Promise((r) => setTimeout(r, 50))
+    // a channel opened after it has had a round trip through the server by the time its probe is in
+    const later = open('tok-2')
+    await until(() => clients.length === 2 && later.channel.connected)
+    await raisedBeforeProbe(later, clients[1])
     expect(t.events).toEqual([])
   })
 
@@ -121,8 +132,11 @@ describe('the real-time channel', () => {
     const t = open()
     // the sign-out comes before socket.io-client has loaded
     t.channel.disconnect()
-    await new Promise((r) => setTimeout(r, 300))
-    expect(clients).toHaveLength(0)
+    // one opened after it loads the same client and connects: by then the first would have too
+    const later = open('tok-2')
+    await until(() => later.channel.connected && clients.length >= 1)
+    await raisedBeforeProbe(later, clients[clients.length - 1])
+    expect(tokens).toEqual(['tok-2'])
     expect(t.channel.connected).toBe(false)
   })
 })
