@@ -1,4 +1,4 @@
-import { dayKey } from './dates'
+import { addDays, dayKey } from './dates'
 
 /**
  * The school's calendar: the school year and its holidays on their real dates. Pure dates only,
@@ -56,6 +56,12 @@ const FESTIVALS: readonly [string, Readonly<Record<number, MonthDay>>][] = [
     2032: [4, 11], 2033: [3, 31], 2034: [3, 21], 2035: [4, 9], 2036: [3, 29],
   }],
 ]
+
+/** the day of a festival in a calendar year, when its date is known */
+export function festivalDay(name: string, year: number): Date | null {
+  const date = FESTIVALS.find(([n]) => n === name)?.[1][year]
+  return date ? new Date(year, date[0] - 1, date[1]) : null
+}
 
 /** Easter Sunday of a year (the Gregorian computus) */
 export function easterSunday(year: number): Date {
@@ -115,3 +121,15 @@ export const holidayKeys = (now: Date): Set<string> => new Set(holidaysAround(no
 
 /** a day the school is open: not a Sunday, not a holiday */
 export const isSchoolDay = (day: Date, holidays: ReadonlySet<string>): boolean => day.getDay() !== 0 && !holidays.has(dayKey(day))
+
+/** the school day `day` is, or the nearest one before it */
+export function schoolDayOnOrBefore(day: Date, holidays: ReadonlySet<string>): Date {
+  while (!isSchoolDay(day, holidays)) day = addDays(day, -1)
+  return day
+}
+
+/** the school day `day` is, or the nearest one after it */
+export function schoolDayOnOrAfter(day: Date, holidays: ReadonlySet<string>): Date {
+  while (!isSchoolDay(day, holidays)) day = addDays(day, 1)
+  return day
+}
