@@ -155,11 +155,13 @@ const SCHOOL: readonly string[] = [
   'Please label every piece of uniform with your child’s name and class.',
   '<b>Annual day</b> will be held on the main ground at 5 pm. Parents are welcome.',
   'Fee for the second term is due by the 10th.<br>Pay online at <a href="https://larkspurvalley.example/fees">the fees page</a> or at the office.',
-  'Parent-teacher meeting on Saturday, 9 am to 12 noon.<br>Please bring the progress card.',
   'School buses run 30 minutes late tomorrow because of road works on Paud road.',
   'The library now lends two books a week to every pupil of classes V to VIII.',
   'The science exhibition opens on Friday. See the <a href="https://larkspurvalley.example/notices">notice board</a> for the timings.',
 ]
+
+/** the school's newest message, sent once */
+const MEETING = 'Parent-teacher meeting on Saturday, 9 am to 12 noon.<br>Please bring the progress card.'
 
 const ORVEL: readonly string[] = [
   'Welcome to MyOrvel Parent! Messages from the school now reach you in real time.',
@@ -254,7 +256,7 @@ export function seedMessages(now: Date): InboxMessage[] {
   // the newest of each category are recent (the register's newest is the latest school day's)
   const recent = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE)
   push(recent(26 * 60), 'OrvelApp', ORVEL[0])
-  push(recent(5 * 60), 'School', SCHOOL[3])
+  push(recent(5 * 60), 'School', MEETING)
   push(recent(3 * 60), 'Teacher', TEACHER[1][1], { id: teacherRef(TEACHER[1][0]) })
 
   out.sort((a, b) => a.datetime.localeCompare(b.datetime))
