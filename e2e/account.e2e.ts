@@ -204,7 +204,7 @@ test.describe('online classes', () => {
     await expect(ongoing.getByText('Created at:')).toHaveCount(0)
     await ongoing.getByRole('button', { name: 'Show Detail' }).click()
     await expect(ongoing.getByRole('button', { name: 'Hide Detail' })).toHaveAttribute('aria-expanded', 'true')
-    await expect(ongoing).toContainText('Revision of fractions before the unit test.')
+    await expect(ongoing).toContainText('Revision of fractions before the final examination.')
     await expect(entries.nth(1).getByText('Created at:')).toHaveCount(0)
     // the class without a teacher on record names none
     await expect(entries.nth(1)).not.toContainText('Teacher:')

@@ -6,6 +6,7 @@ import { addDays, at } from './shared/dates'
 import { makePdf, makeText } from './shared/files'
 import { scenePicture } from './shared/pictures'
 import { badRequest, isObject, notFound, page, pageNumberOf } from './shared/replies'
+import { holidayKeys, schoolDayOnOrAfter, schoolDayOnOrBefore } from './shared/calendar'
 import { HEX24, recordId, rng } from './shared/seed'
 import { clockOf, SUBJECTS, type AreaOptions } from './shared/school'
 
@@ -42,6 +43,7 @@ function pngAttachment(seed: string): Buffer {
 }
 
 function seed(now: Date): { assignments: Assignment[]; files: Map<string, Attachment> } {
+  const holidays = holidayKeys(now)
   const assignments: Assignment[] = []
   const files = new Map<string, Attachment>()
   let n = 0
@@ -51,9 +53,9 @@ function seed(now: Date): { assignments: Assignment[]; files: Map<string, Attach
       const rand = rng(`assignment:${subject.name}:${i}`)
       const task = tasks[i % tasks.length]
       const round = Math.floor(i / tasks.length)
-      const created = at(now, -i * 7 - Math.floor(rand() * 3) - 1, 10, 15)
-      // set for a day a few days after it was given; the newest ones are still due
-      const due = at(addDays(created, 3 + Math.floor(rand() * 5)), 0, 9)
+      // given on a school day, and due on a school day a few days later; the newest ones are still due
+      const created = at(schoolDayOnOrBefore(addDays(now, -i * 7 - Math.floor(rand() * 3) - 1), holidays), 0, 10, 15)
+      const due = at(schoolDayOnOrAfter(addDays(created, 3 + Math.floor(rand() * 5)), holidays), 0, 9)
       const a: Assignment = {
         _id: recordId(`assignment:${subject.name}:${i}`),
         subject: subject._id,

@@ -2,11 +2,12 @@ import type { AttendanceReply, BatchRecord, DayRecord, NamedRef as Ref, ShiftRec
 import type { Area, AreaContext } from '../types'
 import { addDays, at, dayKey, dayRange, daysBetween, startOfDay } from './shared/dates'
 import { badRequest } from './shared/replies'
-import { recordId, rng } from './shared/seed'
+import { recordId } from './shared/seed'
 import { clockOf, SCHOOL, type AreaOptions } from './shared/school'
-import { holidayKeys } from './holidays'
+import { holidayKeys, isSchoolDay } from './shared/calendar'
+import { lastBellOf, pupilDay } from './shared/pupilDays'
 
-/** how far back the register goes: the current school year */
+/** how far back the register goes: about a school year */
 export const REGISTER_DAYS = 330
 
 const REGULAR = { _id: recordId('batch:regular'), name: `${SCHOOL.className}-${SCHOOL.sectionName} Regular` }
@@ -21,36 +22,31 @@ const PRACTICE = { _id: recordId('shift:practice') }
 export function dayRecord(day: Date, now: Date, holidays: Set<string>): DayRecord | null {
   const key = dayKey(day)
   const base: DayRecord = { _id: recordId('attendance:' + key), date: startOfDay(day).toISOString(), status: 'p', leave: false, details: [], allswipe: [] }
-  if (day.getDay() === 0 || holidays.has(key)) return { ...base, status: 'h' }
+  if (!isSchoolDay(day, holidays)) return { ...base, status: 'h' }
   const isToday = daysBetween(day, now) === 0
   const saturday = day.getDay() === 6
-  const rand = rng('attendance:' + key)
-  const roll = rand()
-  const absent = !isToday && roll >= 0.84
+  const pupil = pupilDay(day, isToday)
   const shiftsOfDay: [Ref, number, number][] = saturday
-    ? [[SATURDAY, 8 * 60, 12 * 60]]
-    : [[MORNING, 8 * 60, 11 * 60 + 30], [AFTERNOON, 12 * 60, 14 * 60 + 30]]
+    ? [[SATURDAY, 8 * 60, lastBellOf(day)]]
+    : [[MORNING, 8 * 60, 11 * 60 + 30], [AFTERNOON, 12 * 60, lastBellOf(day)]]
   const seen = (minutes: number) => {
     const t = at(day, 0, 0, minutes)
     return t.getTime() <= now.getTime() ? t : null
   }
   if (isToday && !seen(8 * 60 + 15)) return null
 
-  if (absent) {
-    const leave = roll < 0.92
+  if (pupil.kind === 'absent') {
     const shifts = shiftsOfDay.map(([shift]) => ({ shift, status: 'A' }))
     return {
       ...base,
       status: 'a',
-      leave,
+      leave: pupil.leave,
       details: [{ batch: REGULAR, shifts: saturday ? [] : shifts, saturday_shifts: saturday ? shifts : [], sunday_shifts: [] }],
     }
   }
 
-  const arrive = seen(7 * 60 + 40 + Math.floor(rand() * 30))!
-  // now and then the pupil forgets to swipe out
-  const forgotOut = rand() < 0.08
-  const leaveAt = forgotOut ? null : seen(shiftsOfDay[shiftsOfDay.length - 1][2] + Math.floor(rand() * 20))
+  const arrive = seen(pupil.arrive)!
+  const leaveAt = pupil.forgotOut ? null : seen(lastBellOf(day) + pupil.lingers)
   const shifts: ShiftRecord[] = shiftsOfDay.map(([shift, from, to], i) => {
     const record: ShiftRecord = { shift, status: 'P' }
     const inAt = i === 0 ? arrive : seen(from - 5)
@@ -63,8 +59,7 @@ export function dayRecord(day: Date, now: Date, holidays: Set<string>): DayRecor
   const swipes = [arrive, ...(saturday ? [] : [seen(11 * 60 + 33), seen(11 * 60 + 58)]), leaveAt]
     .filter((t): t is Date => t !== null)
     .map((t) => t.toISOString())
-  // a double swipe at the gate now and then
-  if (rand() < 0.1) swipes.splice(1, 0, swipes[0])
+  if (pupil.doubleSwipe) swipes.splice(1, 0, swipes[0])
   const details: BatchRecord[] = [
     { batch: REGULAR, shifts: saturday ? [] : shifts, saturday_shifts: saturday ? shifts : [], sunday_shifts: [] },
   ]

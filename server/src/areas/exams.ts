@@ -1,6 +1,7 @@
 import type { Exam, ExamReportReply, ExamResult as Result, ExamsReply, ExamSubject as SubjectEntry } from '../../../src/api/academic'
 import type { Area } from '../types'
-import { addDays, at } from './shared/dates'
+import { addDays, at, daysBetween } from './shared/dates'
+import { holidayKeys, schoolDayOnOrAfter } from './shared/calendar'
 import { recordId, rng } from './shared/seed'
 import { clockOf, SCHOOL, SUBJECTS, subjectRef, type AreaOptions } from './shared/school'
 
@@ -30,14 +31,20 @@ const PLANS: readonly Plan[] = [
   { name: 'Final Examination', start: 30, fullMark: 100, results: 'none' },
 ]
 
+/** the first school day on or after `days` from now, as days from now */
+const schoolDayFrom = (now: Date, days: number, holidays: ReadonlySet<string>): number =>
+  daysBetween(now, schoolDayOnOrAfter(addDays(now, days), holidays))
+
 function seedExams(now: Date): Exam[] {
+  const holidays = holidayKeys(now)
   return PLANS.map((plan, e) => {
     const rand = rng('exam:' + plan.name)
     const passMark = Math.round(plan.fullMark * 0.35)
-    // a paper every other day, Sundays skipped
-    let day = plan.start
+    // a paper every other school day, Sundays and holidays skipped
+    const first = schoolDayFrom(now, plan.start, holidays)
+    let day = first
     const subject = SUBJECTS.map((s, k): SubjectEntry => {
-      if (k > 0) day += addDays(now, day + 2).getDay() === 0 ? 3 : 2
+      if (k > 0) day = schoolDayFrom(now, schoolDayFrom(now, day + 1, holidays) + 1, holidays)
       const entry: SubjectEntry = {
         subjectId: subjectRef(s),
         examDate: at(now, day, 0).toISOString(),
@@ -66,7 +73,7 @@ function seedExams(now: Date): Exam[] {
     return {
       _id: recordId('exam:' + plan.name),
       examName: plan.name,
-      startDate: at(now, plan.start, 0).toISOString(),
+      startDate: at(now, first, 0).toISOString(),
       endDate: at(now, day, 0).toISOString(),
       subject,
     }

@@ -1,6 +1,7 @@
 import type { Album, AlbumCoverReply, GalleryPictureReply } from '../../../src/api/communication'
 import type { Area } from '../types'
-import { addDays, at } from './shared/dates'
+import { festivalDay } from './shared/calendar'
+import { addDays, at, startOfDay } from './shared/dates'
 import { largePicture, scenePicture } from './shared/pictures'
 import { badRequest, isObject, notFound, page, pageNumberOf, reseedOf } from './shared/replies'
 import { HEX24, recordId, rng } from './shared/seed'
@@ -22,6 +23,33 @@ function youTubeId(seed: string): string {
   return Array.from({ length: 11 }, () => chars[Math.floor(rand() * chars.length)]).join('')
 }
 
+// the albums of days that have a date: the day the event fell on in a calendar year
+const EVENT_DAYS: Readonly<Record<string, (year: number) => Date | null>> = {
+  'Independence Day': (y) => new Date(y, 7, 15),
+  'Diwali Celebration': (y) => festivalDay('Diwali', y),
+  'Republic Day Parade': (y) => new Date(y, 0, 26),
+  'Yoga Day': (y) => new Date(y, 5, 21),
+  'Teachers Day': (y) => new Date(y, 8, 5),
+  'Kite Festival': (y) => new Date(y, 0, 14),
+}
+
+/**
+ * When an album went up: the day after its event, the last time it fell before today (`yearsBack`
+ * years earlier for the later rounds), or, for the school's own events, every eleven days back.
+ */
+function albumDay(now: Date, name: string, i: number, yearsBack: number): Date {
+  const eventDay = EVENT_DAYS[name]
+  if (eventDay) {
+    const today = startOfDay(now).getTime()
+    const past = [0, 1, 2]
+      .map((k) => eventDay(now.getFullYear() - k))
+      .filter((d): d is Date => d !== null && addDays(d, 1).getTime() < today)
+    const day = past.length ? eventDay(past[0].getFullYear() - yearsBack) : null
+    if (day) return at(day, 1, 11)
+  }
+  return at(addDays(now, -i * 11 - 1), 0, 11)
+}
+
 /** as many seeded albums as test control asks for */
 export const MAX_ALBUMS = 500
 
@@ -34,7 +62,7 @@ function seedAlbums(now: Date, count = NAMES.length): Album[] {
     const album: Album = {
       _id,
       header,
-      created_at: at(addDays(now, -i * 11 - 1), 0, 11).toISOString(),
+      created_at: albumDay(now, name, i, round).toISOString(),
       pictures: [],
       videos: [],
     }

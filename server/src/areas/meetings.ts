@@ -1,7 +1,8 @@
 import type { ClassEntry, ClassesReply } from '../../../src/api/account'
 import type { Area } from '../types'
-import { addDays, at, dayKey, dayRange, startOfDay } from './shared/dates'
+import { addDays, at, dayKey, dayRange, daysBetween, startOfDay } from './shared/dates'
 import { badRequest } from './shared/replies'
+import { holidayKeys, isSchoolDay, schoolDayOnOrAfter } from './shared/calendar'
 import { pick, recordId, rng } from './shared/seed'
 import { clockOf, SUBJECTS, type AreaOptions, type Subject } from './shared/school'
 import { REGISTER_DAYS } from './attendance'
@@ -27,11 +28,13 @@ function entry(key: string, subject: Subject, start: Date, end: Date | null, cre
 export function activeClasses(now: Date): ClassEntry[] {
   const t = now.getTime()
   const day = dayKey(now)
+  // the next class is set for the next school day
+  const next = daysBetween(now, schoolDayOnOrAfter(addDays(now, 1), holidayKeys(now)))
   const list = [
-    entry(`live:${day}:ongoing`, SUBJECTS[0], new Date(t - 60 * MINUTE), new Date(t + 60 * MINUTE), new Date(t - 24 * 60 * MINUTE), 'Revision of fractions before the unit test.'),
+    entry(`live:${day}:ongoing`, SUBJECTS[0], new Date(t - 60 * MINUTE), new Date(t + 60 * MINUTE), new Date(t - 24 * 60 * MINUTE), 'Revision of fractions before the final examination.'),
     entry(`live:${day}:started`, SUBJECTS[2], new Date(t - 20 * MINUTE), null, new Date(t - 30 * MINUTE)),
     entry(`live:${day}:finished`, SUBJECTS[1], new Date(t - 180 * MINUTE), new Date(t - 60 * MINUTE), new Date(t - 26 * 60 * MINUTE), 'Doubts about the water cycle project.'),
-    entry(`live:${day}:scheduled`, SUBJECTS[3], at(now, 1, 10), at(now, 1, 11), new Date(t - 2 * 60 * MINUTE), 'Map reading practice: bring an atlas.'),
+    entry(`live:${day}:scheduled`, SUBJECTS[3], at(now, next, 10), at(now, next, 11), new Date(t - 2 * 60 * MINUTE), 'Map reading practice: bring an atlas.'),
   ]
   // a class without a teacher on record, as older entries sometimes are
   delete list[1].teacherId
@@ -41,9 +44,11 @@ export function activeClasses(now: Date): ClassEntry[] {
 /** the online classes held between two days, oldest first */
 export function pastClasses(from: Date, to: Date, now: Date): ClassEntry[] {
   const first = addDays(startOfDay(now), -REGISTER_DAYS)
+  const holidays = holidayKeys(now)
   const out: ClassEntry[] = []
   for (let d = startOfDay(from); d.getTime() <= to.getTime(); d = addDays(d, 1)) {
-    if (d.getTime() < first.getTime() || d.getDay() === 0 || d.getDay() === 6) continue
+    // after school on weekdays, never on a holiday
+    if (d.getTime() < first.getTime() || d.getDay() === 6 || !isSchoolDay(d, holidays)) continue
     const key = dayKey(d)
     const rand = rng('classes:' + key)
     if (rand() < 0.45) continue

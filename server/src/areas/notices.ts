@@ -3,6 +3,7 @@ import type { Area } from '../types'
 import { addDays, at } from './shared/dates'
 import { bannerPicture } from './shared/pictures'
 import { badRequest, notFound, page, pageNumberOf, reseedOf } from './shared/replies'
+import { holidayKeys, schoolDayOnOrBefore } from './shared/calendar'
 import { HEX24, recordId } from './shared/seed'
 import { clockOf, type AreaOptions } from './shared/school'
 
@@ -32,6 +33,8 @@ type NoticeRecord = Notice | Record<string, unknown>
 function seedNotices(now: Date, count = 23): { notices: NoticeRecord[]; pictures: Map<string, string> } {
   const notices: NoticeRecord[] = []
   const pictures = new Map<string, string>()
+  // the office puts notices up on school days
+  const holidays = holidayKeys(now)
   for (let i = 0; i < count; i++) {
     const [type, header, summery] = TOPICS[i % TOPICS.length]
     const _id = recordId('notice:' + i)
@@ -41,7 +44,7 @@ function seedNotices(now: Date, count = 23): { notices: NoticeRecord[]; pictures
       type,
       header: round ? `${header} (${round + 1})` : header,
       summery,
-      created_at: at(addDays(now, -i * 6 - 1), 0, 9, 30).toISOString(),
+      created_at: at(schoolDayOnOrBefore(addDays(now, -i * 6 - 1), holidays), 0, 9, 30).toISOString(),
     }
     if (i % 3 === 0) {
       notice.hyperlinks = [{ name: 'Read the circular', url: `https://larkspurvalley.example/notices/${i + 1}` }]

@@ -7,6 +7,7 @@ import { portraitPicture } from './shared/pictures'
 import { badRequest, isObject } from './shared/replies'
 import { recordId } from './shared/seed'
 import { clockOf, SCHOOL, type AreaOptions } from './shared/school'
+import { PUPIL } from '../core/seed'
 
 /** the largest picture the school keeps, in bytes */
 export const MAX_PICTURE_BYTES = 5_000_000
@@ -97,7 +98,7 @@ function seedProfile(now: Date): Stored {
     _id: recordId('profile:pupil'),
     active: true,
     cardNumber: 'LVS-2019-0417',
-    gender: 'Male',
+    gender: PUPIL.gender,
     dob: at(addDays(now, -365 * 11 - 40), 0, 0).toISOString(),
     values: {
       email: 'family.joshi@mailbox.example',
@@ -108,7 +109,7 @@ function seedProfile(now: Date): Stored {
       pinno: '411004',
       altEmail: 'kavita.joshi@mailbox.example',
       altPhoneNumber: '9922113344',
-      emergencyName: 'Meera Kulkarni',
+      emergencyName: 'Sudha Joshi',
       emergencyPhoneNumber: '9850012345',
       about: 'Loves drawing and football.\nAllergic to peanuts.',
       parent1Name: 'Kavita Joshi',

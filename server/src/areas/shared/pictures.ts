@@ -120,20 +120,24 @@ export function crestPicture(): string {
   })
 }
 
-/** a portrait silhouette for the pupil's record */
+/** a portrait for the pupil's record: a boy in the school's shirt, his hair cut short */
 export function portraitPicture(seed: string): string {
   return memo(`portrait:${seed}`, () => {
     const rand = rng(seed)
     const [deep, light, , white] = pick(rand, PALETTES)
+    const skin: Rgb = [241, 200, 160]
     const c = new Canvas(120, 140)
     c.gradient(mix(light, white, 0.4), light)
     c.fillCircle(60, 134, 52, deep)
-    c.fillCircle(60, 54, 31, [70, 45, 30])
-    c.fillRect(29, 54, 62, 30, [70, 45, 30])
-    c.fillCircle(60, 62, 25, [241, 200, 160])
-    c.fillCircle(51, 60, 3, [40, 40, 40])
-    c.fillCircle(69, 60, 3, [40, 40, 40])
-    c.fillRect(53, 73, 14, 3, [190, 90, 90])
+    c.fillTriangle(48, 86, 72, 86, 60, 104, white)
+    c.fillRect(53, 80, 14, 10, skin)
+    c.fillCircle(60, 55, 27, [50, 35, 25])
+    c.fillCircle(35, 64, 5, skin)
+    c.fillCircle(85, 64, 5, skin)
+    c.fillCircle(60, 64, 25, skin)
+    c.fillCircle(51, 62, 3, [40, 40, 40])
+    c.fillCircle(69, 62, 3, [40, 40, 40])
+    c.fillRect(53, 75, 14, 3, [190, 90, 90])
     return c
   })
 }
