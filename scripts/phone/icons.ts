@@ -4,7 +4,7 @@
  */
 import { readFile, writeFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
 const root = resolve(import.meta.dirname, '..', '..')
 /** the logo as the app shows it: the mark on its rounded square, with a white margin */
@@ -18,7 +18,7 @@ const SPLASH_GROUND = '#ffffff'
 const MARK_REACH = 108 / 256
 
 // PNG written the same way every time, so that a second run leaves the same bytes
-const png = (image: sharp.Sharp) => image.png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer()
+const png = (image: Sharp) => image.png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer()
 
 async function mark(size: number): Promise<Buffer> {
   const svg = await readFile(MARK)
