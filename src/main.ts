@@ -113,7 +113,7 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   await router.isReady()
   document.getElementById('loading')?.remove()
   app.mount('#app')
-  startServiceWorker(platform.app.native, (reload) => void offerNewVersion(ui, reload))
+  void startServiceWorker(platform.app.native, (reload) => void offerNewVersion(ui, reload))
   // the busy indicator's spinner, wanted at the first request, comes once the first screen is up
   whenIdle(() => void import('./core/lazyIonic/spinner'))
 

@@ -4,15 +4,18 @@
  * open app is never reloaded under a parent's hands. Inside the phone the app's files come with
  * the app itself, so no worker is registered there.
  */
-import { registerSW } from 'virtual:pwa-register'
 
 /** `reload` hands the page to the new version, reloading it */
 export type NewVersionHandler = (reload: () => Promise<void>) => void
 
-export function startServiceWorker(native: boolean, onNewVersion: NewVersionHandler): void {
+export async function startServiceWorker(native: boolean, onNewVersion: NewVersionHandler): Promise<void> {
   if (native || !('serviceWorker' in navigator)) return
-  const update = registerSW({
-    onNeedRefresh: () => onNewVersion(() => update(true)),
-    onRegisterError: (err: unknown) => console.warn('service worker not registered', err instanceof Error ? err.message : String(err)),
-  })
+  const notRegistered = (err: unknown) => console.warn('service worker not registered', err instanceof Error ? err.message : String(err))
+  try {
+    // its module comes after the first screen, not with the sign-in screen's script
+    const { registerSW } = await import('virtual:pwa-register')
+    const update = registerSW({ onNeedRefresh: () => onNewVersion(() => update(true)), onRegisterError: notRegistered })
+  } catch (err) {
+    notRegistered(err)
+  }
 }
