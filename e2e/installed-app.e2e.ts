@@ -4,8 +4,9 @@ import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
 import { startDemoServer } from '../server/src/main'
-import { expectAccessible } from './accessibility'
-import { expect, screenshot, test } from './fixtures'
+import { atBothWidths } from './accessibility'
+import { expect, test } from './fixtures'
+import { signIn } from './screens'
 
 /** The app as a browser installs it: its manifest and icons, and a new version coming in. */
 
@@ -60,8 +61,10 @@ async function installable(page: Page): Promise<void> {
   expect(icons.filter((i) => i.purpose === 'maskable').map((i) => i.cornerAlpha)).toEqual([255])
 }
 
-test('the sign-in page describes the app to search engines', async ({ page }) => {
+test('the sign-in and home pages describe the app to search engines', async ({ page, demo }) => {
   await page.goto('/signin')
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /school life/)
+  await signIn(page, demo.credentials)
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /school life/)
 })
 
@@ -110,8 +113,7 @@ test.describe('a new version', () => {
       await expect(page.locator('meta[name="app-build"]')).toHaveCount(0)
       expect(await page.evaluate(() => 'sameVisit' in window)).toBe(true)
       await expect(page.getByLabel('User ID', { exact: true })).toHaveValue(demo.credentials.userId)
-      await expectAccessible(page, 'the new version offer')
-      await screenshot(page, 'new-version-offer')
+      await atBothWidths(page, 'new-version-offer', 'the new version offer')
 
       await page.getByRole('button', { name: 'Reload' }).click()
       await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'second')

@@ -7,6 +7,7 @@
  */
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import capacitor from '../capacitor.config.ts'
 import { ANDROID_MAIN, writeAndroid } from './phone/android.ts'
 import { IOS_APP, writeIos } from './phone/ios.ts'
@@ -45,4 +46,4 @@ async function main(): Promise<void> {
   console.log(`${phone}: the app talks to ${api}${cleartext ? ' (plain http allowed for its host)' : ''}; the project has what the app needs. Next: npx cap open ${phone}`)
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()
