@@ -2,16 +2,22 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { splitModules } from './tools/splitModules.ts'
+import { contentPolicyByMode } from './tools/contentPolicy.ts'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   plugins: [
     vue(),
     splitModules(),
+    contentPolicyByMode(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits for the parent's "Reload" (src/platform/serviceWorker.ts)
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: false, // public/manifest.webmanifest is the one the page links
       workbox: {
+        // the first visit's page is served by the worker at once; a later version only on "Reload"
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
         // the PDF generator and its fonts (~800 KB gzipped) come only when a document is first
         // printed, and are kept from then on

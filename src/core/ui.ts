@@ -25,7 +25,7 @@ export interface Ui {
   /** resolves true when confirmed */
   confirm(title: string, text: string): Promise<boolean>
   popup(opts: { title: string; subTitle?: string; buttons: PopupButton[] }): Promise<void>
-  /** a notice for `durationMs` (2000 unless given), with a button of the text `action` when given */
+  /** a notice for `durationMs` (2000 unless given; 0 until its button is pressed), with a button of the text `action` when given */
   notice(text: string, opts?: { durationMs?: number; action?: string }): Notice
 }
 
