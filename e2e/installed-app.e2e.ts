@@ -39,7 +39,7 @@ async function installable(page: Page): Promise<void> {
   const manifest = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data?: string }
   expect(manifest.errors).toEqual([])
   const data = JSON.parse(manifest.data ?? '{}')
-  expect(data).toMatchObject({ id: '/', short_name: 'MyOrvel Parent', name: 'MyOrvel Parent App', display: 'standalone' })
+  expect(data).toMatchObject({ id: '/', short_name: 'MyOrvelParent', name: 'MyOrvel Parent App', display: 'standalone' })
   expect(data.description).toMatch(/school/)
   await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
 
