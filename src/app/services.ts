@@ -1,4 +1,4 @@
-import { inject, ref, type App, type InjectionKey } from 'vue'
+import { inject, nextTick, ref, type App, type InjectionKey, type Ref } from 'vue'
 import { APP_SERVICES_KEY, type AppServices, type CoreContext } from '@/core/appServices'
 import { SIGNED_IN_PARTS_KEY } from '@/core/screenDeps'
 import type { AppConfig } from '@/core/config'
@@ -6,10 +6,11 @@ import { createEventBus, type EventBus } from '@/core/events'
 import { createHttp } from '@/core/http'
 import { consoleLogger, errorText, type Logger } from '@/platform/log'
 import { createOfflineCopies } from '@/core/offlineCopies'
-import type { Navigation } from '@/core/navigation'
+import { PATHS, type Navigation } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import type { Platform } from '@/platform/types'
 import { createSessionKeys } from '@/core/sessionKeys'
+import { createAccounts, type Accounts } from '@/features/session/accounts'
 import { createAuthService } from '@/features/session/authService'
 import { type AuthService, type LocalStoreLifecycle, type PushRegistrar } from '@/core/contracts'
 import { createChannelOpener } from '@/features/inbox/channel'
@@ -17,17 +18,26 @@ import { createConnectivityMonitor } from '@/core/ConnectivityMonitor'
 import { createGlobalService } from '@/features/session/globalService'
 import type { SignedInContext, SignedInParts } from './signedIn'
 
-/** The signed-in parts (`SignedInParts`), loaded once on first need. */
+/** The signed-in parts (`SignedInParts`) of each child: their script loaded once on first need. */
 export interface SignedInLoader {
+  /** the parts of the child shown */
   load(): Promise<SignedInParts>
-  /** the parts once loaded; before that a mistake in the code, so it throws */
+  /** the parts of the child shown once loaded; before that a mistake in the code, so it throws */
   loaded(): SignedInParts
+  /** the parts of the child of `slot` */
+  loadFor(slot: string): Promise<SignedInParts>
+  /** the child's store was destroyed: the next child of that slot gets parts of its own */
+  forget(slot: string): void
 }
 
-/** The app's services with the signed-in parts' loader, which only the shell uses. */
+/** The app's services with what only the shell uses. */
 export interface Services extends AppServices {
   /** the local store and the synchronisation: present under the shell, which waits for them */
   signedIn: SignedInLoader
+  /** the children signed in and the one shown */
+  accounts: Accounts
+  /** false while the screens are taken down to show another child */
+  screensUp: Readonly<Ref<boolean>>
 }
 
 export interface ServicesDeps {
@@ -40,29 +50,39 @@ export interface ServicesDeps {
   fetch?: typeof fetch
 }
 
-function signedInLoader(ctx: SignedInContext): SignedInLoader {
-  let parts: SignedInParts | null = null
-  let loading: Promise<SignedInParts> | null = null
-  return {
-    load() {
-      loading ??= import('./signedIn').then(({ createSignedInParts }) => (parts = createSignedInParts(ctx)))
+function signedInLoader(ctx: SignedInContext, shownSlot: () => string): SignedInLoader {
+  let script: Promise<typeof import('./signedIn')> | null = null
+  const bySlot = new Map<string, SignedInParts>()
+  const loader: SignedInLoader = {
+    loadFor(slot) {
+      const loading = (script ??= import('./signedIn'))
       // a failed load (no network, no cached script) may be tried again
-      loading.catch(() => (loading = null))
-      return loading
+      loading.catch(() => (script = null))
+      return loading.then(({ createSignedInParts }) => {
+        let parts = bySlot.get(slot)
+        if (!parts) bySlot.set(slot, (parts = createSignedInParts(ctx, slot)))
+        return parts
+      })
     },
+    load: () => loader.loadFor(shownSlot()),
     loaded() {
+      const parts = bySlot.get(shownSlot())
       if (!parts) throw new Error('the signed-in parts are used before they were loaded')
       return parts
     },
+    forget(slot) {
+      bySlot.delete(slot)
+    },
   }
+  return loader
 }
 
 /** Opening and destroying the store, each loading the signed-in parts first; neither rejects. */
-function lazyStore(signedIn: SignedInLoader, log: Logger): LocalStoreLifecycle {
+function lazyStore(parts: () => Promise<SignedInParts>, log: Logger): LocalStoreLifecycle & { unread(): Promise<number> } {
   return {
     async promise() {
       try {
-        return await (await signedIn.load()).localService.promise()
+        return await (await parts()).localService.promise()
       } catch (err) {
         log.error('the local store could not be loaded', errorText(err))
         return false
@@ -70,9 +90,17 @@ function lazyStore(signedIn: SignedInLoader, log: Logger): LocalStoreLifecycle {
     },
     async removeDB() {
       try {
-        await (await signedIn.load()).localService.removeDB()
+        await (await parts()).localService.removeDB()
       } catch (err) {
         log.error('the local store could not be loaded', errorText(err))
+      }
+    },
+    async unread() {
+      try {
+        return await (await parts()).unread()
+      } catch (err) {
+        log.error('the local store could not be loaded', errorText(err))
+        return 0
       }
     },
   }
@@ -103,7 +131,9 @@ export function createServices(deps: ServicesDeps): Services {
   const { config, platform, ui, nav } = deps
   const bus = deps.bus ?? createEventBus()
   const log = deps.log ?? consoleLogger
-  const keys = createSessionKeys(platform.storage, platform.secureStorage, log)
+  const accounts = createAccounts({ keys: createSessionKeys(platform.storage, platform.secureStorage, log) })
+  // "the session" everywhere is the child shown's: its keys are read and written under its slot
+  const keys = createSessionKeys(platform.storage, platform.secureStorage, log, () => accounts.shownSlot())
   // The request module reads the token from the session service, created just below.
   const session: { auth?: AuthService } = {}
   const http = createHttp({
@@ -117,11 +147,15 @@ export function createServices(deps: ServicesDeps): Services {
   const ctx: CoreContext = { config, platform, bus, log, ui, http, keys, offlineCopies }
   const countnotification = ref(0)
   const connectivity = createConnectivityMonitor(platform.network, log)
-  const signedIn = signedInLoader({ ...ctx, countnotification, connectivity })
-  const localStore = lazyStore(signedIn, log)
+  const signedIn = signedInLoader({ ...ctx, countnotification, connectivity }, () => accounts.shownSlot())
+  const localStore = lazyStore(() => signedIn.load(), log)
+  const screensUp = ref(true)
   const globalService = createGlobalService({ http, bus, ui, config, platform, log })
   const authService = createAuthService({
     keys,
+    accounts,
+    storeOf: (slot) => lazyStore(() => signedIn.loadFor(slot), log),
+    forgetStore: (slot) => signedIn.forget(slot),
     bus,
     ui,
     platform,
@@ -133,10 +167,26 @@ export function createServices(deps: ServicesDeps): Services {
     clearAccountInfo: () => globalService.setInfo(null),
     // replace: the signed-in shell must not stay in the outlet's stack after a sign-out
     navigate: (path) => nav.replace(path),
+    async changeShell(change) {
+      screensUp.value = false
+      // the screens are gone (each visit ended) before the session changes under them
+      await nextTick()
+      http.cancelPending()
+      try {
+        await change()
+      } finally {
+        try {
+          await nav.replace(PATHS.home)
+        } catch (err) {
+          log.warn('navigation to home failed', errorText(err))
+        }
+        screensUp.value = true
+      }
+    },
     log,
   })
   session.auth = authService
-  return { ...ctx, authService, globalService, connectivity, nav, countnotification, localStore, signedIn }
+  return { ...ctx, authService, globalService, connectivity, nav, countnotification, localStore, signedIn, accounts, screensUp }
 }
 
 const SERVICES_KEY: InjectionKey<Services> = Symbol('services')

@@ -5,18 +5,21 @@
  */
 import type { Ref } from 'vue'
 import type { ConnectivityMonitorLike, PushRegistrar } from '@/core/contracts'
-import { createLocalService, type LocalService } from '@/features/inbox/LocalService'
+import { CATEGORIES, COUNTER_FIELD, counterValue, createLocalService, type LocalService } from '@/features/inbox/LocalService'
 import { createMessageSearch, type MessageSearch } from '@/features/inbox/messageSearch'
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
 import { createPushRegistrar } from '@/features/inbox/push'
 import type { CoreContext } from '@/core/appServices'
 
+/** The signed-in parts of one child: its own store (and synchronisation and search over it). */
 export interface SignedInParts {
   localService: LocalService
   messageSync: MessageSync
   messageSearch: MessageSearch
   push: PushRegistrar
+  /** the sum of the child's unread counters as stored */
+  unread(): Promise<number>
 }
 
 declare module '../core/screenDeps' {
@@ -33,9 +36,15 @@ export interface SignedInContext extends CoreContext {
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
 }
 
-export function createSignedInParts(ctx: SignedInContext): SignedInParts {
+/** The child of `slot` keeps its inbox in databases of that suffix ('' keeps today's names). */
+export function createSignedInParts(ctx: SignedInContext, slot: string): SignedInParts {
   const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
-  const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
+  const localService = createLocalService({
+    databases: createDatabaseFactory(),
+    ready: () => platform.app.ready(),
+    log,
+    names: { parentdb: 'parentdb' + slot, information: 'information' + slot },
+  })
   const messageSync = createMessageSync({
     store: localService,
     http,
@@ -49,12 +58,17 @@ export function createSignedInParts(ctx: SignedInContext): SignedInParts {
   const push = createPushRegistrar({
     http,
     ui,
-    keys,
+    keys: keys.forSlot(slot),
     push: platform.push,
     device: platform.device,
     isOnline: () => connectivity.isOnline(),
     config,
     log,
   })
-  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }), push }
+  async function unread() {
+    if (!(await localService.promise())) return 0
+    const [doc] = (await localService.getInformation()) ?? []
+    return doc ? CATEGORIES.reduce((sum, category) => sum + counterValue(doc[COUNTER_FIELD[category]]), 0) : 0
+  }
+  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }), push, unread }
 }

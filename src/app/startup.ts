@@ -124,8 +124,8 @@ export async function startModule(deps: ModuleDeps): Promise<void> {
   deps.setSavedLocation(PATHS.home)
   deps.bus.on('loading:show', () => deps.ui.showLoading())
   deps.bus.on('loading:hide', () => deps.ui.hideLoading())
-  deps.bus.on('auth', () => {
-    void deps.authService.signOut().catch((err: unknown) =>
+  deps.bus.on('auth', (end) => {
+    void deps.authService.signOut(end?.token).catch((err: unknown) =>
       deps.log.error('sign-out failed', err instanceof Error ? err.message : String(err)),
     )
   })

@@ -6,7 +6,7 @@
  */
 import type { Ref } from 'vue'
 import type { AppConfig } from './config'
-import type { SessionKeys } from './sessionKeys'
+import type { SessionKeys, StoredSession } from './sessionKeys'
 
 /** The account information the home screen's reminders and the account screens read. */
 export interface AccountInfo {
@@ -18,7 +18,24 @@ export interface AccountInfo {
   emailVerified: boolean
 }
 
-/** The session: token, name, signed-in flag, channel, hand-over slot; restore and sign-out. */
+/** A signed-in child as the list of children shows it. */
+export interface ChildSummary {
+  slot: string
+  schoolCode: string
+  userId: string
+  /** '' until the child's menu information has come once */
+  schoolName: string
+  /** the parent's name from that child's sign-in */
+  parentName: string
+  /** the sum of the child's unread counters */
+  unread: number
+  shown: boolean
+}
+
+/**
+ * The session: token, name, signed-in flag, channel, hand-over slot; restore and sign-out. Several
+ * children may be signed in; "the session" is always the one of the child shown.
+ */
 export interface AuthService {
   getToken(): string | null
   setToken(token: string | null): void
@@ -56,9 +73,25 @@ export interface AuthService {
 
   /** loads a complete stored session into memory, opens the channel, arranges push registration */
   doAuth(): Promise<void>
-  /** the sign-out sequence run on "auth": push removal when possible, then `logout` */
-  signOut(): Promise<void>
-  /** clears the session and shows the sign-in screen */
+  /**
+   * Stores an accepted sign-in as a child (the same child again: its entry, with the new token)
+   * and shows it; false, with an alert saying so, when the list of children is full.
+   */
+  signIn(session: StoredSession): Promise<boolean>
+  /** there is room in the list for another child */
+  canAddChild(): boolean
+  /** the signed-in children, in the order they were added */
+  children(): Promise<ChildSummary[]>
+  /** shows that child's home, from its own inbox */
+  showChild(slot: string): Promise<void>
+  /** keeps the school's name of the child shown, for the list of children */
+  noteSchool(schoolName: string): Promise<void>
+  /**
+   * The sign-out sequence run on "auth": push removal when possible, then `logout`. With the token
+   * a refused request was sent with, the child of that token is signed out, whichever is shown.
+   */
+  signOut(refusedToken?: string | null): Promise<void>
+  /** clears the session of the child shown; shows the most recently used other child, or the sign-in screen */
   logout(): Promise<void>
 }
 
@@ -96,8 +129,8 @@ export interface LocalStoreLifecycle {
 
 /** The kept copies of the screens' replies, as sign-out sees them. */
 export interface OfflineCopiesLifecycle {
-  /** drops every kept copy; never rejects */
-  drop(): Promise<void>
+  /** drops the kept copies of that account (named by `accountName`), or of every account; never rejects */
+  drop(account?: string): Promise<void>
 }
 
 /** An open real-time channel. */

@@ -8,7 +8,8 @@ export type MessageCategory = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
 export type AppEvents = {
   'loading:show': void
   'loading:hide': void
-  auth: void
+  /** a sign-out: the token a refused request or channel was opened with, or nothing for the child shown */
+  auth: { token: string | null } | undefined
   /** from the real-time channel: the server's data, or "a" after a reconnection */
   message: unknown
   /** a synchronisation stored new messages in these categories */

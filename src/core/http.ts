@@ -94,10 +94,9 @@ export function createHttp(deps: HttpDeps): AppHttp {
     const timer = setTimeout(() => stop('timed out'), timeLimitMs)
 
     const headers: Record<string, string> = { Accept: 'application/json' }
-    if (request.signedIn !== false) {
-      const token = getToken()
-      if (token) headers.Authorization = token
-    }
+    // the token the request goes with: a refusal signs out that token's child, whichever is shown then
+    const token = request.signedIn !== false ? getToken() : null
+    if (token) headers.Authorization = token
     const init: RequestInit = { method: request.method, headers, signal: controller.signal }
     if (request.body !== undefined && request.method !== 'GET') {
       headers['Content-Type'] = 'application/json'
@@ -131,7 +130,7 @@ export function createHttp(deps: HttpDeps): AppHttp {
     // a reply cut off by the time limit counts as no answer at all
     if (ending === 'timed out') status = 0
 
-    if (status === 401) bus.emit('auth')
+    if (status === 401) bus.emit('auth', { token })
     // a request kept off the overlay must not take down the overlay of another one still pending
     if (onOverlay) bus.emit('loading:hide')
     if (ending === 'cancelled') return { kind: 'cancelled' }

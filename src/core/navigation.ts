@@ -28,6 +28,10 @@ export function createSavedLocation(initial = ''): SavedLocation {
   }
 }
 
+/** The sign-in screen's query value when "Add a child" opens it beside the children signed in. */
+export const ADD_CHILD = 'child'
+export const ADD_CHILD_PATH = `/signin?add=${ADD_CHILD}`
+
 /** Every screen's address, by the last part of its state name; the screen map is built on these. */
 export const PATHS = {
   signin: '/signin',

@@ -9,7 +9,7 @@ import type { RecordStorage } from '../platform/types'
 import { errorText, type Logger } from '../platform/log'
 import { isRecord } from './decode'
 import type { RequestOptions, ServerReply } from './reply'
-import { isPresentSessionValue, type SessionKeys } from './sessionKeys'
+import { accountName, isPresentSessionValue, type SessionKeys } from './sessionKeys'
 
 export interface KeptReply {
   /** the reply's body as it came */
@@ -28,8 +28,11 @@ export interface CopySlot {
 export interface OfflineCopies {
   /** the copy of this request for the account signed in now */
   slot(request: Pick<RequestOptions, 'method' | 'path' | 'body'>): CopySlot
-  /** drops the copies of every account; a reply still on its way is not kept; never rejects */
-  drop(): Promise<void>
+  /**
+   * drops the copies of that account (named by `accountName`), or of every account; a reply still
+   * on its way is not kept; never rejects
+   */
+  drop(account?: string): Promise<void>
 }
 
 export interface OfflineCopiesDeps {
@@ -69,7 +72,7 @@ export function createOfflineCopies(deps: OfflineCopiesDeps): OfflineCopies {
 
   async function account(): Promise<string | null> {
     const [school, user] = await Promise.all([keys.get('Rparentschoolcode'), keys.get('Rparentuserid')])
-    return isPresentSessionValue(school) && isPresentSessionValue(user) ? `${school}/${user}` : null
+    return isPresentSessionValue(school) && isPresentSessionValue(user) ? accountName(school, user) : null
   }
 
   return {
@@ -96,9 +99,9 @@ export function createOfflineCopies(deps: OfflineCopiesDeps): OfflineCopies {
         },
       }
     },
-    drop() {
+    drop(account) {
       generation += 1
-      return inTurn('dropped', () => storage.clear(), undefined)
+      return inTurn('dropped', () => (account === undefined ? storage.clear() : storage.removePrefixed(`${account}\n`)), undefined)
     },
   }
 }

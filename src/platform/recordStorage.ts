@@ -1,4 +1,4 @@
-import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
+import { clear, createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval'
 import type { RecordStorage } from './types'
 
 /** The database and its one table; the phone's web view keeps it as the browser does. */
@@ -12,6 +12,9 @@ function memoryRecords(): RecordStorage {
     get: async (key) => data.get(key),
     set: async (key, value) => void data.set(key, structuredClone(value)),
     clear: async () => data.clear(),
+    removePrefixed: async (prefix) => {
+      for (const key of [...data.keys()]) if (key.startsWith(prefix)) data.delete(key)
+    },
   }
 }
 
@@ -29,5 +32,9 @@ export function createRecordStorage(hasIndexedDb = typeof indexedDB !== 'undefin
     get: (key) => get(key, table()),
     set: (key, value) => set(key, value, table()),
     clear: () => clear(table()),
+    async removePrefixed(prefix) {
+      const all = await keys(table())
+      await delMany(all.filter((key) => typeof key === 'string' && key.startsWith(prefix)), table())
+    },
   }
 }

@@ -21,6 +21,8 @@ export interface RecordStorage {
   set(key: string, value: unknown): Promise<void>
   /** removes every record */
   clear(): Promise<void>
+  /** removes the records whose keys begin with `prefix` */
+  removePrefixed(prefix: string): Promise<void>
 }
 
 export interface NetworkState {

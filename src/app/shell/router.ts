@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteLocationNormalized, RouteRecordNameGeneric, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
-import { PATHS, routeTexts, type Navigation, type SavedLocation } from '@/core/navigation'
+import { ADD_CHILD, PATHS, routeTexts, type Navigation, type SavedLocation } from '@/core/navigation'
 import { DETAIL_RULES, SCREENS, windowTitle, type ScreenDef, type ScreenSlot } from '@/core/screenMap'
 import { screenPage, type ScreenLoader } from './screenPage'
 import type { AppUi } from '@/core/ui'
@@ -32,14 +32,18 @@ export interface GuardDeps {
   clearHandOver(): void
 }
 
-type GuardTarget = Pick<RouteLocationNormalized, 'params' | 'fullPath' | 'meta'> & { name?: RouteRecordNameGeneric | null }
+type GuardTarget = Pick<RouteLocationNormalized, 'params' | 'fullPath' | 'meta'> & {
+  name?: RouteRecordNameGeneric | null
+  query?: RouteLocationNormalized['query']
+}
 type GuardSource = { name?: RouteRecordNameGeneric | null }
 
 /** The navigation guard: true lets the change through, a path sends it elsewhere. */
 export function navigationGuard(to: GuardTarget, from: GuardSource, deps: GuardDeps): true | string {
   // A shell is never shown by itself: treated as an address that matches no screen.
   if (to.meta.abstract) return PATHS.signin
-  if (deps.isAuth() && to.name === 'signin') return deps.saved.get() || DEFAULT_LOCATION
+  // signed in, the sign-in screen opens only to add another child
+  if (deps.isAuth() && to.name === 'signin' && to.query?.add !== ADD_CHILD) return deps.saved.get() || DEFAULT_LOCATION
   if (!deps.isAuth() && to.meta.isLogin) {
     deps.saved.set(to.fullPath)
     return PATHS.signin

@@ -243,6 +243,8 @@ export interface LocalServiceDeps {
   log: Logger
   /** day groups per read-and-write step of a merge */
   batchSize?: number
+  /** the databases' names; today's "parentdb" and "information" when not given */
+  names?: { parentdb: string; information: string }
 }
 
 interface Handles {
@@ -262,6 +264,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function createLocalService(deps: LocalServiceDeps): LocalService {
   const { databases, log } = deps
+  const names = deps.names ?? { parentdb: 'parentdb', information: 'information' }
   const batchSize = Math.max(1, deps.batchSize ?? MERGE_BATCH)
   let handles: Handles | null = null
   let usable = false
@@ -296,8 +299,8 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     try {
       await deps.ready()
       const [parentdb, information] = await Promise.all([
-        databases.open<DayGroup>('parentdb'),
-        databases.open<InformationDoc>('information'),
+        databases.open<DayGroup>(names.parentdb),
+        databases.open<InformationDoc>(names.information),
       ])
       handles = { parentdb, information }
       await Promise.all([
@@ -828,8 +831,8 @@ export function createLocalService(deps: LocalServiceDeps): LocalService {
     // nothing was opened in this run: destroy whatever an earlier run left on the phone
     try {
       const [information, parentdb] = await Promise.all([
-        databases.open<InformationDoc>('information'),
-        databases.open<DayGroup>('parentdb'),
+        databases.open<InformationDoc>(names.information),
+        databases.open<DayGroup>(names.parentdb),
       ])
       await destroyBoth({ information, parentdb })
     } catch (err) {

@@ -55,7 +55,7 @@ export function createChannelOpener(deps: ChannelDeps): ChannelOpener {
             log.log('channel: session accepted')
           } else {
             log.warn('channel: session refused')
-            bus.emit('auth')
+            bus.emit('auth', { token })
           }
         })
         socket.on('message', (data: unknown) => {

@@ -1,17 +1,37 @@
 import type { EventBus } from '@/core/events'
 import { errorText, type Logger } from '@/platform/log'
 import { PATHS } from '@/core/navigation'
-import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
+import { accountName, DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import type { AuthService, Channel, ChannelOpener, ConnectivityMonitorLike, LocalStoreLifecycle, OfflineCopiesLifecycle, PushRegistrar } from '@/core/contracts'
+import type {
+  AuthService,
+  Channel,
+  ChannelOpener,
+  ChildSummary,
+  ConnectivityMonitorLike,
+  LocalStoreLifecycle,
+  OfflineCopiesLifecycle,
+  PushRegistrar,
+} from '@/core/contracts'
+import { MAX_CHILDREN, mostRecent, TOO_MANY_CHILDREN, type Accounts } from './accounts'
+
+/** The keys a sign-out removes (the school code and user id stay). */
+const SIGNED_OUT_KEYS = ['Rparentname', 'Rparenttoken', 'Rparentpushtoken'] as const
 
 export interface AuthServiceDeps {
+  /** the keys of the child shown */
   keys: SessionKeys
+  accounts: Accounts
   bus: EventBus
   ui: Ui
   platform: Pick<Platform, 'app' | 'push'>
+  /** the local store of the child shown */
   localStore: LocalStoreLifecycle
+  /** the local store of the child of that slot, and the sum of its unread counters */
+  storeOf(slot: string): LocalStoreLifecycle & { unread(): Promise<number> }
+  /** the child's store is gone: what was built on it is built afresh for the next child of the slot */
+  forgetStore(slot: string): void
   offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
@@ -19,6 +39,11 @@ export interface AuthServiceDeps {
   /** clears the account information (`setInfo` of globalService) */
   clearAccountInfo(): void
   navigate(path: string): Promise<unknown> | void
+  /**
+   * Takes the screens down (every visit ends) while `change` shows another child, then brings
+   * them up again on that child's home.
+   */
+  changeShell(change: () => Promise<void>): Promise<void>
   log: Logger
 }
 
@@ -31,6 +56,57 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   let initsocket = false
   let notice: unknown = null
   let edit: string | null = null
+
+  const { accounts } = deps
+
+  /** the push registration of the child of `slot` removed, with that child's own ids, when online */
+  async function removePush(slot: string) {
+    const own = accounts.keysOf(slot)
+    try {
+      const [deviceId, schoolCode, userId] = await Promise.all([
+        own.get('Rparentdeviceid'),
+        own.get('Rparentschoolcode'),
+        own.get('Rparentuserid'),
+      ])
+      if (deviceId && schoolCode && userId && (await service.isOnline())) {
+        try {
+          await deps.push.removetoken(deviceId, schoolCode, userId)
+        } catch (err) {
+          log.warn('push removal failed', errorText(err))
+        }
+      }
+    } catch (err) {
+      log.warn('push removal skipped', errorText(err))
+    }
+  }
+
+  async function dropCopies(slot: string | null) {
+    const account = slot === null ? undefined : accounts.state.accounts.find((a) => a.slot === slot)
+    await deps.offlineCopies.drop(account ? accountName(account.schoolCode, account.userId) : undefined)
+  }
+
+  /** Signs out a child that is not shown: what the child shown has and shows stays as it is. */
+  async function endChild(slot: string) {
+    await removePush(slot)
+    try {
+      await deps.storeOf(slot).removeDB()
+    } catch (err) {
+      log.error('local databases could not be destroyed', errorText(err))
+    }
+    await dropCopies(slot)
+    const own = accounts.keysOf(slot)
+    for (const key of SIGNED_OUT_KEYS) await own.remove(key)
+    deps.forgetStore(slot)
+    await accounts.remove(slot)
+  }
+
+  /** The session becomes the child's shown now: the old channel goes, the new session is read. */
+  async function takeShown() {
+    if (socket) service.disconnctSocket()
+    service.setInitSocket()
+    deps.clearAccountInfo()
+    await service.doAuth()
+  }
 
   const channelSession = {
     getInitSocket: () => initsocket,
@@ -114,6 +190,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         ui.showLoading(DEVICE_NOT_COMPATIBLE)
         return
       }
+      await accounts.load()
       const session = await keys.readSession()
       if (!session) return
       token = session.token
@@ -131,42 +208,97 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         .catch((err: unknown) => log.warn('push registration not arranged', errorText(err)))
     },
 
-    async signOut() {
-      try {
-        const [deviceId, schoolCode, userId] = await Promise.all([
-          keys.get('Rparentdeviceid'),
-          keys.get('Rparentschoolcode'),
-          keys.get('Rparentuserid'),
-        ])
-        if (deviceId && schoolCode && userId && (await service.isOnline())) {
-          try {
-            await deps.push.removetoken(deviceId, schoolCode, userId)
-          } catch (err) {
-            log.warn('push removal failed', errorText(err))
-          }
-        }
-      } catch (err) {
-        log.warn('push removal skipped', errorText(err))
+    async signIn(session) {
+      const account = await accounts.add(session)
+      if (!account) {
+        await ui.alert('', TOO_MANY_CHILDREN)
+        return false
       }
+      if (!auth) {
+        await service.doAuth()
+        return true
+      }
+      // a child added beside others: the screens come up again on its home
+      await deps.changeShell(() => takeShown())
+      return true
+    },
+
+    canAddChild: () => accounts.state.accounts.length < MAX_CHILDREN,
+
+    async children() {
+      await accounts.load()
+      return Promise.all(
+        accounts.state.accounts.map(async (a): Promise<ChildSummary> => {
+          const own = accounts.keysOf(a.slot)
+          const [parentName, unread] = await Promise.all([own.get('Rparentname'), deps.storeOf(a.slot).unread()])
+          return {
+            slot: a.slot,
+            schoolCode: a.schoolCode,
+            userId: a.userId,
+            schoolName: a.schoolName ?? '',
+            parentName: parentName ?? '',
+            unread,
+            shown: a.slot === accounts.state.shown,
+          }
+        }),
+      )
+    },
+
+    async showChild(slot) {
+      if (slot === accounts.state.shown && auth) {
+        await deps.navigate(PATHS.home)
+        return
+      }
+      await deps.changeShell(async () => {
+        await accounts.show(slot)
+        await takeShown()
+      })
+    },
+
+    noteSchool: (schoolName) => accounts.describe(accounts.shownSlot(), schoolName),
+
+    async signOut(refusedToken) {
+      await accounts.load()
+      const shownSlot = accounts.state.shown
+      const slot = refusedToken ? await accounts.slotOfToken(refusedToken) : shownSlot
+      // a token that no child holds any more (signed out already, or replaced by a new sign-in)
+      if (refusedToken && slot === null && refusedToken !== token) return
+      if (slot !== null && slot !== shownSlot) {
+        await endChild(slot)
+        return
+      }
+      if (shownSlot !== null) await removePush(shownSlot)
       await service.logout()
     },
 
     async logout() {
+      const slot = accounts.state.shown
       service.setInitSocket()
       try {
         await deps.localStore.removeDB()
       } catch (err) {
         log.error('local databases could not be destroyed', errorText(err))
       }
-      await deps.offlineCopies.drop()
-      await keys.remove('Rparentname')
-      await keys.remove('Rparenttoken')
-      await keys.remove('Rparentpushtoken')
+      await dropCopies(slot)
+      for (const key of SIGNED_OUT_KEYS) await keys.remove(key)
       if (socket) service.disconnctSocket()
       user = null
       deps.clearAccountInfo()
       token = null
       auth = false
+      if (slot !== null) {
+        deps.forgetStore(slot)
+        await accounts.remove(slot)
+      }
+      const next = mostRecent(accounts.state.accounts)
+      if (next) {
+        // another child stays signed in: its home, as if the parent had chosen it
+        await deps.changeShell(async () => {
+          await accounts.show(next.slot)
+          await takeShown()
+        })
+        return
+      }
       try {
         await deps.navigate(PATHS.signin)
       } catch (err) {

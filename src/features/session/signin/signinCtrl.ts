@@ -5,10 +5,11 @@ import { appversion } from '@/core/config'
 import type { AuthService, GlobalService } from '@/core/contracts'
 import { createForm, fieldRules, wholeNumber } from '@/core/forms'
 import { bindRequester, type Http } from '@/core/http'
-import { PATHS, type Navigation } from '@/core/navigation'
+import { ADD_CHILD, PATHS, type Navigation } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 
 export const TERMS_TEXT = 'Please accept terms and conditions'
+
 /**
  * Shown in the error box when the server accepts the sign-in but hands back no token or no name
  * (or a reply of another shape), so that the parent can try again.
@@ -17,10 +18,12 @@ export const SIGNIN_DEVICE_TEXT = 'Device not compatible, please try with anothe
 
 export interface SigninDeps {
   http: Http
-  authService: Pick<AuthService, 'doAuth' | 'keys'>
+  authService: Pick<AuthService, 'signIn' | 'isAuth'>
   globalService: Pick<GlobalService, 'openInAppBrowser' | 'openUpdate'>
   ui: Ui
-  nav: Pick<Navigation, 'go' | 'replace' | 'getSavedLocation'>
+  nav: Pick<Navigation, 'go' | 'replace' | 'back' | 'getSavedLocation'>
+  /** the address's query: `add=child` when the parent adds a child beside those signed in */
+  query: Record<string, string>
   /** brings the top of the screen's content (where the error box is) into view */
   scrollToTop(): void
 }
@@ -34,6 +37,8 @@ export function signinCtrl(deps: SigninDeps) {
   })
   const state = reactive({ ...emptyBoxes(), terms: false })
   const http = bindRequester(deps.http, ui, state)
+  /** opened from "Add a child": a way back to where the parent was */
+  const adding = deps.query.add === ADD_CHILD && authService.isAuth()
 
   async function signIn(): Promise<void> {
     clearBoxes(state)
@@ -59,12 +64,15 @@ export function signinCtrl(deps: SigninDeps) {
 
     if (outcome.kind === 'ok') {
       const { token, user } = outcome.value
-      const { keys } = authService
-      await keys.set('Rparenttoken', token)
-      await keys.set('Rparentname', user.fullName)
-      await keys.set('Rparentuserid', String(wholeNumber(userId)))
-      await keys.set('Rparentschoolcode', String(wholeNumber(schoolCode)))
-      await authService.doAuth()
+      const signedInBefore = authService.isAuth()
+      const added = await authService.signIn({
+        token,
+        name: user.fullName,
+        userid: String(wholeNumber(userId)),
+        schoolcode: String(wholeNumber(schoolCode)),
+      })
+      // a child added beside others is shown on its home by the session itself
+      if (!added || signedInBefore) return
       // in place of the sign-in screen: the signed-in area has no way back to it
       await nav.replace(nav.getSavedLocation())
     } else if (outcome.kind === 'refused') {
@@ -81,6 +89,8 @@ export function signinCtrl(deps: SigninDeps) {
     state,
     form,
     signIn,
+    adding,
+    cancel: () => nav.back(),
     openTerms: () => globalService.openInAppBrowser('term'),
     openPolicy: () => globalService.openInAppBrowser('policy'),
     needHelp: () => nav.go(PATHS.help),
