@@ -4,6 +4,7 @@ import { PATHS } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import { DEVICE_NOT_COMPATIBLE, SESSION_KEYS, type SessionKeys, type StoredSession } from '@/core/sessionKeys'
 import type { AuthService } from '@/core/contracts'
+import { readAccountList, type Account } from '@/features/session/accounts'
 import type { Logger } from '@/platform/log'
 import type { AppShell } from '@/platform/types'
 
@@ -65,15 +66,26 @@ export interface StartupDeps {
 
 export type StartupResult = { started: false } | { started: true; verification: VerifyOutcome | 'none' }
 
-/** Start-up: storage check, verification of a stored session, then `initschoolapp()`. */
+/**
+ * Start-up: storage check, verification of each stored child's session (the child shown first, the
+ * others meanwhile; a refused one loses its keys, and with them its place in the list), then
+ * `initschoolapp()`. The verification reported is the child shown's.
+ */
 export async function startup(deps: StartupDeps): Promise<StartupResult> {
   if (!deps.keys.available) {
     const closeApp = deps.app.native && deps.app.platform === 'android' ? () => deps.app.close() : null
     deps.showIncompatible(closeApp)
     return { started: false }
   }
-  const session = await deps.keys.readSession()
-  const verification = session ? await verifySession(session, deps) : 'none'
+  const { accounts, shown } = await readAccountList(deps.keys)
+  const verify = async (account: Account): Promise<VerifyOutcome> => {
+    const own = deps.keys.forSlot(account.slot)
+    const session = await own.readSession()
+    return session ? verifySession(session, { ...deps, keys: own }) : 'cleared'
+  }
+  const first = accounts.find((a) => a.slot === shown)
+  const verification = first ? await verify(first) : 'none'
+  await Promise.all(accounts.filter((a) => a !== first).map(verify))
   await deps.initschoolapp()
   return { started: true, verification }
 }

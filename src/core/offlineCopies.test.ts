@@ -183,7 +183,7 @@ describe('an offline copy of a read-only reply', () => {
   it('a storage that fails is logged, and the request fails as it would', async () => {
     const { requester, server, warnings } = setup()
     const broken = createOfflineCopies({
-      storage: { available: true, get: () => Promise.reject(new Error('quota')), set: () => Promise.reject(new Error('quota')), clear: async () => {} },
+      storage: { available: true, get: () => Promise.reject(new Error('quota')), set: () => Promise.reject(new Error('quota')), clear: async () => {}, removePrefixed: async () => {} },
       keys: { get: async () => '1' },
       log: { log: () => {}, warn: (...args: unknown[]) => void warnings.push(args), error: () => {} },
     })

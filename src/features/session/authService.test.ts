@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/core/events'
 import { createSessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
+import { createAccounts } from './accounts'
 import { createAuthService } from './authService'
 import type { Channel } from '@/core/contracts'
 import { memoryStorage } from '@/test/testStorage'
@@ -18,7 +19,8 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
   const { Rparenttoken, ...plain } = opts.stored ?? {}
   const storage = memoryStorage(plain, opts.available ?? true, journal)
   const secure = memoryStorage(Rparenttoken ? { Rparenttoken } : {}, true, journal)
-  const keys = createSessionKeys(storage, secure)
+  const accounts = createAccounts({ keys: createSessionKeys(storage, secure) })
+  const keys = createSessionKeys(storage, secure, undefined, () => accounts.shownSlot())
   const channels: { token: string; connected: boolean; disconnect: () => void }[] = []
   const ui: Ui = {
     showLoading: (t) => journal.push(`loading:${t ?? ''}`),
@@ -32,6 +34,18 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
   const register = vi.fn()
   const service = createAuthService({
     keys,
+    accounts,
+    storeOf: (slot) => ({
+      promise: async () => true,
+      removeDB: async () => void journal.push(`removeDB:${slot}`),
+      unread: async () => 0,
+    }),
+    forgetStore: () => {},
+    changeShell: async (change) => {
+      journal.push('shell down')
+      await change()
+      journal.push('shell up')
+    },
     bus: createEventBus(),
     ui,
     platform: { app: { ready: async () => {} } as never, push: { available: true } as never },
@@ -39,7 +53,7 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
       promise: async () => true,
       removeDB: async () => void journal.push('removeDB'),
     },
-    offlineCopies: { drop: async () => void journal.push('dropCopies') },
+    offlineCopies: { drop: async (account) => void journal.push(account ? `dropCopies:${account}` : 'dropCopies') },
     channel: {
       open: (token, session) => {
         journal.push('open')
@@ -69,7 +83,7 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
     navigate: (path) => void journal.push(`navigate:${path}`),
     log: { log: () => {}, warn: () => {}, error: () => {} },
   })
-  return { service, journal, storage, secure, channels, register }
+  return { service, journal, storage, secure, channels, register, accounts }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -119,18 +133,20 @@ describe('sign-out sequence', () => {
     expect(journal).toEqual([
       'removetoken:dev-1:42:123456',
       'removeDB',
-      'dropCopies',
+      'dropCopies:42/123456',
       'remove:Rparentname',
       'remove:Rparenttoken',
       'remove:Rparentpushtoken',
       'disconnect',
       'clearInfo',
+      'set:Rparentaccounts',
       'navigate:/signin',
     ])
     expect(Object.fromEntries(storage.data)).toEqual({
       Rparentuserid: '123456',
       Rparentschoolcode: '42',
       Rparentdeviceid: 'dev-1',
+      Rparentaccounts: JSON.stringify({ accounts: [], shown: null }),
     })
     expect(secure.data.size).toBe(0)
     expect(service.isAuth()).toBe(false)

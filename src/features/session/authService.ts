@@ -267,7 +267,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         await endChild(slot)
         return
       }
-      if (shownSlot !== null) await removePush(shownSlot)
+      await removePush(accounts.shownSlot())
       await service.logout()
     },
 

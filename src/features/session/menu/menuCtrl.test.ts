@@ -3,16 +3,23 @@ import { ref } from 'vue'
 import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { RatingPromptSettings } from '@/platform/types'
-import type { MessageSyncStart } from '@/core/contracts'
+import type { ChildSummary, MessageSyncStart } from '@/core/contracts'
+import { ADD_CHILD_PATH } from '@/core/navigation'
 import { fakeScreen } from '@/test/screenFakes'
 import { fakeHttp, fakeUi, CONNECTIVITY } from '@/test/testFakes'
 import { DEFAULT_PICTURE, MENU_TREE, RATING_PROMPT, menuCtrl } from './menuCtrl'
+import { TOO_MANY_CHILDREN } from '../accounts'
 
 const MENU_INFORMATION_PATH = '/api/parent/getmenuinformation'
 
 const ok = (body: Record<string, unknown>): Reply => ({ kind: 'ok', status: 200, body })
 
-function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean; held?: boolean } = {}) {
+const CHILDREN: ChildSummary[] = [
+  { slot: '', schoolCode: '4711', userId: '245817', schoolName: 'Lark School', parentName: 'Asha Rao', unread: 2, shown: true },
+  { slot: '2', schoolCode: '5822', userId: '356928', schoolName: '', parentName: 'Asha Rao', unread: 0, shown: false },
+]
+
+function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean; held?: boolean; full?: boolean } = {}) {
   const { http, sent, hold } = fakeHttp(reply)
   const held = opts.held ? hold() : null
   const screen = fakeScreen()
@@ -39,7 +46,13 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
     ui,
     bus,
     nav: { go: async (path) => void events.push('go ' + path) },
-    authService: { getUser: () => 'Asha Rao' },
+    authService: {
+      getUser: () => 'Asha Rao',
+      children: async () => CHILDREN,
+      showChild: async (slot) => void events.push(`show ${slot}`),
+      canAddChild: () => !opts.full,
+      noteSchool: async (name) => void events.push(`school ${name}`),
+    },
     globalService: {
       getUserInfo: async () => {
         sent.push({ method: 'GET', path: '/api/parent/getuserinformation' })
@@ -195,5 +208,42 @@ describe('menuCtrl tree and actions', () => {
     t.ctrl.logout()
     expect(t.events).toContain('go /parent/home')
     expect(auth).toBe(1)
+  })
+})
+
+describe('the list of children', () => {
+  const menu = ok({ message: 'Successful', info: { schoolName: 'Lark School' }, appVersion: 2.0 })
+
+  it('opens with every child, shows the one chosen and closes', async () => {
+    const t = setup(menu)
+    await t.ctrl.openChildren()
+    expect(t.ctrl.state.childrenOpen).toBe(true)
+    expect(t.ctrl.state.children.map((c) => [c.userId, c.shown])).toEqual([
+      ['245817', true],
+      ['356928', false],
+    ])
+    await t.ctrl.chooseChild(t.ctrl.state.children[1])
+    expect(t.ctrl.state.childrenOpen).toBe(false)
+    expect(t.events).toContain('show 2')
+  })
+
+  it.each([
+    ['room for another', false, { go: ADD_CHILD_PATH, alert: undefined }],
+    ['eight children already', true, { go: undefined, alert: TOO_MANY_CHILDREN }],
+  ])('"Add a child" with %s', async (_, full, expected) => {
+    const t = setup(menu, { full })
+    await t.ctrl.openChildren()
+    await t.ctrl.addChild()
+    expect({
+      go: t.events.find((e) => e.startsWith('go '))?.slice(3),
+      alert: t.ui.calls.find((c) => c.kind === 'alert')?.text,
+    }).toEqual(expected)
+    expect(t.ctrl.state.childrenOpen).toBe(full)
+  })
+
+  it("keeps the school's name for the list once the menu information has come", async () => {
+    const t = setup(menu)
+    await t.ctrl.loaded
+    expect(t.events).toContain('school Lark School')
   })
 })

@@ -27,15 +27,16 @@ import {
 } from 'ionicons/icons'
 import { getMenuInformation } from '@/api/account'
 import { appversion } from '@/core/config'
-import type { AuthService, GlobalService, MessageSyncStart } from '@/core/contracts'
+import type { AuthService, ChildSummary, GlobalService, MessageSyncStart } from '@/core/contracts'
 import type { Logger } from '@/platform/log'
 import type { EventBus } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
-import { PATHS, type Navigation } from '@/core/navigation'
+import { ADD_CHILD_PATH, PATHS, type Navigation } from '@/core/navigation'
 import { screenNamed } from '@/core/screenMap'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { Ui } from '@/core/ui'
 import type { AppShell, RatingPromptSettings, StoreRating } from '@/platform/types'
+import { TOO_MANY_CHILDREN } from '../accounts'
 
 // From the site root: relative addresses break on deep links such as /parent/Attendance.
 export const DEFAULT_PICTURE = '/img/profile.png'
@@ -117,7 +118,7 @@ export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   ui: Ui
   bus: EventBus
   nav: Pick<Navigation, 'go'>
-  authService: Pick<AuthService, 'getUser'>
+  authService: Pick<AuthService, 'getUser' | 'children' | 'showChild' | 'canAddChild' | 'noteSchool'>
   globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
   /** the local store's `reset`, before each start of synchronisation */
@@ -136,6 +137,9 @@ export function menuCtrl(deps: MenuDeps) {
     schoolName: '',
     /** the open group's label, or '' */
     openGroup: '',
+    /** the list of the signed-in children is open */
+    childrenOpen: false,
+    children: [] as ChildSummary[],
   })
   let stopped = false
 
@@ -156,6 +160,7 @@ export function menuCtrl(deps: MenuDeps) {
     const { info, appVersion } = outcome.value
     if (info.logo !== '') state.picture = info.logo
     state.schoolName = info.schoolName
+    void authService.noteSchool(info.schoolName)
     if (appVersion > appversion) void globalService.openUpdate(true)
     await globalService.getUserInfo()
   }
@@ -177,9 +182,36 @@ export function menuCtrl(deps: MenuDeps) {
     state.openGroup = state.openGroup === label ? '' : label
   }
 
+  async function openChildren() {
+    state.children = await authService.children()
+    if (!stopped) state.childrenOpen = true
+  }
+
+  function closeChildren() {
+    state.childrenOpen = false
+  }
+
+  async function chooseChild(child: ChildSummary) {
+    state.childrenOpen = false
+    await authService.showChild(child.slot)
+  }
+
+  async function addChild() {
+    if (!authService.canAddChild()) {
+      await ui.alert('', TOO_MANY_CHILDREN)
+      return
+    }
+    state.childrenOpen = false
+    await nav.go(ADD_CHILD_PATH)
+  }
+
   return {
     state,
     tree: MENU_TREE,
+    openChildren,
+    closeChildren,
+    chooseChild,
+    addChild,
     /** settles when the menu information (and the account information after it) has been handled */
     loaded,
     toggleGroup,

@@ -1,28 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply, ServerReply } from '@/core/http'
 import { CONNECTIVITY, fakeHttp, fakeUi } from '@/test/testFakes'
+import type { StoredSession } from '@/core/sessionKeys'
 import { SIGNIN_DEVICE_TEXT, signinCtrl } from './signinCtrl'
 
 const answered = (body: ServerReply | undefined): Reply => ({ kind: 'ok', status: 200, body })
 const signedIn = (token: unknown = 'tok-1', fullName: unknown = 'Asha Rao') =>
   answered({ message: 'Successful', token, user: { userId: '123456', schoolCode: 4711, fullName, type: 'Parent' } })
 
-function setup(reply: Reply = signedIn()) {
+function setup(reply: Reply = signedIn(), opts: { signedIn?: boolean; full?: boolean; query?: Record<string, string> } = {}) {
   const ui = fakeUi()
   const net = fakeHttp(reply)
   const stored = new Map<string, string>()
   const events: string[] = []
   const authService = {
-    doAuth: async () => {
-      // what the session restore would find in storage at that moment
-      events.push(`doAuth:${stored.get('Rparenttoken') ?? '-'}`)
-    },
-    keys: {
-      available: true,
-      get: async (k: string) => stored.get(k) ?? null,
-      set: async (k: string, v: string) => void stored.set(k, v),
-      remove: async (k: string) => void stored.delete(k),
-      readSession: async () => null,
+    signedIn: opts.signedIn ?? false,
+    isAuth: () => authService.signedIn,
+    signIn: async (session: StoredSession) => {
+      if (opts.full) return false
+      stored.set('Rparenttoken', session.token)
+      stored.set('Rparentname', session.name)
+      stored.set('Rparentuserid', session.userid)
+      stored.set('Rparentschoolcode', session.schoolcode)
+      events.push(`signIn:${session.token}`)
+      return true
     },
   }
   const opened: unknown[] = []
@@ -33,10 +34,11 @@ function setup(reply: Reply = signedIn()) {
   const nav = {
     go: async (path: string) => void events.push(`go:${path}`),
     replace: async (path: string) => void events.push(`replace:${path}`),
+    back: () => void events.push('back'),
     getSavedLocation: () => '/parent/attendance',
   }
   let scrolls = 0
-  const ctrl = signinCtrl({ http: net.http, authService, globalService, ui, nav, scrollToTop: () => scrolls++ })
+  const ctrl = signinCtrl({ http: net.http, authService, globalService, ui, nav, query: opts.query ?? {}, scrollToTop: () => scrolls++ })
   const fill = (userId = '123456', password = 'secret1', schoolCode = '4711', terms = true) => {
     Object.assign(ctrl.form.values, { userId, password, schoolCode })
     ctrl.state.terms = terms
@@ -118,7 +120,7 @@ describe('sending the sign-in', () => {
       Rparentuserid: '123456',
       Rparentschoolcode: '4711',
     })
-    expect(t.events).toEqual(['doAuth:tok-1', 'replace:/parent/attendance'])
+    expect(t.events).toEqual(['signIn:tok-1', 'replace:/parent/attendance'])
     expect(t.ctrl.form.values.password).toBe('')
   })
 
