@@ -136,7 +136,13 @@ describe('request log', () => {
     expect(all.map((r) => r.path)).toEqual(['/api/parent/parentlogin', '/api/parent/teachermessage', '/api/parent/getuserinformation'])
     const only = (await kit.call('GET', '/__test/requests?path=/api/parent/teachermessage')).json.requests as Record<string, unknown>[]
     expect(only).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/api/parent/teachermessage', body: { userId: 1, message: 'hi' }, headers: expect.objectContaining({ authorization: token }) }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/parent/teachermessage',
+        body: { userId: 1, message: 'hi' },
+        headers: expect.objectContaining({ authorization: '[token]' }),
+        session: 1,
+      }),
     ])
     await kit.call('DELETE', '/__test/requests')
     expect((await kit.call('GET', '/__test/requests')).json.requests).toEqual([])

@@ -66,7 +66,7 @@ describe('the headers of every reply', () => {
     for (const url of ['/', '/parent/home', '/config.json', '/api/parent/getprofile', '/img/missing.png']) {
       const res = await kit.call('GET', url)
       expect(res.headers, url).toMatchObject({
-        'content-security-policy': "default-src 'self'; object-src 'none'",
+        'content-security-policy': "default-src 'self'; object-src 'none'; frame-ancestors 'none'",
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'same-origin',
       })
@@ -74,7 +74,7 @@ describe('the headers of every reply', () => {
     writeFileSync(join(dist, 'index.html'), page("default-src 'none'"))
     // a later build, even within the same clock tick
     utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
-    expect((await kit.call('GET', '/')).headers['content-security-policy']).toBe("default-src 'none'")
+    expect((await kit.call('GET', '/')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 
   it('carry no policy while the app is not built', async () => {
