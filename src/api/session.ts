@@ -67,6 +67,8 @@ const decodeSignin = record<SigninReply>({ message: text, token: text, user: dec
 
 const decodeChangePassword = record<ChangePasswordReply>({ message: text, token: text, user: decodeUser })
 
+const TOO_MANY_REQUESTS = 429
+
 /** The server refuses an app older than its own version; the caller then shows the update prompt. */
 function isOutdatedRefusal(failed: FailedReply): boolean {
   const refusal = failed.status === 400 || failed.status === 401 || failed.status === 403
@@ -82,7 +84,8 @@ export async function signin(http: Requester, body: SigninRecord): Promise<Outco
     http,
     { method: 'POST', path: '/api/parent/parentlogin', body, signedIn: false },
     { accept: (reply) => isFilledString(reply.token) && hasUserName(reply), decode: decodeSignin },
-    { shownByCaller: isOutdatedRefusal },
+    // the server's refusal of too many attempts reads as any refused sign-in
+    { shownByCaller: isOutdatedRefusal, boxAlsoFor: [TOO_MANY_REQUESTS] },
   )
   return outcome.kind === 'failed' && isOutdatedRefusal(outcome) ? { kind: 'outdated' } : outcome
 }
