@@ -148,7 +148,7 @@ describe('the seeded accounts', () => {
 
   it('each see their own inbox, sent messages, school and profile', async () => {
     kit = await makeKit()
-    const seen = []
+    const seen: { inbox: string[]; sent: string; logo: string; profile: string }[] = []
     for (const a of ACCOUNTS) {
       const token = await kit.signIn(a)
       await kit.call('POST', '/api/parent/sendadminmessage', { token, body: { message: `from ${a.name}` } })
