@@ -163,6 +163,8 @@ describe('sign-in failures', () => {
     ['403 refusal', failed(403, { message: 'Blocked' }), { box: 'Blocked' }, true],
     ['400 without message', failed(400, {}), { box: '' }, true],
     ['500 with body', failed(500, { error: 'Server error', message: 'Try later' }), { alert: ['Server error', 'Try later'] }, true],
+    ['429 too many attempts', failed(429, { error: 'Too Many Requests', message: 'Too many attempts, try again in a minute' }), { box: 'Too many attempts, try again in a minute' }, true],
+    ['429 without message', failed(429, { error: 'Too Many Requests' }), { alert: ['Too Many Requests', ''] }, true],
     ['400 outdated app', failed(400, { message: 'Invalid app version' }), { update: false }, false],
     ['403 outdated app', failed(403, { message: 'Invalid app version' }), { update: false }, false],
     ['500 outdated app', failed(500, { error: 'E', message: 'Invalid app version' }), { alert: ['E', 'Invalid app version'] }, true],
