@@ -5,7 +5,7 @@
  * implementations live in their features.
  */
 import type { Ref } from 'vue'
-import type { AccountInfo } from '../api/account'
+import type { AccountInfo, MenuInfo } from '../api/account'
 import type { AppConfig } from './config'
 import type { SessionKeys } from './sessionKeys'
 
@@ -59,6 +59,9 @@ export type ExternalPage = keyof AppConfig['pages']
 export interface GlobalService {
   getInfo(): AccountInfo | null
   setInfo(info: AccountInfo | null): void
+  /** the shell's menu information (the school's logo and name), null until it came */
+  getMenuInfo(): MenuInfo | null
+  setMenuInfo(info: MenuInfo | null): void
   /** loads the account information; raises "newinfo" on each successful load */
   getUserInfo(): Promise<void>
   setInitPassword(): void

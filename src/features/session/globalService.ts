@@ -1,4 +1,4 @@
-import type { AccountInfo } from '@/api/account'
+import type { AccountInfo, MenuInfo } from '@/api/account'
 import type { AppConfig } from '@/core/config'
 import type { GlobalService, Logger } from '@/core/contracts'
 import type { EventBus } from '@/core/events'
@@ -35,11 +35,16 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
   // no error box: every answered failure is an alert
   const http = bindRequester(deps.http, ui)
   let info: AccountInfo | null = null
+  let menuInfo: MenuInfo | null = null
 
   return {
     getInfo: () => info,
     setInfo(value) {
       info = value
+    },
+    getMenuInfo: () => menuInfo,
+    setMenuInfo(value) {
+      menuInfo = value
     },
 
     async getUserInfo() {
