@@ -13,14 +13,14 @@ export default defineConfig({
       manifest: false, // public/manifest.webmanifest is the one the page links
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-        // the PDF generator and its fonts (~800 KB gzipped) come only when a document is first
-        // printed, and are kept from then on
-        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js'],
+        // the PDF generator and its fonts (~800 KB gzipped), and the Noto font of a script, come
+        // only when a document first needs them, and are kept from then on
+        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js', '**/assets/NotoSans*.js'],
         // config.json is read fresh on every start so that a built app can be re-pointed
         navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//, /^\/__test\//],
         runtimeCaching: [
           { urlPattern: /\/config\.json$/, handler: 'NetworkFirst' },
-          { urlPattern: /\/assets\/(pdfmake|vfs_fonts)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
+          { urlPattern: /\/assets\/(pdfmake|vfs_fonts|NotoSans\w*)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
         ],
       },
     }),

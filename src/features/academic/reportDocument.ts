@@ -28,7 +28,7 @@ const columnCount = (node: ContentTable) => node.table.body[0]?.length ?? 0
  * Outer lines 2 wide and black, every inner line (the one under the header too) 1 wide and gray.
  * `top` rows above the ruled table carry a heading and no lines: the table's top edge is line `top`.
  */
-export function tableRules(top = 0): CustomTableLayout {
+function tableRules(top = 0): CustomTableLayout {
   const across = (i: number, node: ContentTable) => (i === top || i === rowCount(node) ? 'outer' : 'inner')
   const down = (i: number, node: ContentTable) => (i === 0 || i === columnCount(node) ? 'outer' : 'inner')
   return {
@@ -43,6 +43,8 @@ export function tableRules(top = 0): CustomTableLayout {
 }
 
 export const ruleLines = tableRules()
+/** The lines of a table whose first row is its heading. */
+export const ruleLinesUnderHeading = tableRules(1)
 
 /** A4 portrait. The side margins leave 515 points, room for the widest table (513). */
 const SIDE_MARGIN = 40

@@ -2,7 +2,7 @@
 import type { TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
 import type { StudentInformation } from '@/api/academic'
 import { text } from '@/core/decode'
-import { headerCell, reportFrame, schoolLine, tableRules, type PrintedPage, type ReportTable } from '../reportDocument'
+import { headerCell, reportFrame, schoolLine, ruleLinesUnderHeading, type PrintedPage, type ReportTable } from '../reportDocument'
 import { chosenExams, type ExamChoice, type ExamTotals, type PreparedExam, type SubjectEntry } from './examResults'
 
 export interface ExamResultsInput {
@@ -69,7 +69,7 @@ function examTable(exam: PreparedExam, number: number, withTotal: boolean): Repo
       widths: WIDTHS,
       body: [headingRow(exam, number), HEADER.map(headerCell), ...rows],
     },
-    layout: tableRules(1),
+    layout: ruleLinesUnderHeading,
     tableAlignment: 'center',
   }
 }
