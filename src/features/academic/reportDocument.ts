@@ -4,7 +4,7 @@
  * line above the title and the document's properties.
  */
 import { format } from 'date-fns'
-import type { Alignment, Content, ContentTable, CustomTableLayout, DynamicContent, Margins, PageSize, StyleDictionary, TDocumentInformation } from 'pdfmake/interfaces'
+import type { Alignment, Content, ContentTable, CustomTableLayout, DynamicContent, PageSize, StyleDictionary, TDocumentInformation } from 'pdfmake/interfaces'
 
 export const reportStyles: StyleDictionary = {
   header: { fontSize: 18, bold: true, margin: [0, 0, 0, 10] },
@@ -48,7 +48,7 @@ export const ruleLinesUnderHeading = tableRules(1)
 
 /** A4 portrait. The side margins leave 515 points, room for the widest table (513). */
 const SIDE_MARGIN = 40
-const PAGE_MARGINS: Margins = [SIDE_MARGIN, 40, SIDE_MARGIN, 50]
+const PAGE_MARGINS: [number, number, number, number] = [SIDE_MARGIN, 40, SIDE_MARGIN, 50]
 const FOOTER_SIZE = 9
 
 /** "Printed on …" at the left of every page's foot, "Page n of m" at its right. */

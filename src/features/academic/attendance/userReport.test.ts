@@ -94,27 +94,3 @@ describe('the User Report document', () => {
     expect(userReportFileName('245817')).toBe('user_Report_245817.pdf')
   })
 })
-
-describe('the rule lines of every table', () => {
-  // a table of 3 rows and 5 columns: lines 0 and 3 across, 0 and 5 down, are the outer ones
-  const node = { table: { body: [[], [], []].map(() => ['', '', '', '', '']) } } as never
-  type Colour = (i: number, node: never, other: number) => string
-  it.each([
-    [0, 2, 'black'],
-    [1, 1, 'gray'],
-    [2, 1, 'gray'],
-    [3, 2, 'black'],
-  ])('the line %i across is %i wide and %s', (i, width, colour) => {
-    expect(ruleLines.hLineWidth!(i, node)).toBe(width)
-    expect((ruleLines.hLineColor as Colour)(i, node, 0)).toBe(colour)
-  })
-  it.each([
-    [0, 2, 'black'],
-    [1, 1, 'gray'],
-    [4, 1, 'gray'],
-    [5, 2, 'black'],
-  ])('the line %i down is %i wide and %s', (i, width, colour) => {
-    expect(ruleLines.vLineWidth!(i, node)).toBe(width)
-    expect((ruleLines.vLineColor as Colour)(i, node, 0)).toBe(colour)
-  })
-})

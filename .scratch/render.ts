@@ -1,6 +1,0 @@
-import pdfmakeModule from 'pdfmake'
-import { writeFileSync } from 'node:fs'
-import { fontsForContent } from '../src/core/pdfScripts'
-import { userReportDocument } from '../src/features/academic/attendance/userReport'
-import { prepareAttendance } from '../src/features/academic/attendance/attendanceReport'
-import { examResultsDocument } from '../src/features/academic/examreport/examResults' 
