@@ -70,7 +70,7 @@ function exams(names: string[]) {
     .map(prepareExam)
 }
 
-export type PressKind = 'attendance' | keyof typeof EXAM_NAMES
+type PressKind = 'attendance' | keyof typeof EXAM_NAMES
 
 async function press(kind: PressKind): Promise<{ ms: number; outcome: string }> {
   const start = performance.now()
