@@ -8,6 +8,13 @@ import type { Ref } from 'vue'
 import type { AppConfig } from './config'
 import type { SessionKeys } from './sessionKeys'
 
+/** The school as the menu information names it; the printed reports head their first page with it. */
+export interface MenuInfo {
+  /** address of the school's logo; empty keeps the default picture */
+  logo: string
+  schoolName: string
+}
+
 /** The account information the home screen's reminders and the account screens read. */
 export interface AccountInfo {
   /** the parent still has the password the school issued */
@@ -68,6 +75,9 @@ export type ExternalPage = keyof AppConfig['pages']
 export interface GlobalService {
   getInfo(): AccountInfo | null
   setInfo(info: AccountInfo | null): void
+  /** the shell's menu information (the school's logo and name), null until it came */
+  getMenuInfo(): MenuInfo | null
+  setMenuInfo(info: MenuInfo | null): void
   /** loads the account information; raises "newinfo" on each successful load */
   getUserInfo(): Promise<void>
   setInitPassword(): void

@@ -8,7 +8,7 @@ import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { Ui } from '@/core/ui'
-import { reportPrinter, type SaveDeps } from '../fileSaver'
+import { reportPrinter, type PrintDeps } from '../fileSaver'
 import { prepareAttendance, shiftDetail, summaryLines, type AttendanceReport } from './attendanceReport'
 import { userReportDocument, userReportFileName } from './userReport'
 
@@ -24,8 +24,8 @@ const ATTENDANCE_RANGE = [
   rangeRules.maxDays(60, rangeTexts.maxDays(60)),
 ]
 
-export interface AttendanceDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, SaveDeps {
-  ui: SaveDeps['ui'] & Pick<Ui, 'alert'>
+export interface AttendanceDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, PrintDeps {
+  ui: PrintDeps['ui'] & Pick<Ui, 'alert'>
 }
 
 export function attendanceCtrl(deps: AttendanceDeps) {
@@ -102,7 +102,7 @@ export function attendanceCtrl(deps: AttendanceDeps) {
 
     openPDF() {
       const { report, fromText, toText } = state
-      return print(userReportDocument({ report, fromText, toText }), userReportFileName(report.userId))
+      return print((page) => userReportDocument({ report, fromText, toText, page }), userReportFileName(report.userId))
     },
   }
 }

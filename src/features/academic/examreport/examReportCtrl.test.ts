@@ -27,6 +27,7 @@ async function setup(reply: Reply = ok({ message: 'Successful', exams: EXAMS, in
     requester: bindRequester(http, ui, screen.boxes),
     ui,
     authService: { showAlert: async () => {} },
+    globalService: { getMenuInfo: () => null },
     platform: {} as never,
     log: { log() {}, warn() {}, error() {} },
   })
