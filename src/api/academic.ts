@@ -145,7 +145,8 @@ export interface ExamReportReply extends ExamsReply {
 const decodeMark = (value: unknown): Mark | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
-const decodeExam = record<Exam>({
+/** An exam as the exam list gets it; the subjects screen reads the one handed over with it too. */
+export const decodeExam = record<Exam>({
   _id: text,
   examName: text,
   startDate: text,
@@ -245,7 +246,8 @@ const decodeSubjects = record<SubjectsReply>({
   subjects: record({ subject: records(record<Subject>({ _id: text, name: text })) }),
 })
 
-const decodeAssignment = record<Assignment>({
+/** An assignment as the list gets it; the detail screen reads the one handed over with it too. */
+export const decodeAssignment = record<Assignment>({
   _id: text,
   subject: text,
   header: text,

@@ -15,6 +15,7 @@ import { pagedList } from '@/ui/pagedList'
 import type { Pictures } from '@/ui/pictures/usePictures'
 import type { OpenZoomView } from '@/ui/zoom/openZoomView'
 import { pictureEntry } from '@/ui/zoom/zoomEntry'
+import { albumHandOver } from '../galleryimage/album'
 import { galleryLayout } from './galleryGrid'
 
 export const NO_GALLERY = 'No Gallery found'
@@ -80,7 +81,7 @@ export function galleryShowCtrl(deps: GalleryDeps) {
     openAlbum(album: Album): Promise<void> {
       // an album without an id cannot be shown: its pictures are asked for by it
       if (!album._id) return Promise.resolve()
-      deps.authService.setnotice(album, null)
+      albumHandOver.give(deps.authService, album)
       return deps.nav.go(pathTo(PATHS.galleryimage, { id: album._id }))
     },
 
