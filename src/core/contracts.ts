@@ -46,11 +46,12 @@ export interface AuthService {
 
   isOnline(): Promise<boolean>
 
-  /** the one-item hand-over between a list screen and its detail screen */
+  /** the one-item hand-over between a list screen and its detail screen (read it typed through `core/handOver`) */
   setnotice(item: unknown, mode?: string | null): void
-  getNotice<T = unknown>(): T | null
-  getEdit(): string | null
+  getNotice(): unknown
+  /** clears the item (the mode stays) */
   setnoticetoNull(): void
+  /** clears the mode (the item stays) */
   setEdit(): void
 
   /** the error alert: title and text as plain text, one button that closes it */

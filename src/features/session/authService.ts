@@ -29,8 +29,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   let user: string | null = null
   let socket: Channel | null = null
   let initsocket = false
-  let notice: unknown = null
-  let edit: string | null = null
+  // the lists leave a mode ("Show" or none) with the item; the detail screens read only the item
+  const handed = { item: null as unknown, mode: null as string | null }
 
   const channelSession = {
     getInitSocket: () => initsocket,
@@ -89,16 +89,15 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
 
     setnotice(item, mode = null) {
-      notice = item ?? null
-      edit = mode ?? null
+      handed.item = item ?? null
+      handed.mode = mode ?? null
     },
-    getNotice: <T>() => notice as T | null,
-    getEdit: () => edit,
+    getNotice: () => handed.item,
     setnoticetoNull() {
-      notice = null
+      handed.item = null
     },
     setEdit() {
-      edit = null
+      handed.mode = null
     },
 
     showAlert: (title, text) => ui.alert(title, text),

@@ -62,6 +62,11 @@ export function examReportCtrl(deps: ExamReportDeps) {
       state.choice = { exam, subject: '' }
     },
 
+    /** a change of the subject choice ('' for all) */
+    changeSubject(subject: string) {
+      state.choice.subject = subject
+    },
+
     generateReport() {
       boxes.success = false
       boxes.smessage = ''

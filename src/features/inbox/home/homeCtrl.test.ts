@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { AccountInfo } from '@/core/contracts'
 import { createEventBus, type EventBus } from '@/core/events'
@@ -31,6 +31,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
   const sync = fakeSync(7)
   const screen = fakeScreen({ name: 'parent.home' })
   const went: string[] = []
+  const prefetched: string[] = []
   let reads = 0
   let docs: InformationDoc[] | null = over.doc === undefined ? [] : over.doc
   let refreshed = 0
@@ -44,7 +45,8 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
     },
     messageSync: sync,
     globalService: { getInfo: () => over.info ?? null, getUserInfo: async () => void refreshed++ },
-    nav: { go: async (p) => void went.push(p) },
+    nav: { go: async (p) => void went.push(p), prefetch: (p) => void prefetched.push(p) },
+    messageSearch: { find: async () => [], prepare: () => {} },
     ...over,
   }
   const ctrl = homeCtrl(deps)
@@ -54,6 +56,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
     bus: screen.bus,
     screen,
     went,
+    prefetched,
     reads: () => reads,
     refreshed: () => refreshed,
     setDocs: (d: InformationDoc[] | null) => (docs = d),
@@ -91,6 +94,18 @@ describe('home screen: rows, badge and guard', () => {
     await t.ctrl.open('OrvelApp')
     await t.ctrl.open('Attendance')
     expect(t.went).toEqual(['/parent/OrvelApp', '/parent/Attendance'])
+  })
+
+  it('loads the first category\'s list script once the page is idle, not before', () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup()
+      expect(t.prefetched).toEqual([])
+      vi.runAllTimers()
+      expect(t.prefetched).toEqual(['/parent/Attendance'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -234,7 +249,8 @@ describe('home and message list with the real synchronisation', () => {
       localService: s,
       messageSync: sync,
       globalService: { getInfo: () => null, getUserInfo: async () => {} },
-      nav: { go: async () => {} },
+      nav: { go: async () => {}, prefetch: () => {} },
+      messageSearch: { find: async () => [], prepare: () => {} },
     })
     await home.loaded
     expect(sync.countnotification.value).toBe(0)
