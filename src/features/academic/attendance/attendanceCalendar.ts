@@ -18,16 +18,14 @@ export interface AttendanceCell extends GridDay {
   recordId: string | null
 }
 
-/** What a mark reads after the day's name, and the sign that shows it besides its colour. */
-const MARKS: Record<Exclude<DayMark, 'other'>, { text: string; sign: string }> = {
-  present: { text: 'Present', sign: '✓' },
-  absent: { text: 'Absent', sign: '✕' },
-  leave: { text: 'Absent, on leave', sign: 'L' },
-  holiday: { text: 'Holiday', sign: 'H' },
-  none: { text: 'no record', sign: '' },
+/** What a mark reads after the day's name. */
+const MARKS: Record<Exclude<DayMark, 'other'>, string> = {
+  present: 'Present',
+  absent: 'Absent',
+  leave: 'Absent, on leave',
+  holiday: 'Holiday',
+  none: 'no record',
 }
-
-export const markSign = (mark: DayMark): string => (mark === 'other' ? '?' : MARKS[mark].sign)
 
 /** A day's mark, counted as the summary counts it. */
 export function dayMark(day: Pick<PreparedDay, 'status' | 'leave'>): DayMark {
@@ -54,7 +52,7 @@ export function attendanceCalendar(days: readonly PreparedDay[], fromText: strin
     monthGrid(month, (day): AttendanceCell => {
       const record = records.get(day.key)
       const mark: DayMark = record ? dayMark(record) : 'none'
-      const text = record && mark === 'other' ? record.status : MARKS[mark === 'other' ? 'none' : mark].text
+      const text = record && mark === 'other' ? record.status : MARKS[mark === 'other' ? 'none' : mark]
       return {
         ...day,
         inRange: day.key >= first && day.key <= last,
