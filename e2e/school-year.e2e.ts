@@ -279,6 +279,8 @@ test.describe('school calendar', () => {
     await openCalendar(page)
     await expect.poll(() => listed(page)).toEqual(expectedIn(today))
     await expect(shown(page.locator('.offline-line'))).toHaveCount(0)
+    // the page's service worker holds the app's files, so that what the screen loads later comes without a network
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 15_000 }).toBe(true)
 
     await goHome(page)
     await context.setOffline(true)

@@ -12,17 +12,18 @@ import { bindRequester, type Outcome, type Requester } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/useScreen'
 import { calendarFile } from '../calendarFile'
-import { EXAMS_REFUSED } from '../exam/examCtrl'
 import { fileSaver, type SaveDeps } from '../fileSaver'
-import { HOLIDAYS_FAILED } from '../holiday/holidayRows'
 import { calendarEntries, calendarMonth, entriesOfMonth, type CalendarEntry, type CalendarSources } from './schoolCalendar'
 
 export const SCHOOL_CALENDAR = { name: 'School Calendar', fileName: 'school-calendar.ics' } as const
 
-/** Each source's failure line: the text its own screen shows for a reply it cannot use. */
+/**
+ * Each source's failure line: the text its own screen shows for a reply it cannot use. Written
+ * here rather than imported from those screens, whose modules would then come with this one.
+ */
 export const SOURCE_FAILED = {
-  holidays: HOLIDAYS_FAILED,
-  exams: EXAMS_REFUSED,
+  holidays: 'Error in getting holidays, please try again later',
+  exams: 'Error in getting exams for the student, please try again later',
   classes: 'Error in getting active classes, please try again later',
 } as const
 
