@@ -9,6 +9,7 @@ import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { Ui } from '@/core/ui'
 import { reportPrinter, type PrintDeps } from '../fileSaver'
+import { attendanceCalendar, attendanceLegend } from './attendanceCalendar'
 import { prepareAttendance, shiftDetail, summaryLines, type AttendanceReport } from './attendanceReport'
 import { userReportDocument, userReportFileName } from './userReport'
 
@@ -34,6 +35,8 @@ export function attendanceCtrl(deps: AttendanceDeps) {
   const print = reportPrinter(deps)
   const state = reactive({
     mode: 'form' as 'form' | 'result',
+    /** how the result shows its days: the list, or the months */
+    view: 'list' as 'list' | 'calendar',
     report: prepareAttendance(undefined) as AttendanceReport,
     /** the range of the report shown, as it was sent */
     fromText: '',
@@ -43,6 +46,8 @@ export function attendanceCtrl(deps: AttendanceDeps) {
   })
 
   const detail = computed(() => (state.selected === null ? null : shiftDetail(state.report.days, state.selected)))
+  const months = computed(() => attendanceCalendar(state.report.days, state.fromText, state.toText))
+  const legend = computed(() => attendanceLegend(state.report))
 
   async function searchAttendance() {
     clearBoxes(boxes)
@@ -69,7 +74,7 @@ export function attendanceCtrl(deps: AttendanceDeps) {
       showSuccess(boxes, NO_ATTENDANCE)
       return
     }
-    Object.assign(state, { report, fromText, toText, mode: 'result' })
+    Object.assign(state, { report, fromText, toText, mode: 'result', view: 'list' })
     showSuccess(boxes, outcome.value.message)
   }
 
@@ -78,6 +83,8 @@ export function attendanceCtrl(deps: AttendanceDeps) {
     boxes,
     range,
     detail,
+    months,
+    legend,
     searchAttendance,
 
     /** "Back": the form as it was left, with its days and boxes */

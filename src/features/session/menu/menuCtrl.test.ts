@@ -181,7 +181,7 @@ describe('menuCtrl tree and actions', () => {
       ['Time Table', '/parent/timetable/timetablemanual'],
       ['User & Attendance', [['Profile', '/parent/profile'], ['Attendance report', '/parent/attendance'], ['Holiday', '/parent/holiday']]],
       ['Message', [['Messaging', '/parent/message/teachermessage'], ['Sent Message', '/parent/sentmessage']]],
-      ['Exam & Academics', [['Subject', '/parent/subject'], ['Exam', '/parent/exam'], ['Exam Report', '/parent/examreport']]],
+      ['Exam & Academics', [['Subject', '/parent/subject'], ['Exam', '/parent/exam'], ['Exam Report', '/parent/examreport'], ['School Calendar', '/parent/calendar']]],
     ])
   })
 

@@ -8,6 +8,7 @@ import {
   albums,
   book,
   calendar,
+  calendarClear,
   chatbubbles,
   easel,
   home,
@@ -96,6 +97,7 @@ const MENU_LAYOUT: readonly (MenuScreen | { group: string; icon: string; screens
       { screen: 'parent.subject', icon: book },
       { screen: 'parent.exam', icon: documentText },
       { screen: 'parent.examreport', icon: ribbon },
+      { screen: 'parent.calendar', icon: calendarClear },
     ],
   },
 ]
