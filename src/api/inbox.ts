@@ -13,6 +13,8 @@ export interface MessageSender {
 
 /** A message for the parent, as the synchronisation returns it. */
 export interface InboxMessage {
+  /** the server's identity of the message, where it names one */
+  _id?: string | number
   /** when it was sent, ISO 8601 */
   datetime: string
   /** the category ("Attendance", "Teacher", "School", "OrvelApp"), or another text */
@@ -49,6 +51,7 @@ export function usableMark(value: unknown): UpdateMark | null {
 }
 
 const decodeMessage = record<InboxMessage>({
+  _id: optional(id),
   datetime: text,
   from: text,
   message: text,
