@@ -567,6 +567,26 @@ describe('overlapping changes', () => {
   })
 })
 
+describe("the server's message identities", () => {
+  const at = '2024-03-05T08:00:00'
+  it.each<[string, object[], object[], unknown[]]>([
+    ['two identities in two replies: both kept', [{ _id: 'm1' }], [{ _id: 'm2' }], ['m2', 'm1']],
+    ['one identity in two replies: kept once', [{ _id: 'm1' }], [{ _id: 'm1' }], ['m1']],
+    ['no identities: the second delivery is the first message', [{}], [{}], [undefined]],
+    ['an identity that is no text or number counts as none', [{ _id: { x: 1 } }], [{ _id: [] }], [undefined]],
+  ])('%s', async (_label, first, second, stored) => {
+    const t = await setup()
+    await t.start(messages(first.map((extra) => m(at, 'School', 'Trip', extra)), mark(1)))
+    t.sync.openGuard()
+    t.sync.onMessage()
+    await t.net.answer(messages(second.map((extra) => m(at, 'School', 'Trip', extra)), mark(2)))
+    await t.sync.settled()
+    const [group] = (await t.store.getAllMessages('School', 1)) ?? []
+    expect(group.messages.map((r) => r._id)).toEqual(stored)
+    expect(await info(t.store)).toMatchObject({ newSchool: stored.length })
+  })
+})
+
 describe('bad replies', () => {
   it.each([
     ['a body without appData', ok({ message: 'Successful', updated: mark(8) })],
