@@ -13,11 +13,11 @@ import { createInformationRoom, type InformationRoom } from './informationDoc'
 import type { DatabaseFactory } from './pouch'
 import { createStoreLifecycle, type StoreNames } from './storeLifecycle'
 
-export { CATEGORIES, COUNTER_FIELD, DATE_FIELD, counterValue, initialInformation, isCategory } from './informationDoc'
-export type { InformationChange, InformationDoc } from './informationDoc'
-export type { AddedCounts, DayGroup, GroupWatcher } from './dayGroups'
+// what the inbox screens read of the store
+export { CATEGORIES, COUNTER_FIELD, DATE_FIELD, counterValue, initialInformation, isCategory } from './storeRecords'
+export type { DayGroup, InformationDoc } from './storeRecords'
 export { putBack } from './messageJoin'
-export type { MessageRecord, RemovedMessage } from './messageJoin'
+export type { MessageRecord } from './messageJoin'
 
 /** The store's operations, as the synchronisation, the search and the inbox screens use them. */
 export interface LocalStore extends LocalStoreLifecycle, DayGroupRoom, InformationRoom {

@@ -4,20 +4,10 @@
  * inbox search of every change. Every change goes through one queue, so none overlaps another.
  */
 import { errorText, type Logger } from '@/platform/log'
-import { CATEGORIES, isCategory } from './informationDoc'
 import { joinMessages, messageList, putBack, takeMessage, type MessageRecord, type RemovedMessage } from './messageJoin'
 import type { Database } from './pouch'
 import { createQueue, type StoreLifecycle } from './storeLifecycle'
-
-export interface DayGroup {
-  /** the day followed directly by the category value */
-  _id: string
-  _rev?: string
-  from: string
-  /** "yyyy-MM-dd", local time */
-  datetime: string
-  messages: MessageRecord[]
-}
+import { CATEGORIES, isCategory, type DayGroup } from './storeRecords'
 
 /** Messages a merge added, by the `from` of their day group. */
 export type AddedCounts = Map<string, number>

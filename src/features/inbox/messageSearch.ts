@@ -5,7 +5,8 @@
  * day group written (a merge, a deletion), and a sign-out (the store destroyed) drops it.
  */
 import type { Logger } from '@/platform/log'
-import type { DayGroup, DayGroupRoom, GroupWatcher } from './dayGroups'
+import type { DayGroupRoom, GroupWatcher } from './dayGroups'
+import type { DayGroup } from './storeRecords'
 import type { FoundMessage, SearchIndex } from './searchIndex'
 
 export type { FoundMessage }

@@ -4,9 +4,8 @@
  * stops writing), the operations under way that a destruction waits for, and the failure log.
  */
 import { errorText, type Logger } from '@/platform/log'
-import type { DayGroup } from './dayGroups'
-import type { InformationDoc } from './informationDoc'
 import type { Database, DatabaseFactory } from './pouch'
+import type { DayGroup, InformationDoc } from './storeRecords'
 
 /**
  * The two databases' names. The account that has today's store keeps "parentdb" and

@@ -274,10 +274,11 @@ describe('the data kept on the phone stays with its account', () => {
     }
   }
 
-  const KEPT = { messages: ['Private note for Parent A'], mark: 'mark-A', found: ['Private note for Parent A'], copyOfA: true }
-  const NOTHING = { messages: [], mark: null, found: [], copyOfA: false }
+  type Left = Awaited<ReturnType<typeof whatIsLeft>>
+  const KEPT: Left = { messages: ['Private note for Parent A'], mark: 'mark-A', found: ['Private note for Parent A'], copyOfA: true }
+  const NOTHING: Left = { messages: [], mark: null, found: [], copyOfA: false }
 
-  it.each<[string, { school: string; user: string }, typeof KEPT]>([
+  it.each<[string, { school: string; user: string }, Left]>([
     ['another parent of the same school', { school: '4711', user: '245818' }, NOTHING],
     ['the same user id at another school', { school: '4712', user: '245817' }, NOTHING],
     ['the same parent again: nothing to download again', A, KEPT],
@@ -296,7 +297,7 @@ describe('the data kept on the phone stays with its account', () => {
     expect(await whatIsLeft(now, device)).toEqual(expected)
   })
 
-  it.each<[string, boolean, typeof KEPT]>([
+  it.each<[string, boolean, Left]>([
     ['its session still accepted: it is that account\'s', false, KEPT],
     ['its keys removed by a refused verification: whose it was is unknown, so it goes', true, NOTHING],
   ])('the data of an earlier version, which named no owner, with %s', async (_label, refusedAtStart, expected) => {
