@@ -4,6 +4,7 @@ import { PATHS } from '@/core/navigation'
 import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
+import { createDataOwner } from './dataOwner'
 import type { AuthService, Channel, ChannelOpener, ConnectivityMonitorLike, LocalStoreLifecycle, OfflineCopiesLifecycle, PushRegistrar } from '@/core/contracts'
 
 export interface AuthServiceDeps {
@@ -31,6 +32,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   let initsocket = false
   // the lists leave a mode ("Show" or none) with the item; the detail screens read only the item
   const handed = { item: null as unknown, mode: null as string | null }
+  const dataOwner = createDataOwner(deps)
 
   const channelSession = {
     getInitSocket: () => initsocket,
@@ -115,6 +117,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       }
       const session = await keys.readSession()
       if (!session) return
+      // before anything of the session reads the stored data: another account's goes
+      await dataOwner.claim(session)
       token = session.token
       user = session.name
       auth = true

@@ -5,7 +5,7 @@ import { createEventBus, type EventBus } from '@/core/events'
 import { fakeScreen } from '@/test/screenFakes'
 import type { Http, Reply } from '@/core/http'
 import type { Ui } from '@/core/ui'
-import { initialInformation, type InformationDoc, type LocalService } from '@/features/inbox/LocalService'
+import { initialInformation, type InformationDoc, type LocalStore } from '@/features/inbox/LocalService'
 import { openStore } from '@/features/inbox/LocalService.fixtures'
 import { createMessageSync } from '@/features/inbox/messageSync'
 import { messagesCtrl } from '@/features/inbox/messages/messagesCtrl'
@@ -198,7 +198,7 @@ describe('home screen: reminders', () => {
 })
 
 describe('home and message list with the real synchronisation', () => {
-  let store: LocalService | null = null
+  let store: LocalStore | null = null
   afterEach(async () => {
     await store?.removeDB()
     store = null
@@ -230,6 +230,7 @@ describe('home and message list with the real synchronisation', () => {
     let path = '/parent/home'
     const homeScreen = fakeScreen({ bus, name: 'parent.home' })
     const http = replies(
+      batch([], 'm0'),
       batch([{ datetime: '2024-03-04T08:00:00', from: 'Attendance', message: 'late' }], 'm1'),
       batch(
         [
@@ -240,9 +241,10 @@ describe('home and message list with the real synchronisation', () => {
       ),
     )
     const sync = createMessageSync({ store: s, http, bus, ui: quietUi, log: opened.log, currentPath: () => path })
-    await s.createInformation(s.generation())
+    // the start step, with nothing new yet
+    await sync.getFromServer()
+    await sync.settled()
     sync.countnotification.value = 4
-    s.setKnownRev((await s.readInformation())?._rev ?? null)
 
     const home = homeCtrl({
       ...homeScreen,
