@@ -1,8 +1,9 @@
 /**
  * The one request module. Every request after start-up goes through `Http.send`, which applies
- * the app's request rules: the bare session token in `Authorization`, the loading overlay for
- * requests to API, cancel-on-navigation, a time limit, "auth" on 401 and "loading:hide" on every
- * completion (save for the requests kept off the overlay, such as the pictures a list loads).
+ * the app's request rules: the bare session token in `Authorization`, the loading overlay held by
+ * each request to API from "loading:show" to its own "loading:hide" at completion (save for the
+ * requests kept off the overlay, such as the pictures a list loads), cancel-on-navigation, a time
+ * limit and "auth" on 401.
  * `load` builds on it: a request, its success test and its decoder give the typed value, or a
  * failure already shown by the rules.
  */
@@ -75,8 +76,9 @@ export function createHttp(deps: HttpDeps): AppHttp {
 
   async function send(request: RequestOptions): Promise<Reply> {
     const address = requestAddress(api, request.path)
-    const onOverlay = request.overlay !== false
-    if (onOverlay && isUnderApi(api, address)) bus.emit('loading:show')
+    // only a request that showed the overlay lets go of it: the overlay counts its holders
+    const holdsOverlay = request.overlay !== false && isUnderApi(api, address)
+    if (holdsOverlay) bus.emit('loading:show')
 
     const controller = new AbortController()
     let ending: 'cancelled' | 'timed out' | null = null
@@ -127,8 +129,7 @@ export function createHttp(deps: HttpDeps): AppHttp {
     if (ending === 'timed out') status = 0
 
     if (status === 401) bus.emit('auth')
-    // a request kept off the overlay must not take down the overlay of another one still pending
-    if (onOverlay) bus.emit('loading:hide')
+    if (holdsOverlay) bus.emit('loading:hide')
     if (ending === 'cancelled') return { kind: 'cancelled' }
     if (status >= 200 && status < 300) return file ? { kind: 'ok', status, body, file } : { kind: 'ok', status, body }
     return { kind: 'failed', status, body }
