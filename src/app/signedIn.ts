@@ -34,7 +34,7 @@ export interface SignedInContext extends CoreContext {
 }
 
 export function createSignedInParts(ctx: SignedInContext): SignedInParts {
-  const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
+  const { platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
   const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
   const messageSync = createMessageSync({
     store: localService,
@@ -53,7 +53,6 @@ export function createSignedInParts(ctx: SignedInContext): SignedInParts {
     push: platform.push,
     device: platform.device,
     isOnline: () => connectivity.isOnline(),
-    config,
     log,
   })
   return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }), push }

@@ -4,7 +4,16 @@ import { PATHS } from '@/core/navigation'
 import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import type { AuthService, Channel, ChannelOpener, ConnectivityMonitorLike, LocalStoreLifecycle, OfflineCopiesLifecycle, PushRegistrar } from '@/core/contracts'
+import type {
+  AuthService,
+  Channel,
+  ChannelOpener,
+  ConnectivityMonitorLike,
+  LocalStoreLifecycle,
+  OfflineCopiesLifecycle,
+  PushRegistrar,
+  PushRemover,
+} from '@/core/contracts'
 
 export interface AuthServiceDeps {
   keys: SessionKeys
@@ -15,6 +24,8 @@ export interface AuthServiceDeps {
   offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
+  /** the sign-out's push removal, kept until the server accepts it */
+  pushRemover: PushRemover
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
   /** clears the account information (`setInfo` of globalService) */
   clearAccountInfo(): void
@@ -78,7 +89,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       initsocket = false
     },
     sendtoken: (deviceId, pushToken) => deps.push.sendtoken(deviceId, pushToken),
-    removetoken: (deviceId, schoolCode, userId) => deps.push.removetoken(deviceId, schoolCode, userId),
+    removetoken: (deviceId, schoolCode, userId) => deps.pushRemover.removetoken(deviceId, schoolCode, userId),
 
     async isOnline() {
       try {
@@ -119,6 +130,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       token = session.token
       user = session.name
       auth = true
+      await deps.pushRemover.signedIn(session.userid, session.schoolcode)
       if (!socket || !socket.connected) {
         service.connctSocket()
       }
@@ -138,9 +150,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           keys.get('Rparentschoolcode'),
           keys.get('Rparentuserid'),
         ])
-        if (deviceId && schoolCode && userId && (await service.isOnline())) {
+        if (deviceId && schoolCode && userId) {
           try {
-            await deps.push.removetoken(deviceId, schoolCode, userId)
+            // offline it is kept, and sent once the phone is online again
+            if (await service.isOnline()) await deps.pushRemover.removetoken(deviceId, schoolCode, userId)
+            else await deps.pushRemover.keep(deviceId, schoolCode, userId)
           } catch (err) {
             log.warn('push removal failed', errorText(err))
           }
