@@ -14,6 +14,7 @@ import {
   parseBody,
   requestAddress,
   type Reply,
+  type RequestOptions,
 } from './http'
 import { createUi } from './ui'
 
@@ -172,6 +173,27 @@ describe('the overlay held by requests', () => {
   })
 })
 
+describe('the start-up verification\'s options', () => {
+  it.each<[string, RequestOptions, string | undefined, string[]]>([
+    // name, request, Authorization sent, events of a 401
+    ['an ordinary request', { method: 'GET', path: '/api/parent/exam' }, 'tok-123', ['loading:show', 'auth', 'loading:hide']],
+    [
+      'an Authorization of its own, raising nothing',
+      { method: 'GET', path: '/api/parent/verifytoken', authorization: 'Bearer tok-123', raisesAuth: false, overlay: false },
+      'Bearer tok-123',
+      [],
+    ],
+    ['an Authorization of its own, still signing out on 401', { method: 'GET', path: '/api/parent/verifytoken', authorization: 'Bearer x' }, 'Bearer x', ['loading:show', 'auth', 'loading:hide']],
+  ])('%s', async (_name, request, authorization, events401) => {
+    const { http, calls, events } = setup()
+    const done = http.send(request)
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe(authorization)
+    calls[0].answer(401, '{"message":"Invalid token"}')
+    expect(await done).toEqual({ kind: 'failed', status: 401, body: { message: 'Invalid token' } })
+    expect(events).toEqual(events401)
+  })
+})
+
 describe('a request kept off the overlay', () => {
   type Call = ReturnType<typeof controlledFetch>['calls'][number]
   it.each<[string, string, (call: Call, http: ReturnType<typeof setup>['http']) => void, Reply['kind'], string[]]>([
@@ -321,6 +343,18 @@ describe('time limit', () => {
     expect(f.calls[0].init.signal?.aborted).toBe(true)
     expect(overlay.overlay).toEqual({ mode: 'toast', text: CONNECTIVITY_TEXT })
     expect(http.pendingCount()).toBe(0)
+  })
+
+  it('a request with a time limit of its own ends at that limit, and a navigation does not cancel it', async () => {
+    vi.useFakeTimers()
+    const { http, calls } = setup()
+    const own = http.send({ method: 'GET', path: '/api/parent/verifytoken', timeLimitMs: 10_000, overlay: false })
+    expect(http.pendingCount()).toBe(0)
+    http.cancelPending()
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(calls[0].init.signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await own).toEqual({ kind: 'failed', status: 0, body: undefined })
   })
 
   it('a reply whose body never ends counts as no answer too', async () => {
