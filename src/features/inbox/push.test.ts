@@ -118,7 +118,6 @@ const REMOVAL_PATH = '/api/push/user/removedevicetoken'
 const KEPT = 'Rparentpushremoval'
 const removalOf = (userId: string) => ({ deviceId: 'dev-1', schoolCode: '4711', userId })
 const kept = (...userIds: string[]) => JSON.stringify(userIds.map(removalOf))
-const signedInAs = (userId: string) => ({ Rparenttoken: 'tok', Rparentname: 'Asha', Rparentuserid: userId, Rparentschoolcode: '4711' })
 
 /** The remover over a phone's storage, a network that can go and come, and the server's answers in turn. */
 function removerSetup(options: { stored?: Record<string, string>; online?: boolean; replies?: Reply[] } = {}) {
@@ -227,7 +226,10 @@ describe('push removal', () => {
   it.each<[string, Record<string, string>, (t: ReturnType<typeof removerSetup>) => Promise<void>, string[], string[]]>([
     // name, stored besides the kept removals of 23 and 24, what happens, sent, still kept
     ['a sign-in of that account drops its removal', {}, (t) => t.remover.signedIn('23', '4711'), ['24'], []],
-    ['a stored session of that account counts as its sign-in', signedInAs('23'), async () => {}, ['24'], []],
+    ['a sign-in after the phone came online, before the round reads the list', {}, async (t) => {
+      t.online.value = true
+      await t.remover.signedIn('23', '4711')
+    }, ['24'], []],
     ['the same user id at another school is another account', {}, (t) => t.remover.signedIn('23', '9999'), ['23', '24'], []],
   ])('%s', async (_name, stored, act, sent, left) => {
     const t = removerSetup({ online: false, stored: { [KEPT]: kept('23', '24'), ...stored } })

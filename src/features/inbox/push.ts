@@ -102,12 +102,11 @@ function isKeptRemoval(value: unknown): value is KeptRemoval {
 }
 
 const sameRemoval = (a: KeptRemoval, b: KeptRemoval) => a.deviceId === b.deviceId && a.schoolCode === b.schoolCode && a.userId === b.userId
-const ofAccount = (r: KeptRemoval, userId: string, schoolCode: string) => r.userId === userId && r.schoolCode === schoolCode
 
 export interface PushRemoverDeps {
   http: Http
   ui: Ui
-  keys: Pick<SessionKeys, 'get' | 'set' | 'remove' | 'readSession'>
+  keys: Pick<SessionKeys, 'get' | 'set' | 'remove'>
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline' | 'online'>
   config: Pick<AppConfig, 'pushSecret'>
   log: Logger
@@ -160,19 +159,12 @@ export function createPushRemover(deps: PushRemoverDeps): PushRemover & { sendKe
     if (!(await connectivity.isOnline())) return
     const kept = await changes.then(readKept)
     if (kept.length === 0) return
-    const session = await keys.readSession()
     for (const removal of kept) {
-      // left to a sign-out sending it, or already accepted since the list was read
+      // left to a sign-out sending it; or accepted, or cancelled by a sign-in, since the list was read
       if (signingOut.some((r) => sameRemoval(r, removal))) continue
       if (!(await changes.then(readKept)).some((r) => sameRemoval(r, removal))) continue
-      // signed in again as that parent: the registration is theirs once more
-      if (session && ofAccount(removal, session.userid, session.schoolcode)) {
-        await forget(removal)
-      } else if ((await send(removal, false)).kind === 'ok') {
-        await forget(removal)
-      } else {
-        log.warn('push removal not accepted yet: kept for the next time the phone is online')
-      }
+      if ((await send(removal, false)).kind === 'ok') await forget(removal)
+      else log.warn('push removal not accepted yet: kept for the next time the phone is online')
     }
   }
 
@@ -216,6 +208,7 @@ export function createPushRemover(deps: PushRemoverDeps): PushRemover & { sendKe
       return true
     },
     keep: (deviceId, schoolCode, userId) => keep({ deviceId, schoolCode, userId }),
-    signedIn: (userId, schoolCode) => change((kept) => kept.filter((k) => !ofAccount(k, userId, schoolCode))),
+    // signed in again as that parent: the registration is theirs once more
+    signedIn: (userId, schoolCode) => change((kept) => kept.filter((k) => !(k.userId === userId && k.schoolCode === schoolCode))),
   }
 }
