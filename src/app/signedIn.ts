@@ -34,7 +34,7 @@ export interface SignedInContext extends CoreContext {
 }
 
 export function createSignedInParts(ctx: SignedInContext): SignedInParts {
-  const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
+  const { platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
   const store = createLocalStore({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
   const messageSync = createMessageSync({
     store,
@@ -53,7 +53,6 @@ export function createSignedInParts(ctx: SignedInContext): SignedInParts {
     push: platform.push,
     device: platform.device,
     isOnline: () => connectivity.isOnline(),
-    config,
     log,
   })
   // The side menu begins each visit of the signed-in area with the store's `reset`: it forgets the

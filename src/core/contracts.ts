@@ -134,8 +134,20 @@ export interface PushRegistrar {
   /** the registration run (token, device id, topic, refresh handler); only called where push is available */
   register(): void
   sendtoken(deviceId: string, token: string): Promise<void>
-  /** the push removal; always completes with true, also on a refusal or no answer */
+}
+
+/**
+ * The removal of this device's push registration at sign-out, kept in the phone's storage until
+ * the server accepts it and sent again whenever the phone comes online; a sign-in of the same
+ * account cancels it.
+ */
+export interface PushRemover {
+  /** the push removal; always completes with true, also on a refusal or no answer (then it is kept) */
   removetoken(deviceId: string, schoolCode: string, userId: string): Promise<true>
+  /** keeps a removal that cannot be sent now, for when the phone is next online */
+  keep(deviceId: string, schoolCode: string, userId: string): Promise<void>
+  /** this account signed in again on the phone: its kept removal is no longer wanted */
+  signedIn(userId: string, schoolCode: string): Promise<void>
 }
 
 export interface ConnectivityMonitorLike {

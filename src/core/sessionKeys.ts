@@ -14,6 +14,8 @@ export type PersistedKey =
   | 'Rparentpushtoken'
   | 'Rparentdeviceid'
   | 'Rparentdataowner'
+  /** the push removals a sign-out could not get accepted yet (see PushRemover) */
+  | 'Rparentpushremoval'
 
 /** A stored session exists only when these four hold a real value. */
 export const SESSION_KEYS = ['Rparenttoken', 'Rparentname', 'Rparentuserid', 'Rparentschoolcode'] as const

@@ -66,13 +66,14 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
         return ch as Channel
       },
     },
-    push: {
-      register,
-      sendtoken: async () => {},
+    push: { register, sendtoken: async () => {} },
+    pushRemover: {
       removetoken: async (d, s, u) => {
         journal.push(`removetoken:${d}:${s}:${u}`)
         return true
       },
+      keep: async (d, s, u) => void journal.push(`keep:${d}:${s}:${u}`),
+      signedIn: async (u, s) => void journal.push(`signedIn:${u}:${s}`),
     },
     connectivity: { isOnline: async () => opts.online ?? true },
     clearAccountInfo: () => journal.push('clearInfo'),
@@ -85,9 +86,10 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('doAuth', () => {
-  it('loads a complete session, opens the channel and arranges push registration', async () => {
-    const { service, channels, register } = setup({ stored: fullSession })
+  it('loads a complete session, opens the channel, arranges push registration and drops a kept push removal of that account', async () => {
+    const { service, channels, register, journal } = setup({ stored: fullSession })
     await service.doAuth()
+    expect(journal.filter((e) => e.startsWith('signedIn'))).toEqual(['signedIn:123456:42'])
     expect(service.isAuth()).toBe(true)
     expect(service.getToken()).toBe('tok')
     expect(service.getUser()).toBe('Asha Rao')
@@ -152,12 +154,15 @@ describe('sign-out sequence', () => {
   })
 
   it.each([
-    ['offline', withDevice, false],
-    ['no device id stored', fullSession, true],
-  ])('skips the push removal when %s', async (_name, stored, online) => {
+    ['offline: kept for later', withDevice, false, ['keep:dev-1:42:123456']],
+    ['no device id stored: nothing to remove', fullSession, true, []],
+  ])('sends no push removal when %s, and completes at once', async (_name, stored, online, removal) => {
     const { service, journal } = setup({ stored, online })
     await service.signOut()
     expect(journal.some((e) => e.startsWith('removetoken'))).toBe(false)
+    expect(journal.filter((e) => e.startsWith('keep'))).toEqual(removal)
+    // kept before the local databases go
+    expect(journal.slice(0, removal.length + 1)).toEqual([...removal, 'removeDB'])
     expect(journal.at(-1)).toBe('navigate:/signin')
   })
 
@@ -227,7 +232,8 @@ describe('the data kept on the phone stays with its account', () => {
         localStore: store,
         offlineCopies: copies,
         channel: { open: () => ({ connected: true, disconnect: () => {} }) },
-        push: { register: () => {}, sendtoken: async () => {}, removetoken: async () => true },
+        push: { register: () => {}, sendtoken: async () => {} },
+        pushRemover: { removetoken: async () => true, keep: async () => {}, signedIn: async () => {} },
         connectivity: { isOnline: async () => true },
         clearAccountInfo: () => {},
         navigate: () => {},

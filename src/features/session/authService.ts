@@ -5,7 +5,16 @@ import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
 import { createDataOwner } from './dataOwner'
-import type { AuthService, Channel, ChannelOpener, ConnectivityMonitorLike, LocalStoreLifecycle, OfflineCopiesLifecycle, PushRegistrar } from '@/core/contracts'
+import type {
+  AuthService,
+  Channel,
+  ChannelOpener,
+  ConnectivityMonitorLike,
+  LocalStoreLifecycle,
+  OfflineCopiesLifecycle,
+  PushRegistrar,
+  PushRemover,
+} from '@/core/contracts'
 
 export interface AuthServiceDeps {
   keys: SessionKeys
@@ -16,6 +25,8 @@ export interface AuthServiceDeps {
   offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
+  /** the sign-out's push removal, kept until the server accepts it */
+  pushRemover: PushRemover
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
   /** clears the account information (`setInfo` of globalService) */
   clearAccountInfo(): void
@@ -80,7 +91,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       initsocket = false
     },
     sendtoken: (deviceId, pushToken) => deps.push.sendtoken(deviceId, pushToken),
-    removetoken: (deviceId, schoolCode, userId) => deps.push.removetoken(deviceId, schoolCode, userId),
+    removetoken: (deviceId, schoolCode, userId) => deps.pushRemover.removetoken(deviceId, schoolCode, userId),
 
     async isOnline() {
       try {
@@ -122,6 +133,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       token = session.token
       user = session.name
       auth = true
+      await deps.pushRemover.signedIn(session.userid, session.schoolcode)
       if (!socket || !socket.connected) {
         service.connctSocket()
       }
@@ -141,9 +153,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           keys.get('Rparentschoolcode'),
           keys.get('Rparentuserid'),
         ])
-        if (deviceId && schoolCode && userId && (await service.isOnline())) {
+        if (deviceId && schoolCode && userId) {
           try {
-            await deps.push.removetoken(deviceId, schoolCode, userId)
+            // offline it is kept, and sent once the phone is online again
+            if (await service.isOnline()) await deps.pushRemover.removetoken(deviceId, schoolCode, userId)
+            else await deps.pushRemover.keep(deviceId, schoolCode, userId)
           } catch (err) {
             log.warn('push removal failed', errorText(err))
           }
