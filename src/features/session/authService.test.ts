@@ -101,6 +101,17 @@ describe('doAuth', () => {
     expect(channels).toHaveLength(1)
   })
 
+  it('a new token (a changed password) opens the channel anew with it; the old one is closed', async () => {
+    const { service, channels } = setup({ stored: fullSession })
+    await service.doAuth()
+    await service.keys.set('Rparenttoken', 'tok-new')
+    await service.doAuth()
+    expect(channels.map((c) => [c.token, c.connected])).toEqual([
+      ['tok', false],
+      ['tok-new', true],
+    ])
+  })
+
   it.each([
     ['school code missing', { ...fullSession, Rparentschoolcode: '' }],
     ['name holds "undefined"', { ...fullSession, Rparentname: 'undefined' }],

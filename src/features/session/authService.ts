@@ -40,6 +40,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   let token: string | null = null
   let user: string | null = null
   let socket: Channel | null = null
+  /** the token the channel was opened with */
+  let socketToken: string | null = null
   let initsocket = false
   // the lists leave a mode ("Show" or none) with the item; the detail screens read only the item
   const handed = { item: null as unknown, mode: null as string | null }
@@ -72,6 +74,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         service.disconnctSocket()
       }
       try {
+        socketToken = token
         socket = deps.channel.open(token ?? '', channelSession)
       } catch (err) {
         log.error('channel could not be opened', errorText(err))
@@ -134,6 +137,9 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       user = session.name
       auth = true
       await deps.pushRemover.signedIn(session.userid, session.schoolcode)
+      // A channel opened with another token (before a password change, which ends the others) would
+      // be refused at its next reconnection and sign the parent out: it is opened anew.
+      if (socket && socketToken !== token) service.disconnctSocket()
       if (!socket || !socket.connected) {
         service.connctSocket()
       }
