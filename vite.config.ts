@@ -19,14 +19,14 @@ export default defineConfig({
         // the first visit's page is served by the worker at once; a later version only on "Reload"
         clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-        // the PDF generator and its fonts (~800 KB gzipped) come only when a document is first
-        // printed, and are kept from then on
-        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js'],
+        // the PDF generator and its fonts (~800 KB gzipped), and the Noto font of a script, come
+        // only when a document first needs them, and are kept from then on
+        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js', '**/assets/NotoSans*.js'],
         // config.json is read fresh on every start so that a built app can be re-pointed
         navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//, /^\/__test\//],
         runtimeCaching: [
           { urlPattern: /\/config\.json$/, handler: 'NetworkFirst' },
-          { urlPattern: /\/assets\/(pdfmake|vfs_fonts)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
+          { urlPattern: /\/assets\/(pdfmake|vfs_fonts|NotoSans\w*)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
         ],
       },
     }),

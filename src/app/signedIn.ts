@@ -5,7 +5,8 @@
  */
 import type { Ref } from 'vue'
 import type { ConnectivityMonitorLike, PushRegistrar } from '@/core/contracts'
-import { CATEGORIES, COUNTER_FIELD, counterValue, createLocalService, type LocalService } from '@/features/inbox/LocalService'
+import { CATEGORIES, COUNTER_FIELD, counterValue } from '@/features/inbox/storeRecords'
+import { createLocalStore, type LocalService } from '@/features/inbox/LocalService'
 import { createMessageSearch, type MessageSearch } from '@/features/inbox/messageSearch'
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
@@ -38,15 +39,15 @@ export interface SignedInContext extends CoreContext {
 
 /** The child of `slot` keeps its inbox in databases of that suffix ('' keeps today's names). */
 export function createSignedInParts(ctx: SignedInContext, slot: string): SignedInParts {
-  const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
-  const localService = createLocalService({
+  const { platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
+  const store = createLocalStore({
     databases: createDatabaseFactory(),
     ready: () => platform.app.ready(),
     log,
     names: { parentdb: 'parentdb' + slot, information: 'information' + slot },
   })
   const messageSync = createMessageSync({
-    store: localService,
+    store,
     http,
     bus,
     ui,
@@ -62,13 +63,15 @@ export function createSignedInParts(ctx: SignedInContext, slot: string): SignedI
     push: platform.push,
     device: platform.device,
     isOnline: () => connectivity.isOnline(),
-    config,
     log,
   })
   async function unread() {
-    if (!(await localService.promise())) return 0
-    const [doc] = (await localService.getInformation()) ?? []
+    if (!(await store.promise())) return 0
+    const [doc] = (await store.getInformation()) ?? []
     return doc ? CATEGORIES.reduce((sum, category) => sum + counterValue(doc[COUNTER_FIELD[category]]), 0) : 0
   }
-  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }), push, unread }
+  // The side menu begins each visit of the signed-in area with the store's `reset`: it forgets the
+  // synchronisation's mark and known revision, which the synchronisation keeps.
+  const localService: LocalService = { ...store, reset: () => messageSync.reset() }
+  return { localService, messageSync, messageSearch: createMessageSearch({ store, log }), push, unread }
 }

@@ -13,13 +13,17 @@ export type PersistedKey =
   | 'Rparentschoolcode'
   | 'Rparentpushtoken'
   | 'Rparentdeviceid'
+  | 'Rparentdataowner'
+  /** the push removals a sign-out could not get accepted yet (see PushRemover) */
+  | 'Rparentpushremoval'
   | 'Rparentaccounts'
 
 /**
- * Keys of the phone itself, not of one child's account: the device id the push registrations name
- * and the list of the signed-in children. Every other key is the account's own.
+ * Keys of the phone itself, not of one child's account: the device id the push registrations name,
+ * the push removals still to send (each names its own account) and the list of the signed-in
+ * children. Every other key is the account's own.
  */
-const PHONE_KEYS: ReadonlySet<PersistedKey> = new Set(['Rparentdeviceid', 'Rparentaccounts'])
+const PHONE_KEYS: ReadonlySet<PersistedKey> = new Set(['Rparentdeviceid', 'Rparentpushremoval', 'Rparentaccounts'])
 
 /**
  * The name a key is stored under for the account of `slot`: the account that has today's names

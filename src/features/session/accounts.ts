@@ -165,11 +165,10 @@ export function createAccounts(deps: AccountsDeps): Accounts {
   const accounts: Accounts = {
     state,
     load() {
-      loading ??= readAccountList(keys).then(async (list) => {
+      // the list as read (repaired, or made from a phone's single session) is stored with the next change
+      loading ??= readAccountList(keys).then((list) => {
         state.accounts = list.accounts
         state.shown = list.shown
-        // the repaired (or first) form is what is stored from now on
-        if (JSON.stringify(list) !== (await keys.get('Rparentaccounts'))) await writeAccountList(keys, list)
       })
       return loading
     },

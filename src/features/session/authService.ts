@@ -4,6 +4,7 @@ import { PATHS } from '@/core/navigation'
 import { accountName, DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
+import { createDataOwner } from './dataOwner'
 import type {
   AuthService,
   Channel,
@@ -13,6 +14,7 @@ import type {
   LocalStoreLifecycle,
   OfflineCopiesLifecycle,
   PushRegistrar,
+  PushRemover,
 } from '@/core/contracts'
 import { MAX_CHILDREN, mostRecent, TOO_MANY_CHILDREN, type Accounts } from './accounts'
 
@@ -35,6 +37,8 @@ export interface AuthServiceDeps {
   offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
+  /** the sign-out's push removal, kept until the server accepts it */
+  pushRemover: PushRemover
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
   /** clears the account information (`setInfo` of globalService) */
   clearAccountInfo(): void
@@ -53,11 +57,24 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   let token: string | null = null
   let user: string | null = null
   let socket: Channel | null = null
+  /** the token the channel was opened with */
+  let socketToken: string | null = null
   let initsocket = false
-  let notice: unknown = null
-  let edit: string | null = null
-
+  // the lists leave a mode ("Show" or none) with the item; the detail screens read only the item
+  const handed = { item: null as unknown, mode: null as string | null }
   const { accounts } = deps
+  const dataOwner = createDataOwner({
+    ...deps,
+    // The other children's copies are theirs (a slot's owner unknown, or named after the child
+    // who had today's names, is no reason to take them): only an account not in the list loses its own.
+    offlineCopies: {
+      drop(account) {
+        const others = accounts.state.accounts.filter((a) => a.slot !== accounts.state.shown)
+        const theirs = account === undefined ? others.length > 0 : others.some((a) => accountName(a.schoolCode, a.userId) === account)
+        return theirs ? Promise.resolve() : deps.offlineCopies.drop(account)
+      },
+    },
+  })
 
   /** the push registration of the child of `slot` removed, with that child's own ids, when online */
   async function removePush(slot: string) {
@@ -68,9 +85,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         own.get('Rparentschoolcode'),
         own.get('Rparentuserid'),
       ])
-      if (deviceId && schoolCode && userId && (await service.isOnline())) {
+      if (deviceId && schoolCode && userId) {
         try {
-          await deps.push.removetoken(deviceId, schoolCode, userId)
+          // offline it is kept, and sent once the phone is online again
+          if (await service.isOnline()) await deps.pushRemover.removetoken(deviceId, schoolCode, userId)
+          else await deps.pushRemover.keep(deviceId, schoolCode, userId)
         } catch (err) {
           log.warn('push removal failed', errorText(err))
         }
@@ -135,6 +154,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         service.disconnctSocket()
       }
       try {
+        socketToken = token
         socket = deps.channel.open(token ?? '', channelSession)
       } catch (err) {
         log.error('channel could not be opened', errorText(err))
@@ -154,7 +174,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       initsocket = false
     },
     sendtoken: (deviceId, pushToken) => deps.push.sendtoken(deviceId, pushToken),
-    removetoken: (deviceId, schoolCode, userId) => deps.push.removetoken(deviceId, schoolCode, userId),
+    removetoken: (deviceId, schoolCode, userId) => deps.pushRemover.removetoken(deviceId, schoolCode, userId),
 
     async isOnline() {
       try {
@@ -165,16 +185,15 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
 
     setnotice(item, mode = null) {
-      notice = item ?? null
-      edit = mode ?? null
+      handed.item = item ?? null
+      handed.mode = mode ?? null
     },
-    getNotice: <T>() => notice as T | null,
-    getEdit: () => edit,
+    getNotice: () => handed.item,
     setnoticetoNull() {
-      notice = null
+      handed.item = null
     },
     setEdit() {
-      edit = null
+      handed.mode = null
     },
 
     showAlert: (title, text) => ui.alert(title, text),
@@ -193,9 +212,15 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       await accounts.load()
       const session = await keys.readSession()
       if (!session) return
+      // before anything of the session reads the stored data: another account's goes
+      await dataOwner.claim(session)
       token = session.token
       user = session.name
       auth = true
+      await deps.pushRemover.signedIn(session.userid, session.schoolcode)
+      // A channel opened with another token (before a password change, which ends the others) would
+      // be refused at its next reconnection and sign the parent out: it is opened anew.
+      if (socket && socketToken !== token) service.disconnctSocket()
       if (!socket || !socket.connected) {
         service.connctSocket()
       }

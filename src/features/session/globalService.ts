@@ -1,4 +1,4 @@
-import type { AccountInfo } from '@/core/contracts'
+import type { AccountInfo, MenuInfo } from '@/core/contracts'
 import type { AppConfig } from '@/core/config'
 import type { GlobalService } from '@/core/contracts'
 import type { Logger } from '@/platform/log'
@@ -36,11 +36,16 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
   // no error box: every answered failure is an alert
   const http = bindRequester(deps.http, ui)
   let info: AccountInfo | null = null
+  let menuInfo: MenuInfo | null = null
 
   return {
     getInfo: () => info,
     setInfo(value) {
       info = value
+    },
+    getMenuInfo: () => menuInfo,
+    setMenuInfo(value) {
+      menuInfo = value
     },
 
     async getUserInfo() {

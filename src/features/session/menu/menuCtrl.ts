@@ -8,6 +8,7 @@ import {
   albums,
   book,
   calendar,
+  calendarClear,
   chatbubbles,
   easel,
   home,
@@ -97,6 +98,7 @@ const MENU_LAYOUT: readonly (MenuScreen | { group: string; icon: string; screens
       { screen: 'parent.subject', icon: book },
       { screen: 'parent.exam', icon: documentText },
       { screen: 'parent.examreport', icon: ribbon },
+      { screen: 'parent.calendar', icon: calendarClear },
     ],
   },
 ]
@@ -119,7 +121,7 @@ export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   bus: EventBus
   nav: Pick<Navigation, 'go'>
   authService: Pick<AuthService, 'getUser' | 'children' | 'showChild' | 'canAddChild' | 'noteSchool'>
-  globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate'>
+  globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate' | 'setMenuInfo'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
   /** the local store's `reset`, before each start of synchronisation */
   localService: { reset(): void }
@@ -161,6 +163,8 @@ export function menuCtrl(deps: MenuDeps) {
     if (info.logo !== '') state.picture = info.logo
     state.schoolName = info.schoolName
     void authService.noteSchool(info.schoolName)
+    // the printed reports name the school too
+    globalService.setMenuInfo(info)
     if (appVersion > appversion) void globalService.openUpdate(true)
     await globalService.getUserInfo()
   }
@@ -168,6 +172,7 @@ export function menuCtrl(deps: MenuDeps) {
   // Building the shell: the greeting, the menu information, the badge at 0 and synchronisation.
   setUpRating()
   state.name = authService.getUser() ?? ''
+  globalService.setMenuInfo(null)
   const loaded = loadMenuInformation()
   deps.messageSync.countnotification.value = 0
   deps.localService.reset()
