@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test'
 import { atBothWidths } from './accessibility'
-import { expect, test } from './fixtures'
+import { expect, test, type Credentials } from './fixtures'
 import { settled, shown, signIn, submitSignIn } from './screens'
+
+const LARKSPUR = 'Larkspur Valley School'
+const JUNIPER = 'Juniper Hill School'
 
 const menu = (page: Page) => page.locator('ion-menu.app-menu')
 const childrenList = (page: Page) => page.locator('ion-modal.slide-up-popup').filter({ visible: true })
@@ -26,6 +29,54 @@ async function openChildren(page: Page) {
   await openMenu(page)
   await shown(page.getByRole('button', { name: 'Switch child' })).click()
   await expect(childrenList(page)).toBeVisible()
+}
+
+/** The list's entry of the child at that school. */
+const entryOf = (page: Page, school: string) => entries(page).filter({ hasText: school })
+
+/** The number the entry's badge shows, read from its name ("3 new messages"). */
+async function countOf(page: Page, school: string): Promise<number> {
+  const name = (await entryOf(page, school).getByText(/^\d+ new messages?$/).textContent()) ?? ''
+  return Number(/^\d+/.exec(name)?.[0] ?? NaN)
+}
+
+/** The sum of the home screen's category counts. */
+async function homeCount(page: Page): Promise<number> {
+  const counts = await shown(page.locator('[data-testid="category-count"]')).allTextContents()
+  return counts.reduce((sum, text) => sum + (Number(text.trim()) || 0), 0)
+}
+
+const menuSchool = (page: Page) => menu(page).getByTestId('menu-school')
+
+/** Signs in the first child, then adds the second through "Switch child" → "Add a child". */
+async function twoChildren(page: Page, first: Credentials, second: Credentials) {
+  await signIn(page, first)
+  await expect(menuSchool(page)).toHaveText(LARKSPUR)
+  await openChildren(page)
+  await addChildScreen(page)
+  await submitSignIn(page, second)
+  await settled(page, /\/parent\/home$/)
+  await expect(menuSchool(page)).toHaveText(JUNIPER)
+}
+
+async function chooseChild(page: Page, school: string) {
+  await openChildren(page)
+  await entryOf(page, school).click()
+  await settled(page, /\/parent\/home$/)
+  await expect(menuSchool(page)).toHaveText(school)
+}
+
+async function logout(page: Page) {
+  // the side menu left open over the screen gives way first
+  const open = menu(page).getByText('Welcome Parent')
+  if (await open.isVisible()) {
+    const width = page.viewportSize()?.width ?? 360
+    await menu(page).locator('ion-backdrop').click({ position: { x: width - 12, y: 300 } })
+    await expect(open).toBeHidden()
+  }
+  const header = page.locator('.ion-page:not(.ion-page-hidden) ion-header').filter({ visible: true }).last()
+  await header.getByRole('button', { name: 'Settings' }).click()
+  await page.locator('ion-popover').getByRole('button', { name: 'Logout', exact: true }).click()
 }
 
 test.describe('children of one family', () => {
@@ -59,5 +110,55 @@ test.describe('children of one family', () => {
     await atBothWidths(page, 'children-list', 'the list of children')
     await addChildScreen(page)
     await atBothWidths(page, 'children-signin', 'the sign-in screen with "Cancel"')
+  })
+
+  test('two children: each home its own, switching back asks for no sign-in, a reload keeps both', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await twoChildren(page, demo.credentials, demo.secondSchool)
+    // the first synchronisation of the child added has stored its inbox and counted it
+    await expect.poll(() => homeCount(page)).toBeGreaterThan(0)
+    const juniperHome = await homeCount(page)
+    await openChildren(page)
+    await expect(entries(page)).toHaveCount(2)
+    await expect(entryOf(page, JUNIPER)).toHaveAttribute('aria-current', 'true')
+    await expect(entryOf(page, LARKSPUR)).not.toHaveAttribute('aria-current', 'true')
+    await expect(entryOf(page, JUNIPER)).toContainText(`User ID ${demo.secondSchool.userId}`)
+    expect(await countOf(page, JUNIPER)).toBe(juniperHome)
+    const larkspurCount = await countOf(page, LARKSPUR)
+    await page.keyboard.press('Escape')
+    await expect(childrenList(page)).toHaveCount(0)
+    expect(larkspurCount).not.toBe(juniperHome)
+
+    await demo.clearRequests()
+    await chooseChild(page, LARKSPUR)
+    await expect.poll(() => homeCount(page)).toBe(larkspurCount)
+    expect(await demo.requests('/api/parent/signin')).toEqual([])
+
+    await page.reload()
+    await settled(page, /\/parent\/home$/)
+    await expect(menuSchool(page)).toHaveText(LARKSPUR)
+    await openChildren(page)
+    await expect(entries(page)).toHaveCount(2)
+    await expect(entryOf(page, LARKSPUR)).toHaveAttribute('aria-current', 'true')
+  })
+
+  test('"Logout" signs out the child shown only, and shows the other', async ({ page, demo }) => {
+    await twoChildren(page, demo.credentials, demo.secondSchool)
+    await logout(page)
+    await settled(page, /\/parent\/home$/)
+    await expect(menuSchool(page)).toHaveText(LARKSPUR)
+    await openChildren(page)
+    await expect(entries(page)).toHaveCount(1)
+    await expect(entryOf(page, LARKSPUR)).toHaveAttribute('aria-current', 'true')
+    await page.keyboard.press('Escape')
+    await logout(page)
+    await expect(page).toHaveURL(/\/signin$/)
+  })
+
+  test('the list of two children with their counts, at both widths', async ({ page, demo }) => {
+    await twoChildren(page, demo.credentials, demo.secondSchool)
+    await openChildren(page)
+    await expect(entries(page)).toHaveCount(2)
+    await atBothWidths(page, 'children-list-two', 'the list of two children')
   })
 })
