@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/core/events'
+import { readAccountList } from '@/features/session/accounts'
 import { once, startModule, startup } from './startup'
 import { memoryStorage } from '@/test/testStorage'
 import { createSessionKeys } from '@/core/sessionKeys'
@@ -111,6 +112,61 @@ describe('start-up verification', () => {
     expect(closeApp !== null).toBe(closeButton)
     closeApp?.()
     expect(r.close).toHaveBeenCalledTimes(closeButton ? 1 : 0)
+  })
+})
+
+describe('start-up with several children', () => {
+  const A = { schoolCode: '42', userId: '123456', slot: '', lastUsed: 1 }
+  const B = { schoolCode: '3902', userId: '318226', slot: '2', lastUsed: 2 }
+  const stored = {
+    ...session,
+    Rparenttoken2: 'tok-b',
+    Rparentname2: 'Asha',
+    Rparentuserid2: '318226',
+    Rparentschoolcode2: '3902',
+    Rparentaccounts: JSON.stringify({ accounts: [A, B], shown: '2' }),
+  }
+  const answers = (byToken: Record<string, number>) =>
+    vi.fn(async (_url: string, init?: RequestInit) => {
+      const auth = new Headers(init?.headers).get('Authorization') ?? ''
+      const status = byToken[auth.replace('Bearer ', '')] ?? 200
+      return new Response(JSON.stringify({ message: status === 200 ? 'Valid' : 'Unauthorized' }), { status })
+    })
+
+  async function start(byToken: Record<string, number>) {
+    const storage = memoryStorage(stored)
+    const fetch = answers(byToken)
+    const result = await startup({
+      api: API,
+      keys: createSessionKeys(storage, storage),
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      log: quiet,
+      app: { native: false, platform: 'web', close: () => {} },
+      showIncompatible: () => {},
+      initschoolapp: () => {},
+    })
+    const tokens = fetch.mock.calls.map(([, init]) => new Headers(init?.headers).get('Authorization'))
+    return { result, storage, tokens, list: await readAccountList(createSessionKeys(storage, storage)) }
+  }
+
+  it.each([
+    ['both kept', {}, 'kept', ['', '2'], '2'],
+    ['the child shown refused: the other one is shown', { 'tok-b': 401 }, 'cleared', [''], ''],
+    ['the other child refused: only that one goes', { tok: 403 }, 'kept', ['2'], '2'],
+  ] as const)('verifies each stored child, the one shown first: %s', async (_, byToken, verification, slots, shown) => {
+    const r = await start(byToken)
+    expect(r.tokens).toEqual(['Bearer tok-b', 'Bearer tok'])
+    expect(r.result).toEqual({ started: true, verification })
+    expect(r.list.accounts.map((a) => a.slot)).toEqual(slots)
+    expect(r.list.shown).toBe(shown)
+  })
+
+  it("a refusal removes that child's session keys and nothing of the other's", async () => {
+    const r = await start({ tok: 401 })
+    expect([...r.storage.data.keys()].filter((k) => k.startsWith('Rparenttoken') || k.startsWith('Rparentname'))).toEqual([
+      'Rparenttoken2',
+      'Rparentname2',
+    ])
   })
 })
 

@@ -9,6 +9,7 @@ import { createLocalStore, type LocalStore } from '@/features/inbox/LocalService
 import { memoryDatabases, recordingLogger } from '@/features/inbox/LocalService.fixtures'
 import { createMessageSearch } from '@/features/inbox/messageSearch'
 import { createRecordStorage } from '@/platform/recordStorage'
+import { TOO_MANY_CHILDREN } from './accounts'
 import { createAuthService } from './authService'
 import type { Channel } from '@/core/contracts'
 import { fakeUi } from '@/test/testFakes'
@@ -345,5 +346,139 @@ describe('the data kept on the phone stays with its account', () => {
     else await now.auth.doAuth()
     expect(now.auth.isAuth()).toBe(true)
     expect(await whatIsLeft(now, device)).toEqual(expected)
+  })
+})
+
+describe('several children', () => {
+  const childA = { token: 'tok-a', name: 'Asha Rao', userid: '245817', schoolcode: '4711' }
+  const childB = { token: 'tok-b', name: 'Asha Rao', userid: '318226', schoolcode: '3902' }
+
+  async function twoChildren() {
+    const t = setup({ stored: { Rparentdeviceid: 'dev-1' } })
+    await t.service.signIn(childA)
+    await t.service.signIn(childB)
+    t.journal.length = 0
+    return t
+  }
+
+  it('a sign-in beside a child shown takes the screens down, shows the new child and opens its channel', async () => {
+    const t = setup()
+    await t.service.signIn(childA)
+    expect(t.journal).not.toContain('shell down')
+    await t.service.signIn(childB)
+    expect(t.journal.slice(t.journal.indexOf('shell down'))).toEqual([
+      'shell down',
+      'disconnect',
+      'clearInfo',
+      // a slot with no owner on record starts empty, and is the new child's from now on
+      'removeDB',
+      'set:Rparentdataowner2',
+      'signedIn:318226:3902',
+      'open',
+      'shell up',
+    ])
+    expect(t.service.getToken()).toBe('tok-b')
+    expect(t.channels.map((c) => [c.token, c.connected])).toEqual([
+      ['tok-a', false],
+      ['tok-b', true],
+    ])
+  })
+
+  it("choosing a child shows its session and what it keeps; the other child's keys stay", async () => {
+    const t = await twoChildren()
+    await t.service.showChild('')
+    expect(t.service.getToken()).toBe('tok-a')
+    expect(await t.service.keys.get('Rparentuserid')).toBe('245817')
+    expect(t.secure.data.get('Rparenttoken2')).toBe('tok-b')
+    expect((await t.service.children()).map((c) => [c.userId, c.shown])).toEqual([
+      ['245817', true],
+      ['318226', false],
+    ])
+    // the child shown chosen again: its home, nothing changed
+    t.journal.length = 0
+    await t.service.showChild('')
+    expect(t.journal).toEqual(['navigate:/parent/home'])
+  })
+
+  it('a 401 of a request of the child not shown signs out that child only', async () => {
+    const t = await twoChildren()
+    await t.service.signOut('tok-a')
+    expect(t.journal).toEqual([
+      'removetoken:dev-1:4711:245817',
+      'removeDB:',
+      'dropCopies:4711/245817',
+      'remove:Rparentname',
+      'remove:Rparenttoken',
+      'remove:Rparentpushtoken',
+      'set:Rparentaccounts',
+    ])
+    expect(t.service.isAuth()).toBe(true)
+    expect(t.service.getToken()).toBe('tok-b')
+    expect(t.channels.at(-1)?.connected).toBe(true)
+    expect(t.accounts.state.accounts.map((a) => a.userId)).toEqual(['318226'])
+  })
+
+  it("a 401 of the child shown signs it out and shows the other child's home", async () => {
+    const t = await twoChildren()
+    await t.service.signOut('tok-b')
+    expect(t.journal).toEqual([
+      'removetoken:dev-1:3902:318226',
+      'removeDB',
+      'dropCopies:3902/318226',
+      'remove:Rparentname2',
+      'remove:Rparenttoken2',
+      'remove:Rparentpushtoken2',
+      'disconnect',
+      'clearInfo',
+      'set:Rparentaccounts',
+      'shell down',
+      'set:Rparentaccounts',
+      'clearInfo',
+      'signedIn:245817:4711',
+      'open',
+      'shell up',
+    ])
+    expect(t.service.getToken()).toBe('tok-a')
+    expect(t.accounts.shownSlot()).toBe('')
+  })
+
+  it('a 401 with a token no child holds any more changes nothing', async () => {
+    const t = await twoChildren()
+    await t.service.signOut('tok-gone')
+    expect(t.journal).toEqual([])
+    expect(t.accounts.state.accounts).toHaveLength(2)
+  })
+
+  it('the last child signed out ends on the sign-in screen', async () => {
+    const t = await twoChildren()
+    await t.service.signOut()
+    await t.service.signOut()
+    expect(t.journal.at(-1)).toBe('navigate:/signin')
+    expect(t.accounts.state.accounts).toEqual([])
+    expect(t.service.isAuth()).toBe(false)
+  })
+
+  it('a ninth child is refused with an alert saying so, the eight kept', async () => {
+    const t = setup()
+    for (let n = 0; n < 8; n++) await t.service.signIn({ ...childA, userid: String(300000 + n), token: `t${n}` })
+    expect(t.service.canAddChild()).toBe(false)
+    expect(await t.service.signIn(childB)).toBe(false)
+    expect(t.journal.filter((e) => e.startsWith('alert'))).toEqual([`alert::${TOO_MANY_CHILDREN}`])
+    expect(t.accounts.state.accounts).toHaveLength(8)
+    expect(t.service.getToken()).toBe('t7')
+  })
+
+  it("signing out one child while adding another leaves each one's keys whole", async () => {
+    const t = await twoChildren()
+    const childC = { ...childA, userid: '245903', token: 'tok-c' }
+    await Promise.all([t.service.signOut('tok-a'), t.service.signIn(childC)])
+    const children = await t.service.children()
+    expect(children.map((c) => [c.userId, c.shown])).toEqual([
+      ['318226', false],
+      ['245903', true],
+    ])
+    expect(t.service.getToken()).toBe('tok-c')
+    const tokens = await Promise.all(t.accounts.state.accounts.map((a) => t.accounts.keysOf(a.slot).get('Rparenttoken')))
+    expect(tokens).toEqual(['tok-b', 'tok-c'])
   })
 })
