@@ -149,6 +149,7 @@ export function createServices(deps: ServicesDeps): Services {
     accounts,
     storeOf: (slot) => lazyStore(() => signedIn.loadFor(slot), log),
     forgetStore: (slot) => signedIn.forget(slot),
+    watchChild: async (slot, token) => (await signedIn.loadFor(slot)).watch(token, (refused) => bus.emit('auth', { token: refused })),
     bus,
     ui,
     platform,

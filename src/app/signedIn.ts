@@ -3,8 +3,13 @@
  * the inbox search and push registration. They come in their own script, loaded on first need (a
  * stored session, a sign-in, the shell), so that the sign-in screen does not wait for them.
  */
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { ConnectivityMonitorLike, PushRegistrar } from '@/core/contracts'
+import { createEventBus } from '@/core/events'
+import { createHttp } from '@/core/http'
+import type { Ui } from '@/core/ui'
+import type { Logger } from '@/platform/log'
+import { createChannelOpener } from '@/features/inbox/channel'
 import { CATEGORIES, COUNTER_FIELD, counterValue } from '@/features/inbox/storeRecords'
 import { createLocalStore, type LocalService } from '@/features/inbox/LocalService'
 import { createMessageSearch, type MessageSearch } from '@/features/inbox/messageSearch'
@@ -21,6 +26,12 @@ export interface SignedInParts {
   push: PushRegistrar
   /** the sum of the child's unread counters as stored */
   unread(): Promise<number>
+  /**
+   * While the child is not shown: its own channel open with its token, each message announced on
+   * it stored in its inbox (and counted in its counters), the device registered for its push.
+   * `refused` is told the token when the server refuses it. Returns the stop.
+   */
+  watch(token: string, refused: (token: string) => void): () => void
 }
 
 declare module '../core/screenDeps' {
@@ -37,9 +48,22 @@ export interface SignedInContext extends CoreContext {
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
 }
 
+/** What a child not shown has to say goes to the log: the screens show the child shown only. */
+function quietUi(log: Logger): Ui {
+  return {
+    showLoading: () => {},
+    hideLoading: () => {},
+    toast: (text) => log.warn('a child not shown:', text),
+    alert: async (title, text) => log.warn('a child not shown:', title, text),
+    confirm: async () => false,
+    popup: async () => {},
+    notice: () => ({ acted: Promise.resolve(false), close: () => {} }),
+  }
+}
+
 /** The child of `slot` keeps its inbox in databases of that suffix ('' keeps today's names). */
 export function createSignedInParts(ctx: SignedInContext, slot: string): SignedInParts {
-  const { platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
+  const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
   const store = createLocalStore({
     databases: createDatabaseFactory(),
     ready: () => platform.app.ready(),
@@ -70,8 +94,50 @@ export function createSignedInParts(ctx: SignedInContext, slot: string): SignedI
     const [doc] = (await store.getInformation()) ?? []
     return doc ? CATEGORIES.reduce((sum, category) => sum + counterValue(doc[COUNTER_FIELD[category]]), 0) : 0
   }
+  // the child's own registration, made once, with the token of its latest watch
+  let watchedToken = ''
+  let ownPush: PushRegistrar | null = null
+
+  function watch(token: string, refused: (token: string) => void): () => void {
+    watchedToken = token
+    // its own requests and events: nothing of them reaches the screens of the child shown
+    const own = createEventBus()
+    const ownHttp = createHttp({ api: config.API, bus: own, getToken: () => token, log })
+    const ui = quietUi(log)
+    const sync = createMessageSync({ store, http: ownHttp, bus: own, ui, log, countnotification: ref(0), currentPath: () => '' })
+    // no screen of this child opens the guard after a synchronisation: it opens again at once
+    own.on('newmessage', () => sync.openGuard())
+    own.on('auth', () => refused(token))
+    const stopListening = sync.listen()
+    let first = true
+    const channel = createChannelOpener({ api: config.API, bus: own, log }).open(token, {
+      getInitSocket: () => !first,
+      setInitSocket: (value) => {
+        first = !value
+      },
+    })
+    // what came while the child was shown elsewhere or the app was closed
+    void sync.getFromServer()
+    if (platform.push.available) {
+      ownPush ??= createPushRegistrar({
+        http: createHttp({ api: config.API, bus: createEventBus(), getToken: () => watchedToken, log }),
+        ui,
+        keys: keys.forSlot(slot),
+        push: platform.push,
+        device: platform.device,
+        isOnline: () => connectivity.isOnline(),
+        log,
+      })
+      ownPush.register()
+    }
+    return () => {
+      channel.disconnect()
+      stopListening()
+    }
+  }
+
   // The side menu begins each visit of the signed-in area with the store's `reset`: it forgets the
   // synchronisation's mark and known revision, which the synchronisation keeps.
   const localService: LocalService = { ...store, reset: () => messageSync.reset() }
-  return { localService, messageSync, messageSearch: createMessageSearch({ store, log }), push, unread }
+  return { localService, messageSync, messageSearch: createMessageSearch({ store, log }), push, unread, watch }
 }

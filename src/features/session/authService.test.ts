@@ -52,6 +52,10 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
       unread: async () => 0,
     }),
     forgetStore: () => {},
+    watchChild: async (slot, token) => {
+      journal.push(`watch:${slot}:${token}`)
+      return () => void journal.push(`unwatch:${slot}`)
+    },
     changeShell: async (change) => {
       journal.push('shell down')
       await change()
@@ -258,6 +262,7 @@ describe('the data kept on the phone stays with its account', () => {
         accounts,
         storeOf: () => ({ ...store, unread: async () => 0 }),
         forgetStore: () => {},
+        watchChild: async () => () => {},
         changeShell: (change) => change(),
         bus: createEventBus(),
         ui: fakeUi(),
@@ -375,6 +380,8 @@ describe('several children', () => {
       'set:Rparentdataowner2',
       'signedIn:318226:3902',
       'open',
+      // the child no longer shown keeps a channel of its own
+      'watch::tok-a',
       'shell up',
     ])
     expect(t.service.getToken()).toBe('tok-b')
@@ -387,6 +394,8 @@ describe('several children', () => {
   it("choosing a child shows its session and what it keeps; the other child's keys stay", async () => {
     const t = await twoChildren()
     await t.service.showChild('')
+    // the channels trade places: the child shown on the session's, the other on its own
+    expect(t.journal.filter((e) => /^(un)?watch|^open/.test(e))).toEqual(['open', 'watch:2:tok-b', 'unwatch:'])
     expect(t.service.getToken()).toBe('tok-a')
     expect(await t.service.keys.get('Rparentuserid')).toBe('245817')
     expect(t.secure.data.get('Rparenttoken2')).toBe('tok-b')
@@ -404,6 +413,7 @@ describe('several children', () => {
     const t = await twoChildren()
     await t.service.signOut('tok-a')
     expect(t.journal).toEqual([
+      'unwatch:',
       'removetoken:dev-1:4711:245817',
       'removeDB:',
       'dropCopies:4711/245817',
@@ -436,6 +446,8 @@ describe('several children', () => {
       'clearInfo',
       'signedIn:245817:4711',
       'open',
+      // shown now: the session's own channel in place of its own
+      'unwatch:',
       'shell up',
     ])
     expect(t.service.getToken()).toBe('tok-a')

@@ -44,6 +44,11 @@ export interface AuthServiceDeps {
   clearAccountInfo(): void
   navigate(path: string): Promise<unknown> | void
   /**
+   * Keeps the channel of a child not shown open with its token (its messages stored in its own
+   * inbox); resolves with the stop.
+   */
+  watchChild(slot: string, token: string): Promise<() => void>
+  /**
    * Takes the screens down (every visit ends) while `change` shows another child, then brings
    * them up again on that child's home.
    */
@@ -106,6 +111,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
 
   /** Signs out a child that is not shown: what the child shown has and shows stays as it is. */
   async function endChild(slot: string) {
+    stopWatching(slot)
     await removePush(slot)
     try {
       await deps.storeOf(slot).removeDB()
@@ -117,6 +123,32 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     for (const key of SIGNED_OUT_KEYS) await own.remove(key)
     deps.forgetStore(slot)
     await accounts.remove(slot)
+    await watchOthers()
+  }
+
+  const watching = new Map<string, { token: string; stop: Promise<() => void> }>()
+
+  function stopWatching(slot: string) {
+    const watched = watching.get(slot)
+    watching.delete(slot)
+    void watched?.stop.then((stop) => stop()).catch((err: unknown) => log.warn('channel of a child not stopped', errorText(err)))
+  }
+
+  /** Every child not shown keeps a channel of its own; the child shown has the session's. */
+  async function watchOthers() {
+    const shown = auth ? accounts.state.shown : null
+    const wanted = new Map<string, string>()
+    for (const a of accounts.state.accounts) {
+      if (a.slot === shown) continue
+      const own = await accounts.keysOf(a.slot).get('Rparenttoken')
+      if (own) wanted.set(a.slot, own)
+    }
+    for (const [slot, watched] of watching) {
+      if (wanted.get(slot) !== watched.token) stopWatching(slot)
+    }
+    for (const [slot, own] of wanted) {
+      if (!watching.has(slot)) watching.set(slot, { token: own, stop: deps.watchChild(slot, own) })
+    }
   }
 
   /** The session becomes the child's shown now: the old channel goes, the new session is read. */
@@ -231,6 +263,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           if (deps.platform.push.available) deps.push.register()
         })
         .catch((err: unknown) => log.warn('push registration not arranged', errorText(err)))
+      await watchOthers()
     },
 
     async signIn(session) {
@@ -315,6 +348,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         deps.forgetStore(slot)
         await accounts.remove(slot)
       }
+      await watchOthers()
       const next = mostRecent(accounts.state.accounts)
       if (next) {
         // another child stays signed in: its home, as if the parent had chosen it
