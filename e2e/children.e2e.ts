@@ -59,11 +59,13 @@ async function twoChildren(page: Page, first: Credentials, second: Credentials) 
   await expect(menuSchool(page)).toHaveText(JUNIPER)
 }
 
-async function chooseChild(page: Page, school: string) {
+async function chooseChild(page: Page, school: string, online = true) {
   await openChildren(page)
   await entryOf(page, school).click()
   await settled(page, /\/parent\/home$/)
-  await expect(menuSchool(page)).toHaveText(school)
+  // without a network the menu information does not come: the list tells which child shows
+  if (online) await expect(menuSchool(page)).toHaveText(school)
+  else await expect(childrenList(page)).toHaveCount(0)
 }
 
 async function logout(page: Page) {
@@ -160,5 +162,47 @@ test.describe('children of one family', () => {
     await openChildren(page)
     await expect(entries(page)).toHaveCount(2)
     await atBothWidths(page, 'children-list-two', 'the list of two children')
+  })
+
+  test('a message for the child not shown raises its count in the list and leaves the home shown as it is', async ({ page, demo }) => {
+    await twoChildren(page, demo.credentials, demo.secondSchool)
+    await expect.poll(() => homeCount(page)).toBeGreaterThan(0)
+    const shownHome = await homeCount(page)
+    await openChildren(page)
+    const before = await countOf(page, LARKSPUR)
+    await page.keyboard.press('Escape')
+    await expect(childrenList(page)).toHaveCount(0)
+    await demo.postMessage({ message: 'Sports day moves to Friday', schoolCode: Number(demo.credentials.schoolCode), userId: demo.credentials.userId })
+    // the list shows the counts as they are when it opens
+    await expect(async () => {
+      await openChildren(page)
+      const after = await countOf(page, LARKSPUR)
+      await page.keyboard.press('Escape')
+      await expect(childrenList(page)).toHaveCount(0)
+      expect(after).toBe(before + 1)
+    }).toPass({ timeout: 10_000 })
+    expect(await homeCount(page)).toBe(shownHome)
+    await expect(shown(page.getByText('Sports day moves to Friday'))).toHaveCount(0)
+    await chooseChild(page, LARKSPUR)
+    await expect.poll(() => homeCount(page)).toBe(before + 1)
+  })
+
+  test("a reload without a network shows both children's inboxes", async ({ page, context, demo }) => {
+    await twoChildren(page, demo.credentials, demo.secondSchool)
+    await expect.poll(() => homeCount(page)).toBeGreaterThan(0)
+    const juniper = await homeCount(page)
+    await chooseChild(page, LARKSPUR)
+    await expect.poll(() => homeCount(page)).toBeGreaterThan(0)
+    const larkspur = await homeCount(page)
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 15_000 }).toBe(true)
+    await context.setOffline(true)
+    await page.reload()
+    await settled(page, /\/parent\/home$/)
+    await expect.poll(() => homeCount(page)).toBe(larkspur)
+    await chooseChild(page, JUNIPER, false)
+    await expect.poll(() => homeCount(page)).toBe(juniper)
+    await openChildren(page)
+    await expect(entryOf(page, JUNIPER)).toHaveAttribute('aria-current', 'true')
+    await expect(shown(page.locator('ion-item[data-category]')).first()).toBeVisible()
   })
 })

@@ -109,12 +109,11 @@ export function createSignedInParts(ctx: SignedInContext, slot: string): SignedI
     own.on('newmessage', () => sync.openGuard())
     own.on('auth', () => refused(token))
     const stopListening = sync.listen()
-    let first = true
+    // Every connection, the first one too, asks for what came meanwhile: the channel may open
+    // after the catch-up below has had its answer.
     const channel = createChannelOpener({ api: config.API, bus: own, log }).open(token, {
-      getInitSocket: () => !first,
-      setInitSocket: (value) => {
-        first = !value
-      },
+      getInitSocket: () => true,
+      setInitSocket: () => {},
     })
     // what came while the child was shown elsewhere or the app was closed
     void sync.getFromServer()
