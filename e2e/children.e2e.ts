@@ -157,12 +157,20 @@ test.describe('children of one family', () => {
     await expect(page).toHaveURL(/\/signin$/)
   })
 
-  test('the list of two children with their counts, at both widths', async ({ page, demo }) => {
-    await twoChildren(page, demo.credentials, demo.secondSchool)
-    await openChildren(page)
-    await expect(entries(page)).toHaveCount(2)
-    await atBothWidths(page, 'children-list-two', 'the list of two children')
-  })
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`two children in the ${colorScheme} theme: the menu, the list with their counts, the sign-in screen with "Cancel"`, async ({ page, demo }) => {
+      await page.emulateMedia({ colorScheme })
+      await twoChildren(page, demo.credentials, demo.secondSchool)
+      await expect.poll(() => homeCount(page)).toBeGreaterThan(0)
+      await openMenu(page)
+      await atBothWidths(page, `children-menu-two-${colorScheme}`, `the side menu of two children, ${colorScheme}`)
+      await openChildren(page)
+      await expect(entries(page)).toHaveCount(2)
+      await atBothWidths(page, `children-list-two-${colorScheme}`, `the list of two children, ${colorScheme}`)
+      await addChildScreen(page)
+      await atBothWidths(page, `children-signin-${colorScheme}`, `the sign-in screen with "Cancel", ${colorScheme}`)
+    })
+  }
 
   test('a message for the child not shown raises its count in the list and leaves the home shown as it is', async ({ page, demo }) => {
     await twoChildren(page, demo.credentials, demo.secondSchool)
