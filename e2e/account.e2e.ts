@@ -90,6 +90,12 @@ test.describe('change password', () => {
     expect(session).not.toBe(before)
     const token = await page.evaluate(() => localStorage.getItem('Rparenttoken'))
     expect(token).toBeTruthy()
+    // the server has ended the old token: after a lost connection the channel comes back with the
+    // new one, and a message posted meanwhile reaches the parent, who stays signed in
+    await demo.cutChannel(300)
+    await demo.postMessage({ message: 'After the new password', from: 'School' })
+    await expect(page.getByRole('button', { name: '1 new message', exact: true }).filter({ visible: true })).toBeVisible()
+    await expect(page).toHaveURL(/\/parent\/orvelservice$/)
 
     await page.reload()
     await expect(shown(page.getByText('Quillom', { exact: true }))).toBeVisible()

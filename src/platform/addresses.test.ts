@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { openableAddress } from './addresses'
+import { openableAddress, webAddress } from './addresses'
 
 describe('openable addresses', () => {
   // the page has an address of its own here (happy-dom's), which must never complete a link
@@ -34,5 +34,25 @@ describe('openable addresses', () => {
   ])('refuses %j', (address) => {
     expect(location.href).toMatch(/^https?:/)
     expect(openableAddress(address)).toBeNull()
+  })
+})
+
+describe('web addresses', () => {
+  it.each([
+    ['https://meet.example/room/1', 'https://meet.example/room/1'],
+    ['http://meet.example', 'http://meet.example/'],
+    [' https://meet.example/x ', 'https://meet.example/x'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['data:text/html;base64,PGI+', null],
+    ['mailto:office@school.example', null],
+    ['file:///etc/passwd', null],
+    ['meet.example/room', null],
+    ['', null],
+    ['//meet.example/room', null],
+    [42, null],
+    [undefined, null],
+  ])('%j opens %j', (value, expected) => {
+    expect(webAddress(value)).toBe(expected)
   })
 })

@@ -11,7 +11,7 @@ const WHOLE_WEB = /^https?:\/\//i
  * into another site or a second copy of the app. The address is judged alone, never against the
  * page's own.
  */
-export function openableAddress(address: string): string | null {
+export function openableAddress(address: unknown): string | null {
   if (typeof address !== 'string' || !address.trim()) return null
   const value = address.trim()
   try {
@@ -22,4 +22,10 @@ export function openableAddress(address: string): string | null {
   } catch {
     return null
   }
+}
+
+/** The address when it is a whole web address (http or https), else null: a class's or a service's link. */
+export function webAddress(address: unknown): string | null {
+  const open = openableAddress(address)
+  return open !== null && WHOLE_WEB.test(open) ? open : null
 }

@@ -1,6 +1,6 @@
-import type { AccountInfo, MenuInfo } from '@/core/contracts'
+import type { AccountInfo, GlobalService, MenuInfo } from '@/core/contracts'
+import { openableAddress } from '@/platform/addresses'
 import type { AppConfig } from '@/core/config'
-import type { GlobalService } from '@/core/contracts'
 import type { Logger } from '@/platform/log'
 import type { EventBus } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
@@ -19,16 +19,6 @@ export interface GlobalServiceDeps {
   config: Pick<AppConfig, 'pages' | 'storeLink'>
   platform: { app: Pick<Platform['app'], 'native'>; browsers: Platform['browsers'] }
   log: Logger
-}
-
-/** Only web, mail and phone addresses are opened: a "javascript:" or "data:" address would run code. */
-export function isOpenableAddress(address: string): boolean {
-  try {
-    const url = new URL(address)
-    return ['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)
-  } catch {
-    return false
-  }
 }
 
 export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
@@ -68,7 +58,7 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
     async openInAppBrowser(type, address, external = false) {
       const page = address ? address : type ? config.pages[type] : ''
       if (!page) return
-      if (!isOpenableAddress(page)) {
+      if (openableAddress(page) === null) {
         log.warn('address not opened: not a web address')
         return
       }
