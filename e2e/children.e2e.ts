@@ -13,9 +13,11 @@ const entries = (page: Page) => childrenList(page).getByTestId('child-entry')
 /** Opens the side menu where it is not already open beside the content. */
 async function openMenu(page: Page) {
   const button = shown(page.getByRole('button', { name: 'Switch child' }))
-  if (await button.isVisible()) return
-  await shown(page.locator('ion-menu-button')).first().click()
-  await expect(button).toBeVisible()
+  // the menu may still be closing (a change of width) as it is looked at: tapped again then
+  await expect(async () => {
+    if (!(await button.isVisible())) await shown(page.locator('ion-menu-button')).first().click()
+    await expect(button).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 10_000 })
 }
 
 /** The sign-in screen opened by "Add a child", over the signed-in screens it goes back to. */
@@ -26,9 +28,12 @@ async function addChildScreen(page: Page) {
 }
 
 async function openChildren(page: Page) {
-  await openMenu(page)
-  await shown(page.getByRole('button', { name: 'Switch child' })).click()
-  await expect(childrenList(page)).toBeVisible()
+  await expect(async () => {
+    if (await childrenList(page).isVisible()) return
+    await openMenu(page)
+    await shown(page.getByRole('button', { name: 'Switch child' })).click({ timeout: 1500 })
+    await expect(childrenList(page)).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 15_000 })
 }
 
 /** The list's entry of the child at that school. */
