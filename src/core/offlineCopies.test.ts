@@ -145,6 +145,21 @@ describe('an offline copy of a read-only reply', () => {
     expect(await holidayNames(requester)).toBe('failed')
   })
 
+  it("is gone after the drop of its account only: another child's copies stay", async () => {
+    const { copies, requester, server, switchTo } = setup()
+    server.next = good(holidays('Holi'))
+    await holidayNames(requester)
+    await switchTo('3902', '318226')
+    server.next = good(holidays('Onam'))
+    await holidayNames(requester)
+
+    await copies.drop('4711/245817')
+    server.next = NO_ANSWER
+    expect(await holidayNames(requester)).toMatchObject({ names: ['Onam'] })
+    await switchTo('4711', '245817')
+    expect(await holidayNames(requester)).toBe('failed')
+  })
+
   it('is kept by request: the first page of the notice board, and no other', async () => {
     const { requester, server, sent } = setup()
     const notices = (header: string) =>

@@ -58,6 +58,9 @@ export function createOfflineCopies(deps: OfflineCopiesDeps): OfflineCopies {
   const now = deps.now ?? Date.now
   /** raised by every drop: what was asked for before it is neither kept nor read after it */
   let generation = 0
+  /** the generation each account's copies were last dropped at ('' for every account's) */
+  const droppedAt = new Map<string, number>()
+  const droppedSince = (name: string, since: number) => Math.max(droppedAt.get(name) ?? 0, droppedAt.get('') ?? 0) > since
   /** reads, writes and drops run one after another, in the order they were asked for */
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -81,7 +84,7 @@ export function createOfflineCopies(deps: OfflineCopiesDeps): OfflineCopies {
       const who = account().catch(() => null)
       const key = async () => {
         const name = await who
-        return name && generation === since ? `${name}\n${requestKey(request)}` : null
+        return name && !droppedSince(name, since) ? `${name}\n${requestKey(request)}` : null
       }
       return {
         read: () =>
@@ -101,6 +104,7 @@ export function createOfflineCopies(deps: OfflineCopiesDeps): OfflineCopies {
     },
     drop(account) {
       generation += 1
+      droppedAt.set(account ?? '', generation)
       return inTurn('dropped', () => (account === undefined ? storage.clear() : storage.removePrefixed(`${account}\n`)), undefined)
     },
   }
