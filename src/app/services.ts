@@ -12,6 +12,7 @@ import type { Platform } from '@/platform/types'
 import { createSessionKeys } from '@/core/sessionKeys'
 import { createAccounts, type Accounts } from '@/features/session/accounts'
 import { createAuthService } from '@/features/session/authService'
+import { watchChildNotifications } from '@/features/session/childNotifications'
 import { type AuthService, type LocalStoreLifecycle, type PushRegistrar } from '@/core/contracts'
 import { createChannelOpener } from '@/features/inbox/channel'
 import { createPushRemover } from '@/features/inbox/push'
@@ -182,6 +183,7 @@ export function createServices(deps: ServicesDeps): Services {
     log,
   })
   session.auth = authService
+  watchChildNotifications({ push: platform.push, authService, ui, log })
   return { ...ctx, authService, globalService, connectivity, nav, countnotification, localStore, signedIn, accounts, screensUp }
 }
 

@@ -116,6 +116,18 @@ describe('push on the phone', () => {
     expect(seen).toEqual([{ id: '1', data: {} }])
   })
 
+  it('hands a tapped notification to the opened handlers, not to those of arriving ones', async () => {
+    const push = createNativePush()
+    const arrived: unknown[] = []
+    const opened: unknown[] = []
+    push.onNotification((n) => arrived.push(n))
+    push.onNotificationOpened((n) => opened.push(n))
+    await vi.waitFor(() => expect(fake.listeners.has('pushNotificationActionPerformed')).toBe(true))
+    fake.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: { schoolCode: '3902' } } })
+    expect(opened).toEqual([{ id: '3', data: { schoolCode: '3902' } }])
+    expect(arrived).toEqual([])
+  })
+
   it('shares one registration between callers that ask at the same time', async () => {
     const register = vi.fn(async () => {
       setTimeout(() => fake.fire('registration', { value: 'tok-1' }), 0)

@@ -17,6 +17,7 @@ export const unavailablePush: PushFacility = {
   onTokenRefresh: () => noop,
   subscribeToTopic: async () => {},
   onNotification: () => noop,
+  onNotificationOpened: () => noop,
 }
 
 /**
@@ -27,6 +28,7 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
   const tokenWaitMs = options.tokenWaitMs ?? TOKEN_WAIT_MS
   const refreshHandlers = new Set<(token: string) => void>()
   const notificationHandlers = new Set<(data: unknown) => void>()
+  const openedHandlers = new Set<(data: unknown) => void>()
   let waiters: Array<(token: string) => void> = []
   let lastToken: string | null = null
   let pending: Promise<string> | null = null
@@ -54,6 +56,23 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
     }
   }
 
+  function tell(handlers: Set<(data: unknown) => void>, notification: unknown) {
+    handlers.forEach((handler) => {
+      try {
+        handler(notification)
+      } catch (err) {
+        console.warn('push notification handler failed', errorText(err))
+      }
+    })
+  }
+
+  /** a handler for a kind of notification; the plugin's listeners are installed with the first */
+  function listen(handlers: Set<(data: unknown) => void>, handler: (data: unknown) => void) {
+    handlers.add(handler)
+    void listening().catch((err: unknown) => console.warn('push listener not installed', errorText(err)))
+    return () => void handlers.delete(handler)
+  }
+
   const listening = lazy(async () => {
     const push = await pushPlugin()
     await push.addListener('registration', (token) => tokenArrived(token?.value ?? ''))
@@ -61,15 +80,8 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
       console.warn('push registration failed', err?.error ?? '')
       answerWaiters('')
     })
-    await push.addListener('pushNotificationReceived', (notification) => {
-      notificationHandlers.forEach((handler) => {
-        try {
-          handler(notification)
-        } catch (err) {
-          console.warn('push notification handler failed', errorText(err))
-        }
-      })
-    })
+    await push.addListener('pushNotificationReceived', (notification) => tell(notificationHandlers, notification))
+    await push.addListener('pushNotificationActionPerformed', (action) => tell(openedHandlers, action?.notification))
     return push
   })
 
@@ -117,11 +129,8 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
     },
     // The core push plugin offers no topics; the server addresses this phone by its token.
     subscribeToTopic: async () => {},
-    onNotification(handler) {
-      notificationHandlers.add(handler)
-      void listening().catch((err: unknown) => console.warn('push listener not installed', errorText(err)))
-      return () => void notificationHandlers.delete(handler)
-    },
+    onNotification: (handler) => listen(notificationHandlers, handler),
+    onNotificationOpened: (handler) => listen(openedHandlers, handler),
   }
 }
 

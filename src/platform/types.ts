@@ -46,6 +46,8 @@ export interface PushFacility {
   subscribeToTopic(topic: string): Promise<void>
   /** notifications that arrive while the app is open; returns a remover */
   onNotification(handler: (data: unknown) => void): () => void
+  /** a notification the parent tapped (the app opened or brought forward by it); returns a remover */
+  onNotificationOpened(handler: (data: unknown) => void): () => void
 }
 
 /** Why a file could not be written: the phone has no such folder, or writing into it failed. */

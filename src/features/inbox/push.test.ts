@@ -36,6 +36,7 @@ function setup(options: { reply?: Reply; online?: boolean; stored?: Record<strin
     },
     subscribeToTopic: async (t) => void topics.push(t),
     onNotification: () => () => {},
+    onNotificationOpened: () => () => {},
   }
   const registrar = createPushRegistrar({
     http,
