@@ -11,8 +11,8 @@ import { useRoute, useRouter } from 'vue-router'
 import { useAppServices } from '@/core/appServices'
 import { emptyBoxes } from '@/core/boxes'
 import { bindRequester } from '@/core/http'
-import { routeTexts } from '@/core/navigation'
-import { usePage } from '@/core/pageLife'
+import { routeTexts, type Navigation } from '@/core/navigation'
+import { usePage, type PageLife } from '@/core/pageLife'
 import { SIGNED_IN_PARTS_KEY, screenVisit, type ScreenDeps } from '@/core/screenDeps'
 
 /**
@@ -22,6 +22,20 @@ import { SIGNED_IN_PARTS_KEY, screenVisit, type ScreenDeps } from '@/core/screen
 async function scrollsFromKeyboard(content: HTMLIonContentElement | null | undefined): Promise<void> {
   const scroller = content ? await content.getScrollElement().catch(() => null) : null
   if (scroller && !scroller.hasAttribute('tabindex')) scroller.setAttribute('tabindex', '0')
+}
+
+/**
+ * A screen that sends the parent elsewhere while it is being built (nothing to show for this
+ * address) does so once its own page is in view: the outlet would otherwise change the address and
+ * keep showing the page it was still bringing in. A page left meanwhile sends no one anywhere.
+ */
+function afterEntry(nav: Navigation, page: PageLife): Navigation {
+  return {
+    ...nav,
+    async replace(path) {
+      if (await page.entered()) await nav.replace(path)
+    },
+  }
 }
 
 export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
@@ -38,7 +52,8 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
   const boxes = reactive(emptyBoxes())
   const visitParts = {
     ...services,
-boxes,
+    nav: page ? afterEntry(services.nav, page) : services.nav,
+    boxes,
     // what is pending when the address changes is cancelled by the request module itself
     requester: bindRequester(services.http, services.ui, boxes, services.offlineCopies),
     params: routeTexts(route.params),
