@@ -119,7 +119,7 @@ export function createServices(deps: ServicesDeps): Services {
   const connectivity = createConnectivityMonitor(platform.network, log)
   const signedIn = signedInLoader({ ...ctx, countnotification, connectivity })
   const localStore = lazyStore(signedIn, log)
-  const globalService = createGlobalService({ http, bus, ui, config, platform, log })
+  const globalService = createGlobalService({ http, bus, ui, config, platform, log, offlineCopies })
   const authService = createAuthService({
     keys,
     bus,

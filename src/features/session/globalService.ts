@@ -4,6 +4,7 @@ import type { GlobalService } from '@/core/contracts'
 import type { Logger } from '@/platform/log'
 import type { EventBus } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
+import type { OfflineCopies } from '@/core/offlineCopies'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
 
@@ -19,6 +20,8 @@ export interface GlobalServiceDeps {
   config: Pick<AppConfig, 'pages' | 'storeLink'>
   platform: { app: Pick<Platform['app'], 'native'>; browsers: Platform['browsers'] }
   log: Logger
+  /** where the last account information is kept for the account */
+  offlineCopies?: OfflineCopies
 }
 
 /** Only web, mail and phone addresses are opened: a "javascript:" or "data:" address would run code. */
@@ -34,7 +37,7 @@ export function isOpenableAddress(address: string): boolean {
 export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
   const { bus, ui, config, platform, log } = deps
   // no error box: every answered failure is an alert
-  const http = bindRequester(deps.http, ui)
+  const http = bindRequester(deps.http, ui, null, deps.offlineCopies ?? null)
   let info: AccountInfo | null = null
 
   return {
@@ -50,6 +53,16 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
       // refused: a success status without usable information keeps what is held
       if (outcome.kind !== 'ok') return
       info = outcome.value.info
+      bus.emit('newinfo', info)
+    },
+
+    async restoreInfo() {
+      if (info) return
+      // the account's requests may not be at hand (offline before their first load): nothing is restored
+      const kept = await import('@/api/account').then(({ keptUserInformation }) => keptUserInformation(http)).catch(() => null)
+      // a load that came meanwhile is newer than what was kept
+      if (!kept || info) return
+      info = kept.info
       bus.emit('newinfo', info)
     },
 

@@ -51,10 +51,16 @@ export interface InboxSync {
   openGuard(): void
 }
 
-export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName'> {
+/**
+ * How long home waits for the account information before it draws without it: the reminders it
+ * brings stand above the categories and would push them down.
+ */
+export const INFO_WAIT_MS = 1000
+
+export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName' | 'onLeave'> {
   localService: Pick<LocalService, 'getInformation'>
   messageSync: InboxSync
-  globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo'>
+  globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo' | 'restoreInfo'>
   nav: Pick<Navigation, 'go'>
 }
 
@@ -75,6 +81,8 @@ export function homeCtrl(deps: HomeDeps) {
       }),
     ),
     info: null as AccountInfo | null,
+    /** false while home waits for the account information (see INFO_WAIT_MS) */
+    drawn: false,
   })
 
   const reminders = computed(() => {
@@ -115,6 +123,7 @@ export function homeCtrl(deps: HomeDeps) {
 
   function onNewInfo(info: AccountInfo) {
     state.info = info && typeof info === 'object' ? info : null
+    state.drawn = true
   }
 
   deps.on('newmessage', onNewMessage)
@@ -122,6 +131,12 @@ export function homeCtrl(deps: HomeDeps) {
 
   const loaded = readCounters()
   state.info = globalService.getInfo()
+  state.drawn = state.info !== null
+  if (!state.drawn) {
+    const wait = setTimeout(() => (state.drawn = true), INFO_WAIT_MS)
+    deps.onLeave(() => clearTimeout(wait))
+    void globalService.restoreInfo()
+  }
 
   return {
     state,
