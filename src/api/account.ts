@@ -46,7 +46,7 @@ const userInformationRule: ReplyRule<AccountInformationReply> = {
 
 /** The account information; its last good reply is kept for the account (and stands in offline). */
 export function getUserInformation(http: Requester): Promise<Outcome<AccountInformationReply>> {
-  return load(http, USER_INFORMATION, userInformationRule, { offlineCopy: true })
+  return load(http, USER_INFORMATION, userInformationRule, keepCopy)
 }
 
 /** The account information last kept for the signed-in account, without asking the server. */

@@ -13,6 +13,8 @@ export interface PageLife {
    * been left. The outlet ignores a change of address made while its page is still coming in.
    */
   entered(): Promise<boolean>
+  /** builds the screen anew, as on a new visit: it asks again for what it shows */
+  rebuild(): void
 }
 
 export const PAGE_KEY: InjectionKey<PageLife> = Symbol('page')

@@ -42,6 +42,7 @@ export function screenPage(loader: ScreenLoader, opts: { kept?: boolean; props?:
         shown,
         element: () => page.value?.$el ?? null,
         onLeave: (fn) => void (opts.kept || leaving.push(fn)),
+        rebuild: () => void (visit.value += 1),
         entered: () => (step === 'coming' ? new Promise((settle) => waiting.push(settle)) : Promise.resolve(step === 'in')),
       })
 
