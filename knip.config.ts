@@ -6,8 +6,9 @@ const config: KnipConfig = {
     // the pages the benchmarks open in Chromium
     'src/**/*.benchpage.ts',
     'tools/*.ts',
+    'scripts/*.ts',
   ],
-  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
+  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts', 'scripts/**/*.ts'],
   // an export its own file uses is part of that file's shape, not dead code
   ignoreExportsUsedInFile: true,
   // poppler-utils' pdftoppm draws a page of a downloaded PDF to look at, where it is installed

@@ -2,25 +2,31 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { splitModules } from './tools/splitModules.ts'
+import { contentPolicyByMode } from './tools/contentPolicy.ts'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   plugins: [
     vue(),
     splitModules(),
+    contentPolicyByMode(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits for the parent's "Reload" (src/platform/serviceWorker.ts)
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: false, // public/manifest.webmanifest is the one the page links
       workbox: {
+        // the first visit's page is served by the worker at once; a later version only on "Reload"
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-        // the PDF generator and its fonts (~800 KB gzipped) come only when a document is first
-        // printed, and are kept from then on
-        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js'],
+        // the PDF generator and its fonts (~800 KB gzipped), and the Noto font of a script, come
+        // only when a document first needs them, and are kept from then on
+        globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js', '**/assets/NotoSans*.js'],
         // config.json is read fresh on every start so that a built app can be re-pointed
         navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//, /^\/__test\//],
         runtimeCaching: [
           { urlPattern: /\/config\.json$/, handler: 'NetworkFirst' },
-          { urlPattern: /\/assets\/(pdfmake|vfs_fonts)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
+          { urlPattern: /\/assets\/(pdfmake|vfs_fonts|NotoSans\w*)-[\w-]+\.js$/, handler: 'CacheFirst', options: { cacheName: 'pdf-generator' } },
         ],
       },
     }),

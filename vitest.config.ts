@@ -16,7 +16,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'] },
+        test: { name: 'app', include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       {
         extends: true,

@@ -1,7 +1,24 @@
 /** The accessibility check every screen's browser test runs: axe-core over what the page shows. */
-import AxeBuilder from '@axe-core/playwright'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { AxeResults } from 'axe-core'
 import type { Page } from '@playwright/test'
 import { expect, screenshot } from './fixtures'
+
+/**
+ * axe itself, evaluated in each frame: a script element would be refused by the page's own policy.
+ * Every frame may answer the page's axe, whatever its origin (the YouTube player's frame).
+ */
+const AXE_IN_FRAME = `${readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')}
+axe.configure({ allowedOrigins: ['<unsafe_all_origins>'] })`
+
+async function runAxe(page: Page): Promise<AxeResults> {
+  for (const frame of page.frames()) {
+    // a frame that went away meanwhile has nothing left to check
+    await frame.evaluate(AXE_IN_FRAME).catch(() => undefined)
+  }
+  return page.evaluate(() => (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(document))
+}
 
 const CHECKED_IMPACTS = new Set(['critical', 'serious'])
 
@@ -20,7 +37,7 @@ const ionicOwn = (rule: string, target: unknown[]) =>
  */
 export async function expectAccessible(page: Page, what = page.url()): Promise<void> {
   await atRest(page)
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const { violations } = await runAxe(page)
   const serious = violations
     .filter((v) => CHECKED_IMPACTS.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !ionicOwn(v.id, n.target)) }))

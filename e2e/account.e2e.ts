@@ -61,7 +61,7 @@ test.describe('change password', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await signIn(page, demo.credentials)
     await expect(reminders(page)).toContainText('Please change your default password and validate your profile')
-    const before = (await demo.requests('/api/parent/getuserinformation')).at(-1)?.headers.authorization
+    const before = (await demo.requests('/api/parent/getuserinformation')).at(-1)?.session
     await button(page, 'Change password').click()
     await settled(page, /\/parent\/changepassword$/)
 
@@ -84,15 +84,24 @@ test.describe('change password', () => {
     await settled(page, /\/parent\/orvelservice$/)
     await expect(shown(page.getByText('Quillom', { exact: true }))).toBeVisible()
     const [services] = await demo.requests('/api/parent/services')
-    const token = services?.headers.authorization
+    // the log names sign-ins by number, never by their tokens
+    const session = services?.session
+    expect(session).toBeTruthy()
+    expect(session).not.toBe(before)
+    const token = await page.evaluate(() => localStorage.getItem('Rparenttoken'))
     expect(token).toBeTruthy()
-    expect(token).not.toBe(before)
+    // the server has ended the old token: after a lost connection the channel comes back with the
+    // new one, and a message posted meanwhile reaches the parent, who stays signed in
+    await demo.cutChannel(300)
+    await demo.postMessage({ message: 'After the new password', from: 'School' })
+    await expect(page.getByRole('button', { name: '1 new message', exact: true }).filter({ visible: true })).toBeVisible()
+    await expect(page).toHaveURL(/\/parent\/orvelservice$/)
 
     await page.reload()
     await expect(shown(page.getByText('Quillom', { exact: true }))).toBeVisible()
     await expect(page).toHaveURL(/\/parent\/orvelservice$/)
     const after = await demo.requests('/api/parent/services')
-    expect(after.at(-1)?.headers.authorization).toBe(token)
+    expect(after.at(-1)?.session).toBe(session)
     expect(logged.filter((line) => line.includes(String(token)))).toEqual([])
   })
 })

@@ -51,6 +51,12 @@ async function openAttendance(page: Page, demo: Demo) {
   await settled(page, /\/parent\/attendance$/)
 }
 
+/** The school's name in the menu information, as its API gives it. */
+async function schoolName(demo: Demo): Promise<string> {
+  const res = await fetch(`${demo.url}/api/parent/getmenuinformation`, { headers: { authorization: await demo.signInToken() } })
+  return ((await res.json()) as { info: { schoolName: string } }).info.schoolName
+}
+
 /** The days the demo school holds for the range, as its API gives them. */
 async function register(demo: Demo, from: Date, to: Date) {
   const token = await demo.signInToken()
@@ -248,5 +254,36 @@ test.describe('attendance report', () => {
     expect(pdf.text).toContain('Vikramaditya')
     expect(pdf.text).not.toMatch(/undefined|NaN/)
     await firstPagePicture(download, 'attendance-pdf-long')
+  })
+
+  test('60 days print on two numbered pages under the school, with the title and author set and no font beyond the generator\'s', async ({ page, demo }) => {
+    // a walk through the date pickers and a PDF: more than the default time on a busy machine
+    test.slow()
+    const school = await schoolName(demo)
+    const fonts: string[] = []
+    page.on('request', (r) => void (/\/assets\/NotoSans/.test(r.url()) && fonts.push(r.url())))
+    await openAttendance(page, demo)
+    await pickDay(page, 'From Date', day(60))
+    await pickDay(page, 'To Date', day(0))
+    await button(page, 'Submit').click()
+    await expect(rows(page)).toHaveCount((await register(demo, day(60), day(0))).length)
+
+    const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'PDF').click()])
+    const pdf = await downloadedPdf(download)
+    await firstPagePicture(download, 'attendance-pdf-60', 'all')
+    expect(pdf.info).toMatchObject({ Title: 'User Report — Vikram Joshi', Author: school, Subject: `Attendance from ${dayText(day(60))} to ${dayText(day(0))}` })
+    expect(pdf.pages).toHaveLength(2)
+    const printed = `Printed on ${dayText(startOfToday())}`
+    for (const [n, text] of pdf.pages.entries()) {
+      expect(text).toContain(`Page ${n + 1} of 2`)
+      expect(text).toContain(printed)
+    }
+    // the school above the title, on the first page only
+    expect(pdf.pages[0].indexOf(school)).toBeLessThan(pdf.pages[0].indexOf('User Report'))
+    expect(pdf.pages[0].indexOf(school)).toBeGreaterThanOrEqual(0)
+    expect(pdf.pages[1]).not.toContain(school)
+    // the continued table repeats its header
+    expect(pdf.pages[1]).toMatch(/Date\s+In Time\s+Out Time\s+Status\s+Leave/)
+    expect(fonts).toEqual([])
   })
 })

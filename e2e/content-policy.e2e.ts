@@ -29,10 +29,13 @@ test('a parent’s session runs under the policy without one refusal: service wo
   const res = await page.goto('/')
   expect(POLICY).toContain("script-src 'self'")
   expect(res?.headers()).toMatchObject({
-    'content-security-policy': POLICY,
+    // the page's own policy, and what only a header can say: no page may frame the app
+    'content-security-policy': `${POLICY}; frame-ancestors 'none'`,
+    'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
   })
+  expect(res?.headers()['permissions-policy']).toContain('camera=()')
 
   await signIn(page, demo.credentials)
   await expect.poll(() => demoServer.demo.channel.connections()).toBeGreaterThan(0)

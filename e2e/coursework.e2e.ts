@@ -224,7 +224,8 @@ test.describe('the detail of an assignment', () => {
     await expect(content.getByText('Attachment downloaded successfully')).toBeVisible()
     const [asked] = await demo.requests('/api/parent/downloadassignment/')
     expect(asked.path).toBe(`/api/parent/downloadassignment/${record._id}`)
-    expect(asked.headers.authorization).toEqual(expect.stringMatching(/^\S{16,}$/))
+    expect(asked.headers.authorization).toBe('[token]')
+    expect(asked.session).toEqual(expect.any(Number))
 
     // back to the list, which lists its first page again
     await shown(page.locator('ion-back-button')).click()

@@ -29,9 +29,9 @@ async function results(demo: Demo): Promise<ReportExam[]> {
   return ((await res.json()) as { exams: ReportExam[] }).exams
 }
 
-async function pdfOf(page: Page, look?: string) {
+async function pdfOf(page: Page, look?: string, pages: 'first' | 'all' = 'first') {
   const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'PDF').click()])
-  if (look) await firstPagePicture(download, look)
+  if (look) await firstPagePicture(download, look, pages)
   return downloadedPdf(download)
 }
 
@@ -167,5 +167,59 @@ test.describe('exam report', () => {
     await demo.override({ method: 'GET', path: '/api/parent/examreport', times: 1, body: { message: 'Successful', exams: [] } })
     await page.reload()
     await expect(errorBox(page)).toHaveText('Error on getting exam results for the student, please try again later')
+  })
+
+  test('the "All" document: numbered pages under the school, its properties, a Devanagari exam name as text, each exam\'s heading with its table', async ({ page, demo }) => {
+    // a PDF with a font loaded on the way: more than the default time on a busy machine
+    test.slow()
+    const token = await demo.signInToken()
+    const read = async (path: string) => (await (await fetch(demo.url + path, { headers: { authorization: token } })).json()) as Record<string, unknown>
+    const school = ((await read('/api/parent/getmenuinformation')) as { info: { schoolName: string } }).info.schoolName
+    const reply = (await read('/api/parent/examreport')) as { exams: ReportExam[] }
+    const marathi = 'पहिली घटक चाचणी'
+    reply.exams[0].examName = marathi
+    // an exam of many papers, whose table goes on over a page
+    const long = reply.exams[1]
+    const electives = Array.from({ length: 30 }, (_, k) => ({ ...long.subject[0], subjectId: { _id: `el${k}`, name: `Elective ${k + 1}` } }))
+    long.subject = [...long.subject, ...electives]
+    await demo.override({ method: 'GET', path: '/api/parent/examreport', body: reply })
+    const fonts: string[] = []
+    page.on('request', (r) => void (/\/assets\/NotoSans/.test(r.url()) && fonts.push(r.url().replace(/^.*\/assets\/(NotoSans\w+?)_.*$/, '$1'))))
+
+    await signIn(page, demo.credentials, '/parent/examreport')
+    await button(page, 'Generate Report').click()
+    await expect(blocks(page)).toHaveCount(reply.exams.length)
+    const pdf = await pdfOf(page, 'exam-pdf-all-pages', 'all')
+    expect(pdf.info).toMatchObject({ Title: 'Student Exam Results — Vikram Joshi', Author: school })
+    expect(pdf.info.Subject).toContain(marathi)
+    expect(pdf.pages.length).toBeGreaterThan(1)
+    for (const [n, text] of pdf.pages.entries()) expect(text).toContain(`Page ${n + 1} of ${pdf.pages.length}`)
+    expect(pdf.pages[0].indexOf(school)).toBeGreaterThanOrEqual(0)
+    expect(pdf.pages[0].indexOf(school)).toBeLessThan(pdf.pages[0].indexOf('Student Exam Results'))
+    // only the script's own font came
+    expect([...new Set(fonts)]).toEqual(['NotoSansDevanagari'])
+
+    // the name reads back as its letters: the generator sets a vowel sign before its consonant
+    // as it is drawn, so a reader may give "ि" ahead of "ह"
+    const heading = pdf.text.match(/1\. Exam Name : (\S+ \S+ \S+)/)?.[1] ?? ''
+    expect([...heading].sort()).toEqual([...marathi].sort())
+    expect(heading).toContain('घटक चाचणी')
+
+    // each exam's heading is on the page where its table starts, with the header and a first row;
+    // a page that goes on with a table repeats its heading first
+    for (const [e, exam] of reply.exams.entries()) {
+      const name = e === 0 ? heading : exam.examName
+      const at = pdf.pages.findIndex((text) => text.includes(`${e + 1}. Exam Name : ${name}`))
+      expect(at, exam.examName).toBeGreaterThanOrEqual(0)
+      const after = pdf.pages[at].slice(pdf.pages[at].indexOf(`${e + 1}. Exam Name : ${name}`))
+      expect(after).toMatch(new RegExp(`^[^\\n]+\\nExam date : [^\\n]+\\nSubject\\s+Name[\\s\\S]*?${exam.subject[0].subjectId.name}`))
+    }
+    const continued = pdf.pages.findIndex((text) => text.includes('Elective 30'))
+    expect(continued).toBeGreaterThan(pdf.pages.findIndex((text) => text.includes('2. Exam Name : ')))
+    expect(pdf.pages[continued]).toMatch(/^2\. Exam Name : [^\n]+\nExam date : [^\n]+\nSubject\s+Name/)
+    for (const text of pdf.pages) {
+      const header = text.search(/Subject\s+Name/)
+      if (header >= 0) expect(text.indexOf('Exam Name :')).toBeLessThan(header)
+    }
   })
 })

@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
+import { swipeLeft } from './gestures'
 import { fromMenu, settled, shown, signIn } from './screens'
 
 const rows = (page: Page) => shown(page.getByTestId('exam-row'))
@@ -8,17 +9,6 @@ const row = (page: Page, name: string) => rows(page).filter({ has: page.getByRol
 const search = (page: Page) => shown(page.getByPlaceholder('Search Exam Name'))
 const errorBox = (page: Page) => shown(page.locator('.status-error'))
 const successBox = (page: Page) => shown(page.locator('.status-success'))
-
-/** Drags the row to the left with the mouse, as a finger swipes it aside. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('row not on the screen')
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y)
-  await page.mouse.up()
-}
 
 test.describe('exams', () => {
   test('the exam list: search by name, a row opens its subjects', async ({ page, demo }) => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer } from '../server/src/main'
+import { SECOND_PARENT_USER_ID, SECOND_SCHOOL_CODE, SECOND_SCHOOL_USER_ID } from '../server/src/core/accounts'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID, type InboxMessage } from '../server/src/core/seed'
 import type { LoggedRequest, OverrideInput } from '../server/src/core/control'
 
@@ -21,10 +22,21 @@ export interface Demo {
   /** the push-removal secret the server filled into config.json */
   secret: string
   credentials: Credentials
+  /** the demo school's second parent (another family) */
+  secondParent: Credentials
+  /** the first family's child at the second demo school */
+  secondSchool: Credentials
   /** back to the seed (done before every test) */
   reset(): Promise<void>
-  /** a new message for the parent, stored and announced on the channel */
-  postMessage(m: { message: string; from?: string; id?: { userId?: string; fullName?: string }; datetime?: string }): Promise<InboxMessage>
+  /** a new message for the parent (or the account named), stored and announced on the channel */
+  postMessage(m: {
+    message: string
+    from?: string
+    id?: { userId?: string; fullName?: string }
+    datetime?: string
+    schoolCode?: number
+    userId?: string
+  }): Promise<InboxMessage>
   /** makes requests whose method and address begin like this answer otherwise */
   override(o: OverrideInput): Promise<void>
   clearOverrides(): Promise<void>
@@ -78,6 +90,8 @@ function makeDemo(server: DemoServer): Demo {
     url,
     secret: server.secret,
     credentials,
+    secondParent: { userId: SECOND_PARENT_USER_ID, password: server.settings.secondParentPassword, schoolCode: String(DEMO_SCHOOL_CODE) },
+    secondSchool: { userId: SECOND_SCHOOL_USER_ID, password: server.settings.secondSchoolPassword, schoolCode: String(SECOND_SCHOOL_CODE) },
     reset: async () => void (await control(url, 'POST', '/__test/reset')),
     postMessage: async (m) => (await control<{ item: InboxMessage }>(url, 'POST', '/__test/message', m)).item,
     override: async (o) => void (await control(url, 'POST', '/__test/override', o)),

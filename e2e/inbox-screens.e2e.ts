@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { TEACHERS } from '../server/src/core/seed'
 import { INLINE_HANDLER_REFUSED, expect, screenshot, test, type Demo } from './fixtures'
+import { longPress } from './gestures'
 import { field, goHome, settled, shown, signIn } from './screens'
 
 type Category = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
@@ -70,18 +71,6 @@ async function openCategory(page: Page, c: Category) {
   // the list's header alone shows once the change of screen has finished
   await settled(page, new RegExp(`/parent/${c}$`))
   await expect(headings(page).first()).toBeVisible()
-}
-
-/** Holds the pointer on the message until the action sheet opens. */
-async function longPress(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded()
-  const box = await target.boundingBox()
-  if (!box) throw new Error('message not on the screen')
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20))
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-  await expect(page.locator('ion-action-sheet')).toBeVisible()
 }
 
 async function choose(page: Page, action: string) {

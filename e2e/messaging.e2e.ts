@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { DIRECTORY, TEACHERS } from '../server/src/core/seed'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
+import { longPress } from './gestures'
 import { field, settled, shown, signIn } from './screens'
 
 const PHONE = { width: 360, height: 740 }
@@ -210,11 +211,7 @@ test.describe('writing to a teacher', () => {
     await signIn(page, demo.credentials, '/parent/Teacher')
     const message = shown(page.locator('[data-testid="message"]')).filter({ hasText: 'Please return the library book.' })
     await expect(message).toHaveCount(1, { timeout: 15_000 })
-    const box = await message.boundingBox()
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + 20)
-    await page.mouse.down()
-    await page.waitForTimeout(800)
-    await page.mouse.up()
+    await longPress(page, message)
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Reply', exact: true }).click()
     await settled(page, new RegExp(`/parent/message/teachermessage/${teacher.userId}$`))
     await expect(field(page, 'User ID')).toHaveValue(teacher.userId)

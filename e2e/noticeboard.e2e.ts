@@ -95,6 +95,43 @@ test.describe('the notice board', () => {
     await expect(rows(page).first()).toBeVisible()
   })
 
+  test('a link that is not a whole address shows as text and opens nothing; a whole one opens', async ({ page, demo }) => {
+    const relative = ['//elsewhere.example/x', '/parent/settings', 'parent/settings', '?q=1', '#x', 'http:parent/settings']
+    const whole = 'https://larkspurvalley.example/notices/1'
+    await demo.seedNotices({
+      count: 0,
+      extra: [
+        {
+          _id: 'b'.repeat(24),
+          type: 'News',
+          header: 'Links of every kind',
+          summery: 'Read on',
+          created_at: '2024-03-05T09:30:00',
+          hyperlinks: [...relative.map((url, i) => ({ name: `Link ${i + 1}`, url })), { name: 'The circular', url: whole }],
+        },
+      ],
+    })
+    await serveSchoolSites(page)
+    const windows: Page[] = []
+    page.context().on('page', (opened) => windows.push(opened))
+    await openBoard(page, demo)
+    await rows(page).first().locator('.notice__text').click()
+    await expect(popup(page).getByRole('heading', { name: 'Hyperlinks' })).toBeVisible()
+    for (const url of relative) {
+      const text = popup(page).locator('.hyperlinks__url').getByText(url, { exact: true })
+      await expect(text).toBeVisible()
+      await expect(popup(page).getByRole('link', { name: url, exact: true })).toHaveCount(0)
+      await text.click()
+    }
+    // windows open in the order of the taps: the first one is the whole address's
+    const opened = page.waitForEvent('popup')
+    await popup(page).getByRole('link', { name: whole }).click()
+    await expect(await opened).toHaveURL(whole)
+    expect(windows.map((w) => w.url())).toEqual([whole])
+    await expect(page).toHaveURL(/\/parent\/noticeboard$/)
+    await expect(popup(page)).toBeVisible()
+  })
+
   test('a notice without links has no "Hyperlinks", and markup shows as text', async ({ page, demo }) => {
     await demo.seedNotices({
       count: 0,

@@ -102,6 +102,25 @@ test.describe('screens offline', () => {
     await expect(holidays(page)).toHaveCount(0)
     await expect(offlineLine(page)).toHaveCount(0)
   })
+
+  test('a sign-out while offline keeps the push removal and sends it once the network is back', async ({ page, context, demo }) => {
+    await signIn(page, demo.credentials)
+    // a phone registered for push earlier (a plain browser never registers by itself)
+    await page.evaluate(() => localStorage.setItem('Rparentdeviceid', 'dev-e2e'))
+    await demo.clearRequests()
+    await context.setOffline(true)
+    await signOut(page)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('Rparentpushremoval'))).toContain('dev-e2e')
+    expect(await demo.requests('/api/push/user/removedevicetoken')).toEqual([])
+
+    await context.setOffline(false)
+    await expect.poll(async () => (await demo.requests('/api/push/user/removedevicetoken')).map((r) => r.body)).toEqual([
+      { deviceId: 'dev-e2e', schoolCode: demo.credentials.schoolCode, userId: demo.credentials.userId, secret: demo.secret },
+    ])
+    // accepted: nothing is kept any more, and the sign-in screen showed no toast for it
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('Rparentpushremoval'))).toBeNull()
+    await expect(page.locator('.app-overlay')).toHaveCount(0)
+  })
 })
 
 test.describe('a screen with nothing to show after a read that got no answer', () => {

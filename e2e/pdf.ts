@@ -5,10 +5,17 @@ import { resolve } from 'node:path'
 import type { Download } from '@playwright/test'
 import { SCREENSHOTS } from './fixtures'
 
-/** The text of every page in reading order: one blank between words, lines by "\n", pages by "\n\n". */
-export async function pdfText(bytes: Uint8Array): Promise<string> {
+/** A document as a reader sees it: its properties and the text of each page. */
+export interface ReadPdf {
+  info: { Title?: string; Author?: string; Subject?: string }
+  /** each page's text in reading order: one blank between words, lines by "\n" */
+  pages: string[]
+}
+
+export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
   const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs')
   const pdf = await getDocument({ data: bytes, isEvalSupported: false, useSystemFonts: false }).promise
+  const info = (await pdf.getMetadata()).info as ReadPdf['info']
   const pages: string[] = []
   for (let n = 1; n <= pdf.numPages; n++) {
     const content = await (await pdf.getPage(n)).getTextContent()
@@ -18,25 +25,27 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
     pages.push(text.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').trim())
   }
   await pdf.destroy()
-  return pages.join('\n\n')
+  return { info, pages }
 }
 
-/** The downloaded file's name and text. */
-export async function downloadedPdf(download: Download): Promise<{ name: string; text: string }> {
-  const path = await download.path()
-  return { name: download.suggestedFilename(), text: await pdfText(new Uint8Array(await readFile(path))) }
+/** The downloaded file's name, properties, pages and text (pages parted by "\n\n"). */
+export async function downloadedPdf(download: Download): Promise<ReadPdf & { name: string; text: string }> {
+  const read = await readPdf(new Uint8Array(await readFile(await download.path())))
+  return { name: download.suggestedFilename(), ...read, text: read.pages.join('\n\n') }
 }
 
 /**
- * The document beside the screenshots, with its first page as a picture to look at when
- * poppler-utils' pdftoppm is installed (it is not part of the project; without it there is no picture).
+ * The document beside the screenshots, with its first page (or every page, as name-1.png, …) as a
+ * picture to look at when poppler-utils' pdftoppm is installed (it is not part of the project;
+ * without it there is no picture).
  */
-export async function firstPagePicture(download: Download, name: string): Promise<void> {
+export async function firstPagePicture(download: Download, name: string, pages: 'first' | 'all' = 'first'): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true })
   const pdf = resolve(SCREENSHOTS, `${name}.pdf`)
   await copyFile(await download.path(), pdf)
+  const which = pages === 'first' ? ['-f', '1', '-l', '1', '-singlefile'] : []
   try {
-    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, resolve(SCREENSHOTS, name)], { stdio: 'ignore' })
+    execFileSync('pdftoppm', ['-png', '-r', '80', ...which, pdf, resolve(SCREENSHOTS, name)], { stdio: 'ignore' })
   } catch {
     // no pdftoppm on this machine
   }

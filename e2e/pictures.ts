@@ -1,6 +1,7 @@
 /** What the browser tests of the notice board and the gallery share: long lists of pictures, the zoom view, the school's own sites. */
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
+import { drag } from './gestures'
 import { fromMenu, settled, shown, signIn } from './screens'
 import type { Credentials } from './fixtures'
 
@@ -65,12 +66,7 @@ export function zoomView(page: Page) {
     async swipe(dx: number, dy: number) {
       const box = await root().boundingBox()
       if (!box) throw new Error('no zoom view on the screen')
-      const x = box.x + box.width / 2 - dx / 2
-      const y = box.y + box.height / 2 - dy / 2
-      await page.mouse.move(x, y)
-      await page.mouse.down()
-      for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + (dy * step) / 8)
-      await page.mouse.up()
+      await drag(page, box.x + box.width / 2 - dx / 2, box.y + box.height / 2 - dy / 2, dx, dy)
     },
   }
 }

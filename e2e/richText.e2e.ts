@@ -83,6 +83,10 @@ const CASES: Array<[string, string, string]> = [
   ['javascript: as a picture', '<img src="javascript:window.hacked=1">', ''],
   ['a relative link', '<a href="/parent/profile">p</a>', '<a>p</a>'],
   ['an address without its scheme', '<a href="//evil.example/x">x</a>', '<a>x</a>'],
+  ['a path without a slash', '<a href="parent/settings">s</a>', '<a>s</a>'],
+  ['a query alone', '<a href="?q=1">q</a>', '<a>q</a>'],
+  ['a web scheme without its slashes', '<a href="http:parent/settings">s</a>', '<a>s</a>'],
+  ['backslashes for slashes', '<a href="\\\\evil.example/x">x</a>', '<a>x</a>'],
   ['another protocol', '<a href="ftp://a.example/f">f</a>', '<a>f</a>'],
 
   // frames, objects, srcdoc

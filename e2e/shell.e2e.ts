@@ -187,6 +187,34 @@ test.describe('signed-in shell', () => {
     await expect(page).toHaveTitle('MyOrvelApp — MyOrvel Parent')
   })
 
+  test('a screen opened from its address keeps its busy sign until its slow reply comes, though the start-up requests end first', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await signIn(page, demo.credentials, '/parent/holiday')
+    const holidays = page.locator('.screen-page:not(.ion-page-hidden) ion-content ion-item')
+    await expect(holidays.first()).toBeVisible()
+    const count = await holidays.count()
+
+    await demo.override({ method: 'GET', path: '/api/parent/getallholiday', delayMs: 6000, times: 1 })
+    const startUp = ['/api/parent/getmenuinformation', '/api/parent/getuserinformation', '/api/school/getmessages/'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(path)),
+    )
+    let holidayAnswered = false
+    const holidayReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/parent/getallholiday').then((r) => {
+      holidayAnswered = true
+      return r
+    })
+    await page.reload()
+    await Promise.all(startUp)
+    const busy = page.locator('.app-overlay[data-mode="loading"]')
+    await expect(busy.getByLabel('Loading')).toBeVisible()
+    // the start-up requests have all ended and the slow reply is still to come
+    expect(holidayAnswered).toBe(false)
+    await screenshot(page, 'busy-slow-screen-360')
+    await holidayReply
+    await expect(busy).toHaveCount(0)
+    await expect(holidays).toHaveCount(count)
+  })
+
   test('a failed menu-information request keeps the default picture and asks for no account information', async ({ page, demo }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await demo.override({ method: 'GET', path: '/api/parent/getmenuinformation', status: 500, body: { error: 'Server', message: 'Down' } })

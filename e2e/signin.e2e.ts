@@ -84,6 +84,22 @@ test.describe('sign-in', () => {
     expect(sent?.headers.authorization).toBeUndefined()
   })
 
+  test('after five wrong passwords even the right one is refused for a minute, in the error box', async ({ page, demo }) => {
+    await page.goto('/signin')
+    await submitSignIn(page, { ...demo.credentials, password: 'wrongpass' })
+    await expect(errorBox(page)).toHaveText('Invalid user id, school code or password')
+    for (let tried = 2; tried <= 6; tried++) {
+      // the form keeps the user id, school code and ticked terms; only the password is typed again
+      await field(page, 'Password').fill(tried <= 5 ? 'wrongpass' : demo.credentials.password)
+      await page.getByRole('button', { name: 'Login' }).click()
+      await expect.poll(async () => (await demo.requests('/api/parent/parentlogin')).length).toBe(tried)
+    }
+    await expect(errorBox(page)).toHaveText('Too many attempts, try again in a minute')
+    await expect(page.getByRole('alertdialog')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/signin$/)
+    await expect(field(page, 'Password')).toHaveValue('')
+  })
+
   test('the demo account lands on the home screen', async ({ page, demo }) => {
     await page.goto('/signin')
     await submitSignIn(page, demo.credentials)

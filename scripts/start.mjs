@@ -1,6 +1,6 @@
 // `npm start`: installs the packages, builds the app and starts the demo school server. What the
 // install and the build print goes to start.log; the terminal shows only the steps and, at the
-// end, the server's own lines (its address, the demo sign-in, how to stop it).
+// end, the server's own lines (its address, the demo sign-ins, how to stop it).
 // Node built-ins only: on a fresh clone nothing else is installed yet.
 import { spawn } from 'node:child_process'
 import { createWriteStream, readFileSync } from 'node:fs'

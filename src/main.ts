@@ -26,6 +26,8 @@ import { getPlatform, type Platform } from './platform'
 import { createSessionKeys } from './core/sessionKeys'
 import { consoleLogger } from '@/platform/log'
 import { createServices, provideServices } from './app/services'
+import { offerNewVersion } from './app/newVersion'
+import { startServiceWorker } from './platform/serviceWorker'
 
 const log = consoleLogger
 
@@ -111,6 +113,7 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   await router.isReady()
   document.getElementById('loading')?.remove()
   app.mount('#app')
+  void startServiceWorker(platform.app.native, (reload) => void offerNewVersion(ui, reload))
   // the busy indicator's spinner, wanted at the first request, comes once the first screen is up
   whenIdle(() => void import('./core/lazyIonic/spinner'))
 

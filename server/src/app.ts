@@ -15,7 +15,10 @@ import { DemoState } from './core/state'
 import { registerAppFiles } from './core/static'
 
 export interface DemoAppOptions {
-  settings: Pick<Settings, 'testControl' | 'pushSecret' | 'appVersion' | 'dist' | 'demoPassword'>
+  settings: Pick<
+    Settings,
+    'testControl' | 'pushSecret' | 'appVersion' | 'dist' | 'demoPassword' | 'secondParentPassword' | 'secondSchoolPassword' | 'tokenLifetimeMs'
+  >
   /** the present moment; seeded dates are laid out around it (tests fix it) */
   now?: () => Date
 }
@@ -72,7 +75,7 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
   const now = opts.now ?? (() => new Date())
   // update marks are long date texts, percent-encoded, in a path segment
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 2000 } })
-  const state = new DemoState({ password: settings.demoPassword, appVersion: settings.appVersion, now })
+  const state = new DemoState({ ...settings, now })
   const control = new Control()
   const records = createRecordAreas({ now })
   const channel = attachChannel(app.server, state)
@@ -87,10 +90,10 @@ export async function buildDemoApp(opts: DemoAppOptions): Promise<DemoApp> {
   installSecurityHeaders(app, settings.dist)
   allowOtherOrigins(app)
   answerErrors(app)
-  installRequestHooks(app, control, settings.testControl)
+  installRequestHooks(app, control, state, settings.testControl)
 
-  const areaCtx: AreaContext = { requireSession: makeRequireSession(state), account: () => state.account }
-  const ctx: CoreContext = { ...areaCtx, state, pushSecret: settings.pushSecret, announce: (m) => channel.announce(m) }
+  const areaCtx: AreaContext = { requireSession: makeRequireSession(state) }
+  const ctx: CoreContext = { ...areaCtx, state, pushSecret: settings.pushSecret }
   registerAccountRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   for (const area of records.areas) area.register(app, areaCtx)

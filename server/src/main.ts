@@ -1,7 +1,15 @@
 import { pathToFileURL } from 'node:url'
 import { buildDemoApp, type DemoApp } from './app'
+import { SECOND_PARENT_USER_ID, SECOND_SCHOOL_CODE, SECOND_SCHOOL_NAME, SECOND_SCHOOL_USER_ID } from './core/accounts'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from './core/seed'
-import { DEFAULT_DEMO_PASSWORD, parseSettings, SettingsError, type Settings } from './core/settings'
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_SECOND_PARENT_PASSWORD,
+  DEFAULT_SECOND_SCHOOL_PASSWORD,
+  parseSettings,
+  SettingsError,
+  type Settings,
+} from './core/settings'
 
 export interface DemoServerOptions extends Partial<Settings> {
   now?: () => Date
@@ -36,9 +44,20 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
 }
 
-/** The seeded password is public demo data; one set through DEMO_PASSWORD is never printed. */
-export function signInPassword(settings: Settings): string {
-  return settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
+/** The seeded passwords are public demo data; one set through its setting is never printed. */
+function passwordText(value: string, seeded: string, setting: string): string {
+  return value === seeded ? `password ${seeded}` : `the password set in ${setting}`
+}
+
+/** The banner's sign-in lines, one per seeded account. */
+export function signInLines(settings: Settings): string[] {
+  return [
+    `Sign in with school code ${DEMO_SCHOOL_CODE}, user id ${DEMO_USER_ID}, ${passwordText(settings.demoPassword, DEFAULT_DEMO_PASSWORD, 'DEMO_PASSWORD')}`,
+    `  or as the same school's second parent: school code ${DEMO_SCHOOL_CODE}, user id ${SECOND_PARENT_USER_ID}, ` +
+      passwordText(settings.secondParentPassword, DEFAULT_SECOND_PARENT_PASSWORD, 'DEMO_SECOND_PARENT_PASSWORD'),
+    `  or as the first family's child at ${SECOND_SCHOOL_NAME}: school code ${SECOND_SCHOOL_CODE}, user id ${SECOND_SCHOOL_USER_ID}, ` +
+      passwordText(settings.secondSchoolPassword, DEFAULT_SECOND_SCHOOL_PASSWORD, 'DEMO_SECOND_SCHOOL_PASSWORD'),
+  ]
 }
 
 async function cli(): Promise<void> {
@@ -55,7 +74,7 @@ async function cli(): Promise<void> {
   const server = await startDemoServer(settings)
   if (settings.testControl) console.log(`Test-control API on: ${server.url}/__test/`)
   console.log(`MyOrvel demo school server: ${server.url}`)
-  console.log(`Sign in with school code ${DEMO_SCHOOL_CODE}, user id ${DEMO_USER_ID}, ${signInPassword(settings)}`)
+  for (const line of signInLines(settings)) console.log(line)
   console.log('Press Ctrl+C to stop')
   const stop = () => {
     server.close().then(

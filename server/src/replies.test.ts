@@ -105,7 +105,12 @@ const CALLS: [string, () => Promise<unknown>][] = [
   ['past classes', () => value(account.meetingHistory(http, days.from, days.to))],
   ['services', () => value(account.getServices(http))],
   ['password help', () => value(session.forgotPassword(http, { userId: Number(DEMO_USER_ID), schoolCode: DEMO_SCHOOL_CODE, type: 'mail' }))],
-  ['password change', () => value(session.changePassword(http, { currentPassword: PASSWORD, newPassword: 'fresh-pass', confirmPassword: 'fresh-pass' }))],
+  ['password change', async () => {
+    const reply = await value(session.changePassword(http, { currentPassword: PASSWORD, newPassword: 'fresh-pass', confirmPassword: 'fresh-pass' }))
+    // the change ends every earlier token: the app goes on with the new one
+    token = reply.token
+    return reply
+  }],
 ]
 
 describe('the app reads every reply of the demo server as it was sent', () => {

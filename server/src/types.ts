@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-/** The demo school's one parent account (mutable while the server runs; reset restores it). */
+/** A parent's sign-in at one of the demo schools (mutable while the server runs; reset restores it). */
 export interface ParentAccount {
   userId: string
   schoolCode: number
@@ -13,9 +13,18 @@ export interface ParentAccount {
   emailVerified: boolean
 }
 
+/** The school an account belongs to, as the menu information shows it. */
+export interface DemoSchool {
+  schoolCode: number
+  schoolName: string
+  /** the school's logo as a data address */
+  logo(): string
+}
+
 export interface Session {
   token: string
   account: ParentAccount
+  school: DemoSchool
 }
 
 /** What the server core hands to each area of routes. */
@@ -25,8 +34,6 @@ export interface AreaContext {
    * `allowQueryToken` also accepts the token in the query parameter `token`.
    */
   requireSession(req: FastifyRequest, reply: FastifyReply, opts?: { allowQueryToken?: boolean }): Session | null
-  /** the demo parent account */
-  account(): ParentAccount
 }
 
 /** A group of routes with its own seeded data. */

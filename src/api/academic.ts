@@ -92,7 +92,8 @@ const decodeExamSubject = record({
 })
 export type ExamSubject = Decoded<typeof decodeExamSubject>
 
-const decodeExam = record({
+/** An exam as the exam list gets it; the subjects screen reads the one handed over with it too. */
+export const decodeExam = record({
   _id: text,
   examName: text,
   startDate: text,
@@ -131,7 +132,8 @@ export type Subject = Decoded<typeof decodeSubject>
 const decodeSubjects = record({ message: text, subjects: record({ subject: records(decodeSubject) }) })
 export type SubjectsReply = Decoded<typeof decodeSubjects>
 
-const decodeAssignment = record({
+/** An assignment as the list gets it; the detail screen reads the one handed over with it too. */
+export const decodeAssignment = record({
   /** 24 hexadecimal digits */
   _id: text,
   /** the subject's id */

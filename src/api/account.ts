@@ -3,7 +3,7 @@
  * verifications, school information, online classes and the services page.
  */
 import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text, type Decoded, type Decoder } from '../core/decode'
-import type { AccountInfo } from '../core/contracts'
+import type { AccountInfo, MenuInfo } from '../core/contracts'
 import { action, apiPath, fetched, load, type ActionReply, type Outcome, type ReplyRule, type Requester } from '../core/http'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
@@ -11,11 +11,7 @@ const keepCopy = { offlineCopy: true }
 
 const decodeMenuInformation = record({
   message: text,
-  info: record({
-    /** address of the school's logo; empty keeps the default picture */
-    logo: text,
-    schoolName: text,
-  }),
+  info: record({ logo: text, schoolName: text }) satisfies Decoder<MenuInfo>,
   /** the app version the server expects */
   appVersion: number,
 })

@@ -23,6 +23,8 @@ const decodeSender = record({ userId: optional(id), fullName: optional(text) })
 
 /** A message for the parent, as the synchronisation returns it. */
 const decodeMessage = record({
+  /** the server's identity of the message, where it names one */
+  _id: optional(id),
   /** when it was sent, ISO 8601 */
   datetime: text,
   /** the category ("Attendance", "Teacher", "School", "OrvelApp"), or another text */

@@ -31,12 +31,12 @@ export function registerDeviceToken(http: Requester, body: PushRegistration): Pr
 
 /**
  * Sent without a session and not cancelled by a change of screen: the sign-out waits for it.
- * Every failure is the caller's to show.
+ * Every failure is the caller's to show. `overlay` false: sent again in the background, unseen.
  */
-export function removeDeviceToken(http: Requester, body: PushRemoval): Promise<Outcome<PushReply>> {
+export function removeDeviceToken(http: Requester, body: PushRemoval, overlay = true): Promise<Outcome<PushReply>> {
   return load(
     http,
-    { method: 'DELETE', path: '/api/push/user/removedevicetoken', body, signedIn: false, cancelOnNavigation: false },
+    { method: 'DELETE', path: '/api/push/user/removedevicetoken', body, signedIn: false, cancelOnNavigation: false, ...(overlay ? {} : { overlay }) },
     pushDone,
     { shownByCaller: true },
   )

@@ -51,6 +51,8 @@ const INVALID_APP_VERSION = 'Invalid app version'
 
 const hasUserName = (body: Record<string, unknown>) => isRecord(body.user) && isFilledString(body.user.fullName)
 
+const TOO_MANY_REQUESTS = 429
+
 /** The server refuses an app older than its own version; the caller then shows the update prompt. */
 function isOutdatedRefusal(failed: FailedReply): boolean {
   const refusal = failed.status === 400 || failed.status === 401 || failed.status === 403
@@ -66,7 +68,8 @@ export async function signin(http: Requester, body: SigninRecord): Promise<Outco
     http,
     { method: 'POST', path: '/api/parent/parentlogin', body, signedIn: false },
     { accept: (reply) => isFilledString(reply.token) && hasUserName(reply), decode: decodeSignin },
-    { shownByCaller: isOutdatedRefusal },
+    // the server's refusal of too many attempts reads as any refused sign-in
+    { shownByCaller: isOutdatedRefusal, boxAlsoFor: [TOO_MANY_REQUESTS] },
   )
   return outcome.kind === 'failed' && isOutdatedRefusal(outcome) ? { kind: 'outdated' } : outcome
 }

@@ -13,6 +13,7 @@ import { createSessionKeys } from '@/core/sessionKeys'
 import { createAuthService } from '@/features/session/authService'
 import { type AuthService, type LocalStoreLifecycle, type PushRegistrar } from '@/core/contracts'
 import { createChannelOpener } from '@/features/inbox/channel'
+import { createPushRemover } from '@/features/inbox/push'
 import { createConnectivityMonitor } from '@/core/ConnectivityMonitor'
 import { createGlobalService } from '@/features/session/globalService'
 import type { SignedInContext, SignedInParts } from './signedIn'
@@ -78,7 +79,7 @@ function lazyStore(signedIn: SignedInLoader, log: Logger): LocalStoreLifecycle {
   }
 }
 
-/** Push registration, loaded with the signed-in parts; the removal completes with true whatever happens. */
+/** Push registration, loaded with the signed-in parts. */
 function lazyPush(signedIn: SignedInLoader, log: Logger): PushRegistrar {
   return {
     register() {
@@ -88,14 +89,6 @@ function lazyPush(signedIn: SignedInLoader, log: Logger): PushRegistrar {
       )
     },
     sendtoken: async (deviceId, token) => (await signedIn.load()).push.sendtoken(deviceId, token),
-    async removetoken(deviceId, schoolCode, userId) {
-      try {
-        return await (await signedIn.load()).push.removetoken(deviceId, schoolCode, userId)
-      } catch (err) {
-        log.warn('push removal not loaded', errorText(err))
-        return true
-      }
-    },
   }
 }
 
@@ -129,6 +122,8 @@ export function createServices(deps: ServicesDeps): Services {
     offlineCopies,
     channel: createChannelOpener({ api: config.API, bus, log }),
     push: lazyPush(signedIn, log),
+    // with the first script: a removal kept from an earlier run goes out before anyone signs in
+    pushRemover: createPushRemover({ http, ui, keys, connectivity, config, log }),
     connectivity,
     clearAccountInfo: () => globalService.setInfo(null),
     // replace: the signed-in shell must not stay in the outlet's stack after a sign-out

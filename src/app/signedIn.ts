@@ -5,7 +5,7 @@
  */
 import type { Ref } from 'vue'
 import type { ConnectivityMonitorLike, PushRegistrar } from '@/core/contracts'
-import { createLocalService, type LocalService } from '@/features/inbox/LocalService'
+import { createLocalStore, type LocalService } from '@/features/inbox/LocalService'
 import { createMessageSearch, type MessageSearch } from '@/features/inbox/messageSearch'
 import { createMessageSync, type MessageSync } from '@/features/inbox/messageSync'
 import { createDatabaseFactory } from '@/features/inbox/pouch'
@@ -34,10 +34,10 @@ export interface SignedInContext extends CoreContext {
 }
 
 export function createSignedInParts(ctx: SignedInContext): SignedInParts {
-  const { config, platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
-  const localService = createLocalService({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
+  const { platform, bus, log, ui, http, keys, countnotification, connectivity } = ctx
+  const store = createLocalStore({ databases: createDatabaseFactory(), ready: () => platform.app.ready(), log })
   const messageSync = createMessageSync({
-    store: localService,
+    store,
     http,
     bus,
     ui,
@@ -53,8 +53,10 @@ export function createSignedInParts(ctx: SignedInContext): SignedInParts {
     push: platform.push,
     device: platform.device,
     isOnline: () => connectivity.isOnline(),
-    config,
     log,
   })
-  return { localService, messageSync, messageSearch: createMessageSearch({ store: localService, log }), push }
+  // The side menu begins each visit of the signed-in area with the store's `reset`: it forgets the
+  // synchronisation's mark and known revision, which the synchronisation keeps.
+  const localService: LocalService = { ...store, reset: () => messageSync.reset() }
+  return { localService, messageSync, messageSearch: createMessageSearch({ store, log }), push }
 }

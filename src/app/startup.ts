@@ -1,5 +1,5 @@
-import type { EventBus } from '@/core/events'
-import { parseBody } from '@/core/http'
+import { createEventBus, type EventBus } from '@/core/events'
+import { createHttp } from '@/core/http'
 import { PATHS } from '@/core/navigation'
 import type { AppUi } from '@/core/ui'
 import { DEVICE_NOT_COMPATIBLE, SESSION_KEYS, type SessionKeys, type StoredSession } from '@/core/sessionKeys'
@@ -17,35 +17,32 @@ export type VerifyOutcome = 'kept' | 'offline' | 'cleared'
 export const VERIFY_TIME_LIMIT_MS = 10_000
 
 /**
- * Verifies a stored session with the server, with a plain fetch outside the request rules (no
- * overlay, no sign-out, no cancelling). Refused: the four session keys go; unanswered: all stays.
+ * Verifies a stored session with the server, through the request module with its own rules: no
+ * overlay and no sign-out (the app is not built yet), no cancelling, its own time limit, and the
+ * token after "Bearer ". Refused: the four session keys go; unanswered: all stays.
  */
 export async function verifySession(
   session: StoredSession,
   deps: { api: string; keys: SessionKeys; fetch: typeof fetch; log: Logger; verifyTimeLimitMs?: number },
 ): Promise<VerifyOutcome> {
-  let status = 0
-  let body: ReturnType<typeof parseBody>
-  try {
-    const response = await deps.fetch(deps.api + '/api/parent/verifytoken', {
-      method: 'GET',
-      headers: { Authorization: 'Bearer ' + session.token, Accept: 'application/json' },
-      signal: AbortSignal.timeout(deps.verifyTimeLimitMs ?? VERIFY_TIME_LIMIT_MS),
-    })
-    status = response.status
-    body = parseBody(await response.text())
-  } catch (err) {
-    deps.log.warn('session verification got no answer', err instanceof Error ? err.message : String(err))
-    if (status === 0) return 'offline'
-  }
-  if (status >= 200 && status < 300) {
-    const name = body?.name
+  // nothing listens yet, and this request raises nothing
+  const http = createHttp({ api: deps.api, bus: createEventBus(), getToken: () => null, fetch: deps.fetch, log: deps.log })
+  const reply = await http.send({
+    method: 'GET',
+    path: '/api/parent/verifytoken',
+    authorization: 'Bearer ' + session.token,
+    overlay: false,
+    raisesAuth: false,
+    timeLimitMs: deps.verifyTimeLimitMs ?? VERIFY_TIME_LIMIT_MS,
+  })
+  if (reply.kind === 'ok') {
+    const name = reply.body?.name
     if (typeof name === 'string' && name !== '' && name !== session.name) {
       await deps.keys.set('Rparentname', name)
     }
     return 'kept'
   }
-  if (status === 0 || body === undefined) return 'offline'
+  if (reply.kind === 'cancelled' || reply.status === 0 || reply.body === undefined) return 'offline'
   await Promise.all(SESSION_KEYS.map((key) => deps.keys.remove(key)))
   return 'cleared'
 }

@@ -8,6 +8,13 @@ import type { Ref } from 'vue'
 import type { AppConfig } from './config'
 import type { SessionKeys } from './sessionKeys'
 
+/** The school as the menu information names it; the printed reports head their first page with it. */
+export interface MenuInfo {
+  /** address of the school's logo; empty keeps the default picture */
+  logo: string
+  schoolName: string
+}
+
 /** The account information the home screen's reminders and the account screens read. */
 export interface AccountInfo {
   /** the parent still has the password the school issued */
@@ -39,11 +46,12 @@ export interface AuthService {
 
   isOnline(): Promise<boolean>
 
-  /** the one-item hand-over between a list screen and its detail screen */
+  /** the one-item hand-over between a list screen and its detail screen (read it typed through `core/handOver`) */
   setnotice(item: unknown, mode?: string | null): void
-  getNotice<T = unknown>(): T | null
-  getEdit(): string | null
+  getNotice(): unknown
+  /** clears the item (the mode stays) */
   setnoticetoNull(): void
+  /** clears the mode (the item stays) */
   setEdit(): void
 
   /** the error alert: title and text as plain text, one button that closes it */
@@ -68,6 +76,9 @@ export type ExternalPage = keyof AppConfig['pages']
 export interface GlobalService {
   getInfo(): AccountInfo | null
   setInfo(info: AccountInfo | null): void
+  /** the shell's menu information (the school's logo and name), null until it came */
+  getMenuInfo(): MenuInfo | null
+  setMenuInfo(info: MenuInfo | null): void
   /** loads the account information; raises "newinfo" on each successful load */
   getUserInfo(): Promise<void>
   /** while none is held: the account information last kept for this account, raising "newinfo" when there is one */
@@ -125,8 +136,20 @@ export interface PushRegistrar {
   /** the registration run (token, device id, topic, refresh handler); only called where push is available */
   register(): void
   sendtoken(deviceId: string, token: string): Promise<void>
-  /** the push removal; always completes with true, also on a refusal or no answer */
+}
+
+/**
+ * The removal of this device's push registration at sign-out, kept in the phone's storage until
+ * the server accepts it and sent again whenever the phone comes online; a sign-in of the same
+ * account cancels it.
+ */
+export interface PushRemover {
+  /** the push removal; always completes with true, also on a refusal or no answer (then it is kept) */
   removetoken(deviceId: string, schoolCode: string, userId: string): Promise<true>
+  /** keeps a removal that cannot be sent now, for when the phone is next online */
+  keep(deviceId: string, schoolCode: string, userId: string): Promise<void>
+  /** this account signed in again on the phone: its kept removal is no longer wanted */
+  signedIn(userId: string, schoolCode: string): Promise<void>
 }
 
 export interface ConnectivityMonitorLike {

@@ -11,6 +11,8 @@ export interface FailureOptions {
   toastMs?: number
   /** every answered failure uses the error alert instead of the error box */
   alertInsteadOfBox?: boolean
+  /** further statuses whose reply's `message`, when it has one, shows in the error box */
+  boxAlsoFor?: readonly number[]
 }
 
 export type FailureDisplay = 'toast' | 'box' | 'alert'
@@ -36,7 +38,8 @@ export function showFailure(
     ui.toast(CONNECTIVITY_TEXT, options.toastMs ?? 3000)
     return 'toast'
   }
-  const boxStatus = reply.status === 400 || reply.status === 401 || reply.status === 403
+  const boxStatus =
+    reply.status === 400 || reply.status === 401 || reply.status === 403 || (!!options.boxAlsoFor?.includes(reply.status) && !!text(body.message))
   if (boxStatus && boxes && !options.alertInsteadOfBox) {
     showError(boxes, text(body.message))
     return 'box'

@@ -14,6 +14,7 @@ import {
   parseBody,
   requestAddress,
   type Reply,
+  type RequestOptions,
 } from './http'
 import { createUi } from './ui'
 
@@ -95,22 +96,101 @@ describe('request rule', () => {
     expect((b.calls[0].init.headers as Record<string, string>).Authorization).toBeUndefined()
   })
 
-  it('shows no overlay for an outside address but hides one when it completes', async () => {
+  it('neither shows nor hides the overlay for an outside address, which holds none', async () => {
     const { http, calls, events } = setup()
     const done = http.send({ method: 'GET', path: 'https://cdn.example/tpl.html' })
     expect(events).toEqual([])
     calls[0].answer(200, 'not json')
     expect(await done).toEqual({ kind: 'ok', status: 200, body: undefined })
-    expect(events).toEqual(['loading:hide'])
+    expect(events).toEqual([])
   })
 
-  it('hides the overlay at the first of two completions', async () => {
+  it('raises one "loading:hide" per completed request', async () => {
     const { http, calls, events } = setup()
     const one = http.send({ method: 'GET', path: '/api/parent/exam' })
     void http.send({ method: 'GET', path: '/api/parent/getsubjects' })
     calls[0].answer(200, '{}')
     await one
     expect(events).toEqual(['loading:show', 'loading:show', 'loading:hide'])
+  })
+})
+
+describe('the overlay held by requests', () => {
+  /** every order in which three requests can end */
+  const ORDERS = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ]
+  type Call = ReturnType<typeof controlledFetch>['calls'][number]
+  const ENDINGS: Array<[string, (call: Call) => void]> = [
+    ['a success', (c) => c.answer(200, '{"message":"Successful"}')],
+    ['an error status', (c) => c.answer(500, '{"error":"E","message":"m"}')],
+    ['no answer', (c) => c.fail()],
+  ]
+
+  it.each(ORDERS.flatMap((order) => ENDINGS.map(([name, end]) => [order.join(' '), name, order, end] as const)))(
+    'three overlapping requests ended in the order %s (%s): busy until the last one ends',
+    async (_order, _ending, order, end) => {
+      const { bus, http, calls } = setup()
+      const presenter = { create: async () => ({ present: async () => {}, dismiss: async () => true, onDidDismiss: async () => ({}) }) }
+      const ui = createUi({ alerts: presenter, toasts: presenter })
+      bus.on('loading:show', () => ui.showLoading())
+      bus.on('loading:hide', () => ui.hideLoading())
+      const sent = [
+        http.send({ method: 'POST', path: '/api/parent/getmenuinformation', body: {} }),
+        http.send({ method: 'GET', path: '/api/parent/getuserinformation' }),
+        http.send({ method: 'GET', path: '/api/parent/getallholiday' }),
+      ]
+      const seen: string[] = []
+      for (const i of order) {
+        end(calls[i])
+        await sent[i]
+        seen.push(ui.overlay.mode)
+      }
+      expect(seen).toEqual(['loading', 'loading', 'none'])
+    },
+  )
+
+  it('a request cancelled at navigation lets go of its hold, and one sent after holds anew', async () => {
+    const { bus, http, calls } = setup()
+    const presenter = { create: async () => ({ present: async () => {}, dismiss: async () => true, onDidDismiss: async () => ({}) }) }
+    const ui = createUi({ alerts: presenter, toasts: presenter })
+    bus.on('loading:show', () => ui.showLoading())
+    bus.on('loading:hide', () => ui.hideLoading())
+    const left = [http.send({ method: 'GET', path: '/api/parent/exam' }), http.send({ method: 'GET', path: '/api/parent/getsubjects' })]
+    http.cancelPending()
+    await Promise.all(left)
+    expect(ui.overlay.mode).toBe('none')
+    const next = http.send({ method: 'GET', path: '/api/parent/getallholiday' })
+    expect(ui.overlay.mode).toBe('loading')
+    calls[2].answer(200, '{}')
+    await next
+    expect(ui.overlay.mode).toBe('none')
+  })
+})
+
+describe('the start-up verification\'s options', () => {
+  it.each<[string, RequestOptions, string | undefined, string[]]>([
+    // name, request, Authorization sent, events of a 401
+    ['an ordinary request', { method: 'GET', path: '/api/parent/exam' }, 'tok-123', ['loading:show', 'auth', 'loading:hide']],
+    [
+      'an Authorization of its own, raising nothing',
+      { method: 'GET', path: '/api/parent/verifytoken', authorization: 'Bearer tok-123', raisesAuth: false, overlay: false },
+      'Bearer tok-123',
+      [],
+    ],
+    ['an Authorization of its own, still signing out on 401', { method: 'GET', path: '/api/parent/verifytoken', authorization: 'Bearer x' }, 'Bearer x', ['loading:show', 'auth', 'loading:hide']],
+  ])('%s', async (_name, request, authorization, events401) => {
+    const { http, calls, events } = setup()
+    const done = http.send(request)
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe(authorization)
+    calls[0].answer(401, '{"message":"Invalid token"}')
+    expect(await done).toEqual({ kind: 'failed', status: 401, body: { message: 'Invalid token' } })
+    expect(events).toEqual(events401)
   })
 })
 
@@ -263,6 +343,18 @@ describe('time limit', () => {
     expect(f.calls[0].init.signal?.aborted).toBe(true)
     expect(overlay.overlay).toEqual({ mode: 'toast', text: CONNECTIVITY_TEXT })
     expect(http.pendingCount()).toBe(0)
+  })
+
+  it('a request with a time limit of its own ends at that limit, and a navigation does not cancel it', async () => {
+    vi.useFakeTimers()
+    const { http, calls } = setup()
+    const own = http.send({ method: 'GET', path: '/api/parent/verifytoken', timeLimitMs: 10_000, overlay: false })
+    expect(http.pendingCount()).toBe(0)
+    http.cancelPending()
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(calls[0].init.signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await own).toEqual({ kind: 'failed', status: 0, body: undefined })
   })
 
   it('a reply whose body never ends counts as no answer too', async () => {

@@ -1,8 +1,10 @@
 /**
- * The one request module. Every request after start-up goes through `Http.send`, which applies
- * the app's request rules: the bare session token in `Authorization`, the loading overlay for
- * requests to API, cancel-on-navigation, a time limit, "auth" on 401 and "loading:hide" on every
- * completion (save for the requests kept off the overlay, such as the pictures a list loads).
+ * The one request module. Every request, the start-up verification included, goes through
+ * `Http.send`, which applies
+ * the app's request rules: the bare session token in `Authorization`, the loading overlay held by
+ * each request to API from "loading:show" to its own "loading:hide" at completion (save for the
+ * requests kept off the overlay, such as the pictures a list loads), cancel-on-navigation, a time
+ * limit and "auth" on 401.
  * `load` builds on it: a request, its success test and its decoder give the typed value, or a
  * failure already shown by the rules.
  */
@@ -80,8 +82,9 @@ export function createHttp(deps: HttpDeps): AppHttp {
 
   async function send(request: RequestOptions): Promise<Reply> {
     const address = requestAddress(api, request.path)
-    const onOverlay = request.overlay !== false
-    if (onOverlay && isUnderApi(api, address)) bus.emit('loading:show')
+    // only a request that showed the overlay lets go of it: the overlay counts its holders
+    const holdsOverlay = request.overlay !== false && isUnderApi(api, address)
+    if (holdsOverlay) bus.emit('loading:show')
 
     const controller = new AbortController()
     let ending: 'cancelled' | 'timed out' | null = null
@@ -90,11 +93,14 @@ export function createHttp(deps: HttpDeps): AppHttp {
       controller.abort()
     }
     const cancel = () => stop('cancelled')
-    if (request.cancelOnNavigation !== false) pending.add(cancel)
-    const timer = setTimeout(() => stop('timed out'), timeLimitMs)
+    if (request.cancelOnNavigation !== false && request.timeLimitMs === undefined) pending.add(cancel)
+    const limitMs = request.timeLimitMs ?? timeLimitMs
+    const timer = setTimeout(() => stop('timed out'), limitMs)
 
     const headers: Record<string, string> = { Accept: 'application/json' }
-    if (request.signedIn !== false) {
+    if (request.authorization !== undefined) {
+      headers.Authorization = request.authorization
+    } else if (request.signedIn !== false) {
       const token = getToken()
       if (token) headers.Authorization = token
     }
@@ -119,7 +125,7 @@ export function createHttp(deps: HttpDeps): AppHttp {
       }
     } catch (err) {
       if (ending !== 'cancelled') {
-        const why = ending === 'timed out' ? `no answer within ${timeLimitMs} ms` : errorText(err)
+        const why = ending === 'timed out' ? `no answer within ${limitMs} ms` : errorText(err)
         deps.log?.warn('request got no answer', request.method, request.path, why)
       }
       body = undefined
@@ -131,9 +137,8 @@ export function createHttp(deps: HttpDeps): AppHttp {
     // a reply cut off by the time limit counts as no answer at all
     if (ending === 'timed out') status = 0
 
-    if (status === 401) bus.emit('auth')
-    // a request kept off the overlay must not take down the overlay of another one still pending
-    if (onOverlay) bus.emit('loading:hide')
+    if (status === 401 && request.raisesAuth !== false) bus.emit('auth')
+    if (holdsOverlay) bus.emit('loading:hide')
     if (ending === 'cancelled') return { kind: 'cancelled' }
     if (status >= 200 && status < 300) return file ? { kind: 'ok', status, body, file } : { kind: 'ok', status, body }
     return { kind: 'failed', status, body }

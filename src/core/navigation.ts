@@ -45,6 +45,7 @@ export const PATHS = {
   exam: '/parent/exam',
   examsubject: '/parent/exam/:id',
   examreport: '/parent/examreport',
+  calendar: '/parent/calendar',
   timetable: '/parent/timetable',
   timetablemy: '/parent/timetable/timetablemy',
   timetablemanual: '/parent/timetable/timetablemanual',

@@ -9,7 +9,7 @@ import type { RecordStorage } from '../platform/types'
 import { errorText, type Logger } from '../platform/log'
 import { isRecord } from './decode'
 import type { RequestOptions, ServerReply } from './reply'
-import { isPresentSessionValue, type SessionKeys } from './sessionKeys'
+import { accountName, isPresentSessionValue, type SessionKeys } from './sessionKeys'
 
 export interface KeptReply {
   /** the reply's body as it came */
@@ -69,7 +69,7 @@ export function createOfflineCopies(deps: OfflineCopiesDeps): OfflineCopies {
 
   async function account(): Promise<string | null> {
     const [school, user] = await Promise.all([keys.get('Rparentschoolcode'), keys.get('Rparentuserid')])
-    return isPresentSessionValue(school) && isPresentSessionValue(user) ? `${school}/${user}` : null
+    return isPresentSessionValue(school) && isPresentSessionValue(user) ? accountName(school, user) : null
   }
 
   return {

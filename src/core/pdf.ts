@@ -1,8 +1,11 @@
 /**
  * The PDF generator. pdfmake with its fonts is close to a megabyte, so it is loaded in a chunk of
- * its own on the first document asked for, never with the app.
+ * its own on the first document asked for, never with the app; a font for another script comes
+ * with the first document that holds that script.
  */
-import type { TDocumentDefinitions } from 'pdfmake/interfaces'
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces'
+import { FONT_FILES } from './pdfFonts'
+import { fontsForContent, type ScriptFont } from './pdfScripts'
 import type { FileToSave } from './saveAndOpen'
 
 export type PdfDescription = TDocumentDefinitions
@@ -26,10 +29,34 @@ export function loadPdfMake(): Promise<PdfMake> {
   return loading
 }
 
-/** The document's bytes. */
+const fontLoads = new Map<ScriptFont, Promise<void>>()
+
+/** The data address's bytes, as the generator's virtual file system takes them (base64). */
+const base64Of = (address: string) => address.slice(address.indexOf(',') + 1)
+
+/** Registers a font with the generator once; a failed load is tried again next time. */
+function loadFont(font: ScriptFont, generator: Promise<PdfMake>): Promise<void> {
+  let loading = fontLoads.get(font)
+  if (!loading) {
+    const files = FONT_FILES[font]
+    loading = Promise.all([generator, files.normal(), files.bold()]).then(([pdfMake, normal, bold]) => {
+      const names = { normal: `${font}-Regular.ttf`, bold: `${font}-Bold.ttf` }
+      pdfMake.addVirtualFileSystem({ [names.normal]: base64Of(normal.default), [names.bold]: base64Of(bold.default) })
+      // the reports set no italics; should one come, it prints upright rather than failing
+      pdfMake.addFonts({ [font]: { normal: names.normal, bold: names.bold, italics: names.normal, bolditalics: names.bold } })
+    })
+    loading.catch(() => fontLoads.delete(font))
+    fontLoads.set(font, loading)
+  }
+  return loading
+}
+
+/** The document's bytes, with the fonts its texts need. */
 export async function makePdf(description: PdfDescription): Promise<Blob> {
-  const pdfMake = await loadPdfMake()
-  return pdfMake.createPdf(description).getBlob()
+  const { content, fonts } = fontsForContent(description.content as Content)
+  const generator = loadPdfMake()
+  await Promise.all(fonts.map((font) => loadFont(font, generator)))
+  return (await generator).createPdf({ ...description, content }).getBlob()
 }
 
 /** On the phone every document is written as this one file, so the latest replaces the one before. */

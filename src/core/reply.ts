@@ -11,8 +11,14 @@ export interface RequestOptions {
   body?: unknown
   /** send the session token (default true); false for requests made before sign-in */
   signedIn?: boolean
-  /** default true; false only for the push removal, which the sign-out waits for */
+  /** an `Authorization` of its own in place of the session token (the start-up verification's "Bearer" form) */
+  authorization?: string
+  /** default true; false for the push removal, which the sign-out waits for */
   cancelOnNavigation?: boolean
+  /** a time limit of its own in place of the module's; such a request is not cancelled at navigation either */
+  timeLimitMs?: number
+  /** default true; false: a 401 does not raise "auth" (the start-up verification, before the app is built) */
+  raisesAuth?: boolean
   /** default true; false keeps the request off the loading overlay: it neither shows nor hides it */
   overlay?: boolean
   /** 'file': a success reply is kept as bytes (a download), not read as JSON */

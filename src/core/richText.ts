@@ -6,6 +6,7 @@
  * parent types.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { openableAddress } from '../platform/addresses'
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'div', 'span', 'ul', 'ol', 'li', 'blockquote', 'a', 'img']
 
@@ -15,7 +16,6 @@ const ALLOWED_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
   img: ['src', 'alt', 'width', 'height'],
 }
 
-const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 const NEW_WINDOW_PROTOCOLS = new Set(['http:', 'https:'])
 const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp|avif|bmp)[;,]/i
 const PICTURE_SIZE = /^\d{1,4}$/
@@ -41,12 +41,13 @@ function parsed(address: string): URL | null {
   }
 }
 
-/** A link target the cleaning keeps: a place inside the app ("#…") or a web, mail or phone address. */
+/**
+ * A link target the cleaning keeps: a place inside the app ("#…") or a whole web, mail or phone
+ * address, by the same rule as every address the app opens.
+ */
 function isAllowedLink(address: string): boolean {
   const value = address.trim()
-  if (value.startsWith('#')) return true
-  const url = parsed(value)
-  return url !== null && LINK_PROTOCOLS.has(url.protocol)
+  return value.startsWith('#') || openableAddress(value) !== null
 }
 
 /** A picture address the cleaning keeps: https, or a data: address of a picture (no svg). */

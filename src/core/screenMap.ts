@@ -78,6 +78,7 @@ export const SCREENS: readonly ScreenDef[] = [
       signedIn('parent.exam', PATHS.exam, 'exam', 'Exam'),
       signedIn('parent.examsubject', PATHS.examsubject, 'examsubject', 'Subjects'),
       signedIn('parent.examreport', PATHS.examreport, 'examreport', 'Exam Report'),
+      signedIn('parent.calendar', PATHS.calendar, 'calendar', 'School Calendar'),
       signedIn('parent.timetable', PATHS.timetable, 'timetable', 'Time Table', {
         abstract: true,
         children: [

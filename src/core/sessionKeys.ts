@@ -13,11 +13,19 @@ export type PersistedKey =
   | 'Rparentschoolcode'
   | 'Rparentpushtoken'
   | 'Rparentdeviceid'
+  | 'Rparentdataowner'
+  /** the push removals a sign-out could not get accepted yet (see PushRemover) */
+  | 'Rparentpushremoval'
 
 /** A stored session exists only when these four hold a real value. */
 export const SESSION_KEYS = ['Rparenttoken', 'Rparentname', 'Rparentuserid', 'Rparentschoolcode'] as const
 
 export const DEVICE_NOT_COMPATIBLE = 'Device not compatible, please try with another device.'
+
+/** An account, as the data stored for it is named: its school code and user id. */
+export function accountName(schoolcode: string, userid: string): string {
+  return `${schoolcode}/${userid}`
+}
 
 /** A session key counts only when it exists, is not empty and is not the text "undefined". */
 export function isPresentSessionValue(value: string | null | undefined): value is string {

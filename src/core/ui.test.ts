@@ -62,6 +62,23 @@ describe('overlay area', () => {
     expect(ui.overlay).toEqual({ mode: 'loading', text: '' })
   })
 
+  it('a toast shown while the busy indicator is held gives the area back to it, until the last hold goes', () => {
+    const { ui, timers } = setup()
+    ui.showLoading()
+    ui.showLoading()
+    ui.toast('Connectivity issue', 3000)
+    ui.hideLoading()
+    expect(ui.overlay).toEqual({ mode: 'toast', text: 'Connectivity issue' })
+    timers[0].fn()
+    expect(ui.overlay).toEqual({ mode: 'loading', text: '' })
+    ui.hideLoading()
+    expect(ui.overlay.mode).toBe('none')
+    // a hide without a hold left changes nothing more
+    ui.hideLoading()
+    ui.showLoading()
+    expect(ui.overlay.mode).toBe('loading')
+  })
+
   it('a new display replaces the old one and its timer', () => {
     const { ui, timers } = setup()
     ui.toast('first', 3000)

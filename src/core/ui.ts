@@ -1,6 +1,9 @@
 /**
  * The overlay layer: one overlay area for the busy indicator and toasts (a new display replaces
- * what it shows; hideLoading removes whatever it shows, a toast still counting down included),
+ * what it shows). The busy indicator is held by each showLoading until its own hideLoading, so it
+ * stays while any holder is left; the last hideLoading removes whatever the area shows, a toast
+ * still counting down included, and a toast that ends while holders are left gives the area back
+ * to the busy indicator.
  * the pop-ups (alert, confirm, pop-up with custom buttons), and the notices: a short line at the
  * foot of the screen after something the parent did, which leaves the screen usable and may
  * offer one button ("Undo"). Texts are always shown as plain text, never as markup.
@@ -15,8 +18,9 @@ export interface PopupButton {
 }
 
 export interface Ui {
-  /** the busy indicator, or a text without a time limit */
+  /** the busy indicator, or a text without a time limit, held until the matching hideLoading */
   showLoading(text?: string): void
+  /** lets go of one hold; the area clears when none is left */
   hideLoading(): void
   /** a text on the overlay area, with a backdrop, for the given time */
   toast(text: string, durationMs: number): void
@@ -25,7 +29,7 @@ export interface Ui {
   /** resolves true when confirmed */
   confirm(title: string, text: string): Promise<boolean>
   popup(opts: { title: string; subTitle?: string; buttons: PopupButton[] }): Promise<void>
-  /** a notice for `durationMs` (2000 unless given), with a button of the text `action` when given */
+  /** a notice for `durationMs` (2000 unless given; 0 until its button is pressed), with a button of the text `action` when given */
   notice(text: string, opts?: { durationMs?: number; action?: string }): Notice
 }
 
@@ -106,6 +110,8 @@ export function createUi(deps: UiDeps): AppUi {
   const log = deps.log ?? ((...args: unknown[]) => console.warn(...args))
   const overlay = reactive<OverlayState>({ mode: 'none', text: '' })
   let timer: unknown = null
+  /** the showLoading calls not yet matched by a hideLoading (a request pending, a file being saved) */
+  let holds = 0
 
   function stopTimer() {
     if (timer !== null) {
@@ -136,17 +142,20 @@ export function createUi(deps: UiDeps): AppUi {
     overlay,
     isOverlayShowing: () => overlay.mode !== 'none',
     showLoading(text = '') {
+      holds += 1
       show('loading', text)
     },
     hideLoading() {
-      show('none', '')
+      holds = Math.max(0, holds - 1)
+      // a toast shown meanwhile stays for its time while others still hold the area
+      if (holds === 0) show('none', '')
     },
     toast(text, durationMs) {
       show('toast', text)
       const mine = (timer = setTimer(() => {
         if (timer === mine) {
           timer = null
-          overlay.mode = 'none'
+          overlay.mode = holds > 0 ? 'loading' : 'none'
           overlay.text = ''
         }
       }, durationMs))

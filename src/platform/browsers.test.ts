@@ -1,25 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserBrowsers, openableAddress } from './browsers'
-
-describe('openable addresses', () => {
-  it.each([
-    ['https://school.example/notice?id=1', 'https://school.example/notice?id=1'],
-    ['  http://school.example/a  ', 'http://school.example/a'],
-    ['mailto:office@school.example', 'mailto:office@school.example'],
-    ['tel:+441234', 'tel:+441234'],
-    ['/api/parent/downloadassignment/7?token=a%20b', 'https://app.example/api/parent/downloadassignment/7?token=a%20b'],
-  ])('opens %s as %s', (address, expected) => {
-    expect(openableAddress(address, 'https://app.example/index.html')).toBe(expected)
-  })
-
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>x()</script>', 'vbscript:x', 'file:///etc/passwd', '', '   '])(
-    'refuses %j',
-    (address) => {
-      expect(openableAddress(address, 'https://app.example/')).toBeNull()
-    },
-  )
-})
+import { createBrowserBrowsers } from './browsers'
 
 describe('browsers in a plain browser', () => {
   let open: ReturnType<typeof vi.fn>

@@ -1,32 +1,9 @@
 import type { Browsers } from './types'
 import { errorText, lazy, type Bridge } from './bridge'
+import { openableAddress } from './addresses'
 
 const inAppBrowser = lazy(() => import('@capacitor/inappbrowser'))
 const launcher = lazy(async () => (await import('@capacitor/app-launcher')).AppLauncher)
-
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:'])
-
-function pageAddress(): string | undefined {
-  try {
-    return globalThis.location?.href
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The address as an absolute link when it is one a browser may open; null for anything else
- * (above all `javascript:` and `data:` links, which would run code handed to us as data).
- */
-export function openableAddress(address: string, base: string | undefined = pageAddress()): string | null {
-  if (typeof address !== 'string' || !address.trim()) return null
-  try {
-    const url = new URL(address.trim(), base)
-    return OPENABLE.has(url.protocol) ? url.href : null
-  } catch {
-    return null
-  }
-}
 
 function refuse(address: string) {
   console.warn('address not opened: not a web, mail or phone link', address.slice(0, 80))

@@ -2,11 +2,12 @@
 import { reactive, toValue } from 'vue'
 import { emptyBoxes, type Boxes } from '@/core/boxes'
 import { createEventBus, type EventBus } from '@/core/events'
-import { bindRequester, type Reply } from '@/core/http'
+import { bindRequester, type Http, type Reply } from '@/core/http'
 import { screenVisit } from '@/core/screenDeps'
 import { pictureKey, type LoaderIds, type LoaderKind } from '@/ui/pictures/pictureLoaders'
 import type { OpenZoomView } from '@/ui/zoom/openZoomView'
 import type { ZoomEntry } from '@/ui/zoom/zoomEntry'
+import type { Ui } from '@/core/ui'
 import { fakeHttp, fakeUi } from './testFakes'
 
 export function fakeScreen(opts: { bus?: EventBus; name?: string; params?: Record<string, string>; query?: Record<string, string> } = {}) {
@@ -65,4 +66,10 @@ export function fakeRequester(boxes: Boxes, ...replies: Reply[]) {
   const ui = fakeUi()
   const { http, sent } = fakeHttp(replies.length ? () => replies[Math.min(sent.length, replies.length) - 1]! : undefined)
   return { requester: bindRequester(http, ui, boxes), ui, sent }
+}
+
+/** The boxes and the way to the server that a screen visit has, over this request module and overlay. */
+export function boxedRequester(http: Http, ui: Ui) {
+  const boxes = reactive(emptyBoxes())
+  return { boxes, requester: bindRequester(http, ui, boxes) }
 }

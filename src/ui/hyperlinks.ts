@@ -1,7 +1,7 @@
 /** The links of a notice, an album or an assignment as a screen lists them (see HyperlinkList.vue). */
 import type { Link } from '@/api/communication'
 import { text } from '@/core/decode'
-import { openableAddress } from '@/platform/browsers'
+import { openableAddress } from '@/platform/addresses'
 
 /** A link of a notice, an album or an assignment as a screen lists it: its name, then its address. */
 export interface ShownLink {
@@ -15,7 +15,6 @@ export function shownLinks(links: readonly Link[] | undefined): ShownLink[] {
   return (links ?? []).map(({ name, url }) => ({
     name: text(name),
     url: text(url),
-    // only a whole address opens: a relative one would land inside the app
-    address: openableAddress(text(url), undefined),
+    address: openableAddress(text(url)),
   }))
 }

@@ -92,11 +92,12 @@ export function register(from: Date, to: Date, now: Date): DayRecord[] {
 function routes(now: () => Date) {
   return (app: Parameters<Area['register']>[0], ctx: AreaContext) => {
     app.get<{ Params: { from: string; to: string } }>('/api/parent/getattendance/:from/:to', async (req, reply) => {
-      if (!ctx.requireSession(req, reply)) return reply
+      const session = ctx.requireSession(req, reply)
+      if (!session) return reply
       const range = dayRange(req.params.from, req.params.to)
       if ('refusal' in range) return badRequest(reply, range.refusal)
       const { from, to } = range
-      const account = ctx.account()
+      const { account } = session
       return {
         message: 'Successful',
         attendance: [{ userId: account.userId, fullName: account.fullName, attendance: register(from, to, now()) }],

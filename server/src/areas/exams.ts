@@ -94,8 +94,9 @@ export function createExamArea(opts: AreaOptions = {}): Area {
         } satisfies ExamsReply
       })
       app.get('/api/parent/examreport', async (req, reply) => {
-        if (!ctx.requireSession(req, reply)) return reply
-        const account = ctx.account()
+        const session = ctx.requireSession(req, reply)
+        if (!session) return reply
+        const { account } = session
         return {
           message: 'Successful',
           exams,

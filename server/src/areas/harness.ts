@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify'
 import type { Area, AreaContext, ParentAccount } from '../types'
+import { LARKSPUR } from '../core/accounts'
 import { createRecordAreas } from './index'
 import type { VerificationOutbox } from './profile'
 
@@ -39,11 +40,10 @@ export async function createHarness(now: Date): Promise<Harness> {
       const header = req.headers.authorization
       const query = (req.query as Record<string, unknown> | undefined)?.token
       const token = header ?? (opts?.allowQueryToken && typeof query === 'string' ? query : undefined)
-      if (token === TOKEN) return { token, account }
+      if (token === TOKEN) return { token, account, school: LARKSPUR }
       reply.code(401).send({ error: 'Unauthorized', message: 'Please sign in again' })
       return null
     },
-    account: () => account,
   }
   const app = Fastify()
   for (const area of areas) area.register(app, ctx)

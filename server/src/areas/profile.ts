@@ -8,6 +8,7 @@ import { badRequest, isObject } from './shared/replies'
 import { recordId } from './shared/seed'
 import { clockOf, SCHOOL, type AreaOptions } from './shared/school'
 import { PUPIL } from '../core/seed'
+import { SECOND_PARENT_USER_ID, SECOND_SCHOOL_USER_ID } from '../core/accounts'
 
 /** the largest picture the school keeps, in bytes */
 export const MAX_PICTURE_BYTES = 5_000_000
@@ -208,89 +209,133 @@ export interface VerificationOutbox {
   mailLink(): string | null
 }
 
+/** A pupil's record and the verifications pending for its account. */
+interface Own {
+  profile: Stored
+  pending: PendingCode | null
+  mail: { token: string; email: string; account: ParentAccount } | null
+}
+
+const keyOf = (account: ParentAccount) => `${account.schoolCode}:${account.userId}`
+
+/** the pupils of the other seeded sign-ins, who have a record and a picture of their own */
+const OTHER_PUPILS = new Set([SECOND_PARENT_USER_ID, SECOND_SCHOOL_USER_ID])
+
+function seedOwn(account: ParentAccount, now: Date): Own {
+  const profile = seedProfile(now)
+  if (OTHER_PUPILS.has(account.userId)) {
+    const key = keyOf(account)
+    Object.assign(profile, { _id: recordId(`profile:${key}`), cardNumber: `PUP-${account.userId}`, picture: portraitPicture(key) })
+  }
+  return { profile, pending: null, mail: null }
+}
+
 export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: VerificationOutbox } {
   const now = clockOf(opts)
-  let profile = seedProfile(now())
-  let pending: PendingCode | null = null
-  let mail: { token: string; email: string } | null = null
+  const owns = new Map<string, Own>()
+  // what the demo "sent" last, whichever account asked
+  let lastPhone: Own | null = null
+  let lastMail: Own | null = null
+  const ownOf = (account: ParentAccount): Own => {
+    const key = keyOf(account)
+    let own = owns.get(key)
+    if (!own) {
+      own = seedOwn(account, now())
+      owns.set(key, own)
+    }
+    return own
+  }
 
   const routes = (app: Parameters<Area['register']>[0], ctx: AreaContext) => {
     app.get('/api/parent/getprofile', async (req, reply) => {
-      if (!ctx.requireSession(req, reply)) return reply
-      return { message: 'Successful', user: profileReply(profile, ctx.account()) } satisfies ProfileReply
+      const session = ctx.requireSession(req, reply)
+      if (!session) return reply
+      return { message: 'Successful', user: profileReply(ownOf(session.account).profile, session.account) } satisfies ProfileReply
     })
 
     // a picture of up to 5 MB travels as Base64 inside the JSON body
     app.put('/api/parent/editprofile', { bodyLimit: EDIT_BODY_LIMIT }, async (req, reply) => {
-      if (!ctx.requireSession(req, reply)) return reply
+      const session = ctx.requireSession(req, reply)
+      if (!session) return reply
       const changes = readEdit(req.body)
       if (typeof changes === 'string') return badRequest(reply, changes)
-      const account = ctx.account()
+      const { account } = session
+      const own = ownOf(account)
       const { dob, picture, msgEmail, msgPhoneNumber, ...rest } = changes
-      if (dob) profile.dob = dob
-      if (picture) profile.picture = picture
-      Object.assign(profile.values, rest)
+      if (dob) own.profile.dob = dob
+      if (picture) own.profile.picture = picture
+      Object.assign(own.profile.values, rest)
       // a new address or number must be verified again
       if (msgEmail && msgEmail !== account.msgEmail) {
         account.msgEmail = msgEmail
         account.emailVerified = false
-        mail = null
+        own.mail = null
       }
       if (msgPhoneNumber && msgPhoneNumber !== account.msgPhoneNumber) {
         account.msgPhoneNumber = msgPhoneNumber
         account.phoneVerified = false
-        pending = null
+        own.pending = null
       }
       return { message: 'Profile updated successfully' } satisfies ActionReply
     })
 
     app.get('/api/parent/sendmailverificationlink', async (req, reply) => {
-      if (!ctx.requireSession(req, reply)) return reply
-      const account = ctx.account()
+      const session = ctx.requireSession(req, reply)
+      if (!session) return reply
+      const { account } = session
       if (!account.msgEmail) return badRequest(reply, 'Please add a message email in your profile first')
       if (account.emailVerified) return { message: 'Your message email is already verified' } satisfies ActionReply
-      mail = { token: randomBytes(16).toString('hex'), email: account.msgEmail }
+      const own = ownOf(account)
+      own.mail = { token: randomBytes(16).toString('hex'), email: account.msgEmail, account }
+      lastMail = own
       return { message: `Verification link has been sent to ${account.msgEmail}` } satisfies ActionReply
     })
 
     // the target of the link in the e-mail, opened from the mailbox and not from the app
     app.get<{ Params: { token: string } }>('/api/parent/verifymsgemail/:token', async (req, reply) => {
-      const account = ctx.account()
-      if (!mail || req.params.token !== mail.token || mail.email !== account.msgEmail) {
+      const own = [...owns.values()].find((o) => o.mail?.token === req.params.token)
+      const mail = own?.mail
+      if (!own || !mail || mail.email !== mail.account.msgEmail) {
         return badRequest(reply, 'This verification link is not valid any more')
       }
-      account.emailVerified = true
-      mail = null
+      mail.account.emailVerified = true
+      own.mail = null
       return { message: 'Your message email is verified' }
     })
 
     app.get('/api/parent/sendphoneverificationcode', async (req, reply) => {
-      if (!ctx.requireSession(req, reply)) return reply
-      const account = ctx.account()
+      const session = ctx.requireSession(req, reply)
+      if (!session) return reply
+      const { account } = session
       if (!account.msgPhoneNumber) return badRequest(reply, 'Please add a message phone number in your profile first')
-      pending = { code: randomInt(100000, 1000000), phone: account.msgPhoneNumber, expires: now().getTime() + CODE_TTL_MS, attempts: 0 }
+      const own = ownOf(account)
+      own.pending = { code: randomInt(100000, 1000000), phone: account.msgPhoneNumber, expires: now().getTime() + CODE_TTL_MS, attempts: 0 }
+      lastPhone = own
       return { message: `Verification code has been sent to ${account.msgPhoneNumber}` } satisfies ActionReply
     })
 
     app.post('/api/parent/verifymsgphonenumber', async (req, reply) => {
-      if (!ctx.requireSession(req, reply)) return reply
+      const session = ctx.requireSession(req, reply)
+      if (!session) return reply
       const body = req.body
       const code = isObject(body) ? body.code : undefined
       if (typeof code !== 'number' || !Number.isInteger(code) || code < 100000 || code > 999999) {
         return badRequest(reply, 'Verification code must be a 6 digit number')
       }
-      const account = ctx.account()
+      const { account } = session
+      const own = ownOf(account)
+      const pending = own.pending
       if (!pending || pending.phone !== account.msgPhoneNumber) return badRequest(reply, 'Please ask for a verification code first')
       if (now().getTime() > pending.expires) {
-        pending = null
+        own.pending = null
         return badRequest(reply, 'Verification code has expired, please ask for a new one')
       }
       if (code !== pending.code) {
         // a six-digit code must not be guessed by trying them all
-        if (++pending.attempts >= MAX_CODE_ATTEMPTS) pending = null
+        if (++pending.attempts >= MAX_CODE_ATTEMPTS) own.pending = null
         return badRequest(reply, 'Invalid verification code')
       }
-      pending = null
+      own.pending = null
       account.phoneVerified = true
       return { message: 'Phone number verified successfully' } satisfies ActionReply
     })
@@ -299,13 +344,16 @@ export function createProfileArea(opts: AreaOptions = {}): Area & { outbox: Veri
   return {
     register: routes,
     reset() {
-      profile = seedProfile(now())
-      pending = null
-      mail = null
+      owns.clear()
+      lastPhone = null
+      lastMail = null
     },
     outbox: {
-      phoneCode: () => (pending && now().getTime() <= pending.expires ? pending.code : null),
-      mailLink: () => (mail ? `/api/parent/verifymsgemail/${mail.token}` : null),
+      phoneCode: () => {
+        const pending = lastPhone?.pending
+        return pending && now().getTime() <= pending.expires ? pending.code : null
+      },
+      mailLink: () => (lastMail?.mail ? `/api/parent/verifymsgemail/${lastMail.mail.token}` : null),
     },
   }
 }

@@ -1,8 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { crestPicture } from '../areas/shared/pictures'
-import { SCHOOL } from '../areas/shared/school'
 import type { ParentAccount } from '../types'
+import { TOO_MANY_ATTEMPTS } from './attempts'
 import type { CoreContext } from './context'
 import { UNAUTHORIZED } from './context'
 import { fail, isObject, text, wholeNumber } from './replies'
@@ -27,9 +26,6 @@ function sameText(a: string, b: string): boolean {
 }
 
 const userOf = (a: ParentAccount): SigninReply['user'] => ({ userId: a.userId, schoolCode: a.schoolCode, fullName: a.fullName, type: 'Parent' })
-
-const isAccount = (a: ParentAccount, userId: number | null, schoolCode: number | null) =>
-  userId !== null && schoolCode !== null && String(userId) === a.userId && schoolCode === a.schoolCode
 
 function mask(contact: string, kind: 'mail' | 'message'): string {
   if (kind === 'message') return contact.replace(/\d(?=\d{2})/g, '*')
@@ -59,11 +55,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (userId === null || schoolCode === null || !password) {
       return fail(reply, 400, 'User id, school code and password are required')
     }
-    const account = state.account
-    if (!isAccount(account, userId, schoolCode) || !sameText(password, account.password)) {
+    const attempter = String(userId)
+    if (state.attempts.locked(attempter)) return fail(reply, 429, TOO_MANY_ATTEMPTS)
+    const account = state.find(schoolCode, attempter)
+    if (!account || !sameText(password, account.password)) {
+      state.attempts.failed(attempter)
       return fail(reply, 400, 'Invalid user id, school code or password')
     }
-    return { message: 'Successful', token: state.issueToken(), user: userOf(account) } satisfies SigninReply
+    state.attempts.succeeded(attempter)
+    return { message: 'Successful', token: state.issueToken(account), user: userOf(account) } satisfies SigninReply
   })
 
   app.post('/api/parent/forgotpassword', async (req, reply) => {
@@ -73,9 +73,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     const type = text(body.type)
     if (userId === null || schoolCode === null) return fail(reply, 400, 'User id and school code are required')
     if (!type || !(TYPES as readonly string[]).includes(type)) return fail(reply, 400, 'Type must be mail or message')
-    const account = state.account
-    if (!isAccount(account, userId, schoolCode)) return fail(reply, 400, 'No parent found with this user id and school code')
-    state.newResetCode()
+    const account = state.find(schoolCode, String(userId))
+    if (!account) return fail(reply, 400, 'No parent found with this user id and school code')
+    state.newResetCode(account)
     const contact = type === 'mail' ? mask(account.msgEmail, 'mail') : mask(account.msgPhoneNumber, 'message')
     return { message: `Verification code has been sent to ${contact}` } satisfies ActionReply
   })
@@ -93,19 +93,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
       return fail(reply, 400, 'Password must be 5 to 20 characters long')
     }
     if (newPassword !== confirmPassword) return fail(reply, 400, 'New password and confirm password not matching')
-    const account = state.account
-    if (!isAccount(account, userId, schoolCode)) return fail(reply, 400, 'No parent found with this user id and school code')
-    const check = state.takeResetCode(code)
+    const account = state.find(schoolCode, String(userId))
+    if (!account) return fail(reply, 400, 'No parent found with this user id and school code')
+    const check = state.takeResetCode(code, account)
     if (check === 'none') return fail(reply, 400, 'Please ask for a verification code first')
     if (check === 'expired') return fail(reply, 400, 'Verification code has expired, please ask for a new one')
     if (check === 'invalid') return fail(reply, 400, 'Invalid verification code')
     account.password = newPassword
     account.initPassword = false
+    // whoever held the old password is signed out
+    state.endSessions(account)
     return { message: 'Password has been reset successfully, please sign in with your new password' } satisfies ActionReply
   })
 
   app.post('/api/parent/changepassword', async (req, reply) => {
-    if (!ctx.requireSession(req, reply)) return reply
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
     const body = isObject(req.body) ? req.body : {}
     const currentPassword = text(body.currentPassword)
     const newPassword = text(body.newPassword)
@@ -114,27 +117,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
       return fail(reply, 400, 'Password must be 5 to 20 characters long')
     }
     if (newPassword !== confirmPassword) return fail(reply, 400, 'New password and confirm password not matching')
-    const account = state.account
+    const { account } = session
     if (!sameText(currentPassword, account.password)) return fail(reply, 400, 'Current password is incorrect')
     if (newPassword === currentPassword) return fail(reply, 400, 'Current password and new password can not be same')
     account.password = newPassword
     account.initPassword = false
-    // earlier tokens stay valid: an open channel reconnects with the token it was opened with
-    return { message: 'Password changed successfully', token: state.issueToken(), user: userOf(account) } satisfies ChangePasswordReply
+    // every earlier token ends, the one that asked for the change too: only the new one works
+    state.endSessions(account)
+    return { message: 'Password changed successfully', token: state.issueToken(account), user: userOf(account) } satisfies ChangePasswordReply
   })
 
   app.get('/api/parent/getmenuinformation', async (req, reply) => {
-    if (!ctx.requireSession(req, reply)) return reply
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
     return {
       message: 'Successful',
-      info: { logo: crestPicture(), schoolName: SCHOOL.schoolName },
+      info: { logo: session.school.logo(), schoolName: session.school.schoolName },
       appVersion: state.appVersion,
     } satisfies MenuInformationReply
   })
 
   app.get('/api/parent/getuserinformation', async (req, reply) => {
-    if (!ctx.requireSession(req, reply)) return reply
-    const { initPassword, msgPhoneNumber, phoneVerified, msgEmail, emailVerified } = state.account
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
+    const { initPassword, msgPhoneNumber, phoneVerified, msgEmail, emailVerified } = session.account
     return {
       message: 'Successful',
       info: { initPassword, msgPhoneNumber, phoneVerified, msgEmail, emailVerified },
@@ -150,7 +156,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (!deviceId || !token || deviceId.length > 512 || token.length > 4096) {
       return fail(reply, 400, 'Device id and push token are required')
     }
-    state.devices.set(deviceId, { deviceId, token, userId: session.account.userId, schoolCode: session.account.schoolCode })
+    state.registerDevice(session.account, deviceId, token)
     return { message: 'Successful' } satisfies PushReply
   })
 
@@ -163,9 +169,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: CoreContext): v
     const userId = text(body.userId) ?? (typeof body.userId === 'number' ? String(body.userId) : null)
     const schoolCode = wholeNumber(body.schoolCode)
     if (!deviceId || !userId || schoolCode === null) return fail(reply, 400, 'Device id, school code and user id are required')
-    const record = state.devices.get(deviceId)
     // only the registration of that parent goes
-    if (record && record.userId === userId && record.schoolCode === schoolCode) state.devices.delete(deviceId)
+    const account = state.find(schoolCode, userId)
+    if (account) state.removeDevice(account, deviceId)
     return { message: 'Successful' } satisfies PushReply
   })
 }

@@ -1,15 +1,17 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server } from 'socket.io'
+import type { ParentAccount } from '../types'
 import type { DemoState } from './state'
 import type { InboxMessage } from './seed'
 
 export const WELCOME = 'Successfully logged in!'
 export const REFUSED = 'Invalid token, please sign in again'
 
-const PARENT_ROOM = 'parent'
+/** each account's connections share a room, so that a message reaches its own parent only */
+const roomOf = (account: ParentAccount) => `parent:${account.schoolCode}:${account.userId}`
 
 export interface Channel {
-  announce(message: InboxMessage): void
+  announce(message: InboxMessage, account: ParentAccount): void
   /** closes every connection and refuses new ones for `ms`; clients then reconnect by themselves */
   cut(ms: number): void
   connections(): number
@@ -19,7 +21,7 @@ export interface Channel {
 /**
  * The real-time channel at the base URL. A connection carries the session token in the query
  * parameter `auth_token`; the server answers with "success" and, for a valid token, puts the
- * connection in the parent's room, where new messages are announced as "message".
+ * connection in its account's room, where new messages are announced as "message".
  */
 export function attachChannel(server: HttpServer, state: DemoState): Channel {
   let cutUntil = 0
@@ -33,7 +35,7 @@ export function attachChannel(server: HttpServer, state: DemoState): Channel {
     const token = socket.handshake.query.auth_token
     const session = typeof token === 'string' ? state.session(token) : null
     if (session) {
-      void socket.join(PARENT_ROOM)
+      void socket.join(roomOf(session.account))
       socket.emit('success', { message: WELCOME })
       return
     }
@@ -44,8 +46,8 @@ export function attachChannel(server: HttpServer, state: DemoState): Channel {
   })
 
   return {
-    announce(message) {
-      io.to(PARENT_ROOM).emit('message', message)
+    announce(message, account) {
+      io.to(roomOf(account)).emit('message', message)
     },
     cut(ms) {
       cutUntil = Date.now() + ms

@@ -2,9 +2,17 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { makeRequireSession } from './context'
 import { DemoState } from './state'
+import { NOW, PASSWORD, SECOND_PARENT_PASSWORD, SECOND_SCHOOL_PASSWORD, TOKEN_LIFETIME_MS } from './testkit'
 
 describe('requireSession', () => {
-  const state = new DemoState({ password: 'larkspur24', appVersion: 2, now: () => new Date(2026, 2, 11, 12) })
+  const state = new DemoState({
+    demoPassword: PASSWORD,
+    secondParentPassword: SECOND_PARENT_PASSWORD,
+    secondSchoolPassword: SECOND_SCHOOL_PASSWORD,
+    appVersion: 2,
+    tokenLifetimeMs: TOKEN_LIFETIME_MS,
+    now: () => NOW,
+  })
   const token = state.issueToken()
 
   async function ask(opts: { header?: string; query?: string; allowQueryToken?: boolean }) {

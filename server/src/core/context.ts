@@ -2,14 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AreaContext, Session } from '../types'
 import { fail } from './replies'
 import type { DemoState } from './state'
-import type { InboxMessage } from './seed'
 
 /** What the core's own routes share. */
 export interface CoreContext extends AreaContext {
   state: DemoState
   pushSecret: string
-  /** announces a new message on the parent's channel */
-  announce(message: InboxMessage): void
 }
 
 export const UNAUTHORIZED = 'Unauthorized access, please sign in again'

@@ -136,10 +136,59 @@ describe('request log', () => {
     expect(all.map((r) => r.path)).toEqual(['/api/parent/parentlogin', '/api/parent/teachermessage', '/api/parent/getuserinformation'])
     const only = (await kit.call('GET', '/__test/requests?path=/api/parent/teachermessage')).json.requests as Record<string, unknown>[]
     expect(only).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/api/parent/teachermessage', body: { userId: 1, message: 'hi' }, headers: expect.objectContaining({ authorization: token }) }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/parent/teachermessage',
+        body: { userId: 1, message: 'hi' },
+        headers: expect.objectContaining({ authorization: '[token]' }),
+        session: 1,
+      }),
     ])
     await kit.call('DELETE', '/__test/requests')
     expect((await kit.call('GET', '/__test/requests')).json.requests).toEqual([])
+  })
+
+  it('holds no token: the header, the address (the channel, downloads, any path) and the body show "[token]"', async () => {
+    kit = await makeKit()
+    const token = await kit.signIn()
+    const asked: ['GET' | 'POST', string, { body?: unknown; headers?: Record<string, string> }][] = [
+      ['GET', `/api/parent/getuserinformation`, {}],
+      ['GET', `/api/parent/verifytoken`, { headers: { authorization: `Bearer ${token}` } }],
+      ['GET', `/api/parent/downloadassignment/abc?token=${token}&x=1`, {}],
+      ['GET', `/api/parent/getmenuinformation?EIO=4&transport=polling&auth_token=${encodeURIComponent(token)}`, {}],
+      ['GET', `/api/school/getmessages/${token}`, {}],
+      ['POST', '/api/parent/teachermessage', { body: { userId: 1, message: `my token is ${token}` } }],
+      ['POST', '/api/push/user/registerdevicetoken', { body: { deviceId: 'dev-1', token: 'push-token-of-the-phone', nested: [{ accessToken: token }] } }],
+    ]
+    for (const [method, url, o] of asked) await kit.call(method, url, { token, ...o })
+    const log = (await kit.call('GET', '/__test/requests?path=/api/')).json.requests as { path: string; headers: Record<string, unknown> }[]
+    const text = JSON.stringify(log)
+    expect(text).not.toContain(token)
+    expect(text).not.toContain('push-token-of-the-phone')
+    expect(log.map((r) => r.headers.authorization)).toEqual([undefined, ...asked.map(() => '[token]')])
+    expect(log.map((r) => r.path)).toEqual([
+      '/api/parent/parentlogin',
+      '/api/parent/getuserinformation',
+      '/api/parent/verifytoken',
+      '/api/parent/downloadassignment/abc?token=[token]&x=1',
+      '/api/parent/getmenuinformation?EIO=4&transport=polling&auth_token=[token]',
+      '/api/school/getmessages/[token]',
+      '/api/parent/teachermessage',
+      '/api/push/user/registerdevicetoken',
+    ])
+    expect(log.slice(-2).map((r) => (r as { body?: unknown }).body)).toEqual([
+      { userId: 1, message: 'my token is [token]' },
+      { deviceId: 'dev-1', token: '[token]', nested: [{ accessToken: '[token]' }] },
+    ])
+  })
+
+  it('tells the sign-ins apart by number, and a request without a token by none', async () => {
+    kit = await makeKit()
+    const [first, second] = [await kit.signIn(), await kit.signIn()]
+    for (const token of [second, first, null]) await kit.call('GET', '/api/parent/getuserinformation', { token })
+    const log = (await kit.call('GET', '/__test/requests?path=/api/parent/getuserinformation')).json.requests as { session: unknown; headers: object }[]
+    expect(log.map((r) => r.session)).toEqual([2, 1, null])
+    expect(log[2].headers).not.toHaveProperty('authorization')
   })
 
   it('stays small under many large requests: the last 500, long texts and long bodies cut', async () => {

@@ -36,9 +36,40 @@ export type Override = OverrideInput & { id: number }
 export interface LoggedRequest {
   at: string
   method: string
+  /** tokens in the address (and in the headers and body below) are shown as "[token]" */
   path: string
   headers: Record<string, string | string[] | undefined>
   body: unknown
+  /** which sign-in the request's `Authorization` token came from (1 for the first), null for none or an unknown one */
+  session: number | null
+}
+
+/** What the log needs to know of the sessions to keep their tokens out of it. */
+export interface LogSessions {
+  liveTokens(): Iterable<string>
+  sessionNumber(token: string): number | null
+}
+
+export const HIDDEN_TOKEN = '[token]'
+/** fields that carry a token by their name: the channel's and downloads' query, a push token */
+const TOKEN_NAMES = new Set(['token', 'auth_token', 'accesstoken'])
+
+/** every token in a text (the live ones, and any value of a token-named query field) as "[token]" */
+function hideTokens(text: string, live: readonly string[]): string {
+  let out = text.replace(/([?&;](?:auth_token|token|accessToken)=)[^&#;]*/gi, `$1${HIDDEN_TOKEN}`)
+  for (const token of live) out = out.split(token).join(HIDDEN_TOKEN)
+  return out
+}
+
+function hideTokensIn(value: unknown, live: readonly string[]): unknown {
+  if (typeof value === 'string') return hideTokens(value, live)
+  if (Array.isArray(value)) return value.map((v) => hideTokensIn(v, live))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, TOKEN_NAMES.has(k.toLowerCase()) && v ? HIDDEN_TOKEN : hideTokensIn(v, live)]),
+    )
+  }
+  return value
 }
 
 const LOG_LIMIT = 500
@@ -88,8 +119,21 @@ export class Control {
     return o
   }
 
-  record(req: FastifyRequest): void {
-    this.log.push({ at: new Date().toISOString(), method: req.method, path: req.url, headers: { ...req.headers }, body: loggedBody(req.body ?? null) })
+  record(req: FastifyRequest, sessions: LogSessions): void {
+    const live = [...sessions.liveTokens()]
+    const { authorization, ...headers } = req.headers
+    const token = typeof authorization === 'string' ? authorization.replace(/^Bearer\s+/i, '') : null
+    this.log.push({
+      at: new Date().toISOString(),
+      method: req.method,
+      path: hideTokens(req.url, live),
+      headers: {
+        ...(hideTokensIn(headers, live) as LoggedRequest['headers']),
+        ...(authorization === undefined ? {} : { authorization: HIDDEN_TOKEN }),
+      },
+      body: hideTokensIn(loggedBody(req.body ?? null), live),
+      session: token ? sessions.sessionNumber(token) : null,
+    })
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
   }
 
@@ -102,11 +146,11 @@ export class Control {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Logs every request and applies the overrides (only while the test-control API is on). */
-export function installRequestHooks(app: FastifyInstance, control: Control, enabled: boolean): void {
+export function installRequestHooks(app: FastifyInstance, control: Control, sessions: LogSessions, enabled: boolean): void {
   if (!enabled) return
   app.addHook('preHandler', async (req, reply) => {
     if (req.url.startsWith(CONTROL_PREFIX)) return
-    control.record(req)
+    control.record(req, sessions)
     const o = control.take(req.method, req.url)
     if (!o) return
     if (o.delayMs) await sleep(o.delayMs)
@@ -184,8 +228,17 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     const id = isObject(body.id) ? (body.id as { userId?: string; fullName?: string }) : undefined
     const datetime = text(body.datetime) ?? undefined
     if (datetime !== undefined && Number.isNaN(Date.parse(datetime))) return fail(reply, 400, '`datetime` must be a date')
-    const item = state.addMessage({ from, message, id, datetime, seen: body.seen === true })
-    deps.channel()?.announce(item)
+    // for the demo school's first parent unless the body names another account
+    let account = state.account
+    if (body.schoolCode !== undefined || body.userId !== undefined) {
+      const schoolCode = wholeNumber(body.schoolCode ?? account.schoolCode)
+      const userId = wholeNumber(body.userId ?? account.userId)
+      const named = schoolCode === null || userId === null ? null : state.find(schoolCode, String(userId))
+      if (!named) return fail(reply, 400, '`schoolCode` and `userId` must name a seeded account')
+      account = named
+    }
+    const item = state.addMessage({ from, message, id, datetime, seen: body.seen === true }, account)
+    deps.channel()?.announce(item, account)
     return { message: 'Successful', item }
   })
 
@@ -230,5 +283,5 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
 
   app.get('/__test/outbox', async () => ({ message: 'Successful', resetCode: state.pendingResetCode(), ...deps.outbox() }))
 
-  app.get('/__test/push', async () => ({ message: 'Successful', devices: [...state.devices.values()] }))
+  app.get('/__test/push', async () => ({ message: 'Successful', devices: state.allDevices() }))
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { policyOf } from './headers'
+import { headerPolicy, policyOf } from './headers'
 import { makeKit, type Kit } from './testkit'
 
 let kit: Kit | undefined
@@ -66,7 +66,7 @@ describe('the headers of every reply', () => {
     for (const url of ['/', '/parent/home', '/config.json', '/api/parent/getprofile', '/img/missing.png']) {
       const res = await kit.call('GET', url)
       expect(res.headers, url).toMatchObject({
-        'content-security-policy': "default-src 'self'; object-src 'none'",
+        'content-security-policy': "default-src 'self'; object-src 'none'; frame-ancestors 'none'",
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'same-origin',
       })
@@ -74,7 +74,42 @@ describe('the headers of every reply', () => {
     writeFileSync(join(dist, 'index.html'), page("default-src 'none'"))
     // a later build, even within the same clock tick
     utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
-    expect((await kit.call('GET', '/')).headers['content-security-policy']).toBe("default-src 'none'")
+    expect((await kit.call('GET', '/')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
+
+  it('refuse framing, turn off the features the app never uses, and keep API replies out of every cache', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
+    writeFileSync(join(dist, 'index.html'), page("default-src 'self'"))
+    kit = await makeKit({ dist })
+    const token = await kit.signIn()
+    const replies = [
+      ['/', 'no-cache'],
+      ['/api/parent/getprofile', 'no-store'],
+      ['/api/parent/getmenuinformation', 'no-store'],
+      ['/api/school/getmessages/0', 'no-store'],
+    ] as const
+    for (const [url, cache] of replies) {
+      const { headers } = await kit.call('GET', url, { token })
+      expect(headers['x-frame-options'], url).toBe('DENY')
+      expect(headers['content-security-policy'], url).toMatch(/; frame-ancestors 'none'$/)
+      expect(headers['cache-control'], url).toBe(cache)
+      const features = new Map(String(headers['permissions-policy']).split(', ').map((f) => f.split('=') as [string, string]))
+      for (const off of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) expect(features.get(off), `${url} ${off}`).toBe('()')
+      // the video player is allowed these, and the page must be able to delegate them
+      for (const kept of ['accelerometer', 'gyroscope', 'fullscreen', 'picture-in-picture', 'encrypted-media', 'clipboard-write']) {
+        expect(features.has(kept), `${url} ${kept}`).toBe(false)
+      }
+    }
+    // a refusal too: kept, it would stand in for the answer after a sign-in
+    expect((await kit.call('GET', '/api/parent/getprofile')).headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['adds the directive', "default-src 'self'", "default-src 'self'; frame-ancestors 'none'"],
+    ['after a closing semicolon', "default-src 'self';", "default-src 'self'; frame-ancestors 'none'"],
+    ['keeps one the page names', "default-src 'self'; frame-ancestors https://school.example", "default-src 'self'; frame-ancestors https://school.example"],
+  ])('the header policy %s', (_name, own, want) => {
+    expect(headerPolicy(own)).toBe(want)
   })
 
   it('carry no policy while the app is not built', async () => {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import type { CoreContext } from './context'
 import { fail, isObject, text, wholeNumber } from './replies'
 import { daysBetween, parseDay } from '../areas/shared/dates'
-import { recordId } from '../areas/shared/seed'
 import { DIRECTORY, type DirectoryUser } from './seed'
 import type { CountReply, FoundUser, SentMessagesReply, UsersReply } from '../../../src/api/communication'
 import type { MessagesReply } from '../../../src/api/inbox'
@@ -102,10 +101,11 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
   const { state } = ctx
 
   const getMessages = async (mark: string, req: Parameters<CoreContext['requireSession']>[0], reply: Parameters<CoreContext['requireSession']>[1]) => {
-    if (!ctx.requireSession(req, reply)) return reply
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
     const markMs = parseMark(mark)
     if (markMs === null) return fail(reply, 400, 'Invalid update mark')
-    const { messages, updated } = state.messagesSince(markMs)
+    const { messages, updated } = state.messagesSince(markMs, session.account)
     return { message: 'Successful', updated, appData: [{ allApp: messages }] } satisfies MessagesReply
   }
   app.get<{ Params: { mark: string } }>('/api/school/getmessages/:mark', (req, reply) => getMessages(req.params.mark, req, reply))
@@ -133,7 +133,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
   })
 
   app.post('/api/parent/teachermessage', async (req, reply) => {
-    if (!ctx.requireSession(req, reply)) return reply
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
     const body = isObject(req.body) ? req.body : {}
     const userId = wholeNumber(body.userId)
     if (userId === null) return fail(reply, 400, 'User id is required')
@@ -141,10 +142,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
     if (message === null) return fail(reply, 400, `Message must be 1 to ${MESSAGE_MAX} characters long`)
     const teacher = DIRECTORY.find((u) => u.type === 'Teacher' && u.userId === String(userId))
     if (!teacher) return fail(reply, 400, `No teacher found with user id ${userId}`)
-    const datetime = state.now().toISOString()
-    state.sent.push({
-      _id: recordId(`sent:${state.sent.length}:${datetime}`),
-      datetime,
+    state.addSent(session.account, {
+      datetime: state.now().toISOString(),
       message,
       to: 'Teacher',
       id: { userId: teacher.userId, fullName: teacher.fullName },
@@ -153,17 +152,18 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
   })
 
   app.post('/api/parent/sendadminmessage', async (req, reply) => {
-    if (!ctx.requireSession(req, reply)) return reply
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
     const body = isObject(req.body) ? req.body : {}
     const message = readMessage(body)
     if (message === null) return fail(reply, 400, `Message must be 1 to ${MESSAGE_MAX} characters long`)
-    const datetime = state.now().toISOString()
-    state.sent.push({ _id: recordId(`sent:${state.sent.length}:${datetime}`), datetime, message, to: 'Admin' })
+    state.addSent(session.account, { datetime: state.now().toISOString(), message, to: 'Admin' })
     return { message: 'Message sent to the school office successfully' } satisfies ActionReply
   })
 
   app.post('/api/parent/sentmessage', async (req, reply) => {
-    if (!ctx.requireSession(req, reply)) return reply
+    const session = ctx.requireSession(req, reply)
+    if (!session) return reply
     const body = isObject(req.body) ? req.body : {}
     const from = dayOf(body.fromDate)
     const to = dayOf(body.toDate)
@@ -174,7 +174,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: CoreContext): v
     // the period may be given either way round; both days count whole
     const [first, last] = from <= to ? [from, to] : [to, from]
     const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)
-    const sentMessage = state.sent
+    const sentMessage = state
+      .sentBy(session.account)
       .filter((m) => {
         const t = Date.parse(m.datetime)
         return t >= first.getTime() && t < end.getTime()

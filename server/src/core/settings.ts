@@ -14,13 +14,23 @@ export interface Settings {
   dist: string
   /** the demo parent's initial password */
   demoPassword: string
+  /** the initial password of the demo school's second parent */
+  secondParentPassword: string
+  /** the initial password of the first family's child at the second school */
+  secondSchoolPassword: string
+  /** how long a session token is good for after its sign-in */
+  tokenLifetimeMs: number
 }
 
 export const SECRET_LENGTH = 21
 export const DEFAULT_PORT = 8100
 export const DEFAULT_APP_VERSION = 2.0
-/** the demo account's password as seeded; DEMO_PASSWORD replaces it */
+/** the seeded accounts' passwords, public demo data; each has its setting to replace it */
 export const DEFAULT_DEMO_PASSWORD = 'larkspur24'
+export const DEFAULT_SECOND_PARENT_PASSWORD = 'marigold31'
+export const DEFAULT_SECOND_SCHOOL_PASSWORD = 'juniper42'
+export const DEFAULT_TOKEN_DAYS = 7
+const DAY_MS = 86_400_000
 
 const SECRET_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'
 
@@ -60,10 +70,30 @@ export function parseSettings(env: NodeJS.ProcessEnv, argv: readonly string[], c
     throw new SettingsError(`DEMO_PUSH_SECRET must be ${SECRET_LENGTH} characters long`)
   }
 
-  const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
-  if (demoPassword.length < 5 || demoPassword.length > 20) {
-    throw new SettingsError('DEMO_PASSWORD must be 5 to 20 characters long')
+  const password = (name: string, fallback: string) => {
+    const value = env[name] || fallback
+    if (value.length < 5 || value.length > 20) throw new SettingsError(`${name} must be 5 to 20 characters long`)
+    return value
+  }
+  const demoPassword = password('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD)
+  const secondParentPassword = password('DEMO_SECOND_PARENT_PASSWORD', DEFAULT_SECOND_PARENT_PASSWORD)
+  const secondSchoolPassword = password('DEMO_SECOND_SCHOOL_PASSWORD', DEFAULT_SECOND_SCHOOL_PASSWORD)
+
+  const daysText = env.DEMO_TOKEN_DAYS ?? String(DEFAULT_TOKEN_DAYS)
+  const tokenDays = Number(daysText)
+  if (daysText.trim() === '' || !Number.isFinite(tokenDays) || tokenDays <= 0) {
+    throw new SettingsError(`DEMO_TOKEN_DAYS must be a positive number of days, not "${daysText}"`)
   }
 
-  return { port, testControl, pushSecret, appVersion, dist: resolve(cwd, env.DEMO_DIST || 'dist'), demoPassword }
+  return {
+    port,
+    testControl,
+    pushSecret,
+    appVersion,
+    dist: resolve(cwd, env.DEMO_DIST || 'dist'),
+    demoPassword,
+    secondParentPassword,
+    secondSchoolPassword,
+    tokenLifetimeMs: tokenDays * DAY_MS,
+  }
 }

@@ -8,6 +8,9 @@ import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from './seed'
 /** Helpers for the server's own tests: an app on fastify.inject with a fixed clock. */
 
 export const PASSWORD = 'larkspur24'
+export const SECOND_PARENT_PASSWORD = 'marigold31'
+export const SECOND_SCHOOL_PASSWORD = 'juniper42'
+export const TOKEN_LIFETIME_MS = 7 * 86_400_000
 export const SECRET = 'abcdefghijklmnopqrstu'
 /** a Wednesday noon, so that "recent" and "a year ago" are fixed */
 export const NOW = new Date(2026, 2, 11, 12, 0, 0)
@@ -20,11 +23,12 @@ export interface Kit {
     url: string,
     opts?: { token?: string | null; body?: unknown; raw?: string; headers?: Record<string, string> },
   ): Promise<{ status: number; json: Record<string, unknown>; text: string; headers: Record<string, unknown> }>
-  signIn(): Promise<string>
+  /** a token of the demo school's first parent, or of the account named */
+  signIn(as?: { schoolCode: number; userId: string; password: string }): Promise<string>
   close(): Promise<void>
 }
 
-export async function makeKit(opts: { testControl?: boolean; dist?: string; appVersion?: number } = {}): Promise<Kit> {
+export async function makeKit(opts: { testControl?: boolean; dist?: string; appVersion?: number; tokenLifetimeMs?: number } = {}): Promise<Kit> {
   const clock = { now: NOW }
   const demo = await buildDemoApp({
     settings: {
@@ -33,6 +37,9 @@ export async function makeKit(opts: { testControl?: boolean; dist?: string; appV
       appVersion: opts.appVersion ?? 2,
       dist: opts.dist ?? mkdtempSync(join(tmpdir(), 'demo-dist-')),
       demoPassword: PASSWORD,
+      secondParentPassword: SECOND_PARENT_PASSWORD,
+      secondSchoolPassword: SECOND_SCHOOL_PASSWORD,
+      tokenLifetimeMs: opts.tokenLifetimeMs ?? TOKEN_LIFETIME_MS,
     },
     now: () => clock.now,
   })
@@ -56,10 +63,9 @@ export async function makeKit(opts: { testControl?: boolean; dist?: string; appV
     }
     return { status: res.statusCode, json, text: res.body, headers: res.headers }
   }
-  const signIn = async () => {
-    const res = await call('POST', '/api/parent/parentlogin', {
-      body: { userId: Number(DEMO_USER_ID), password: demo.state.account.password, schoolCode: DEMO_SCHOOL_CODE, appversion: 2 },
-    })
+  const signIn: Kit['signIn'] = async (as) => {
+    const { schoolCode, userId, password } = as ?? { schoolCode: DEMO_SCHOOL_CODE, userId: DEMO_USER_ID, password: demo.state.account.password }
+    const res = await call('POST', '/api/parent/parentlogin', { body: { userId: Number(userId), password, schoolCode, appversion: 2 } })
     if (typeof res.json.token !== 'string') throw new Error(`sign-in failed: ${res.text}`)
     return res.json.token
   }

@@ -1,17 +1,18 @@
 /**
  * The school year for the phone's calendar: the holidays and the exams as an iCalendar file, each
- * an all-day event on the days the screens show. Every event keeps its identifier (UID) from one
+ * an all-day event on the days the screens show, and the online classes at their times. Every event keeps its identifier (UID) from one
  * file to the next, so that importing the file again updates the events instead of adding them a
  * second time. The generator (ical-generator) is loaded only when a file is asked for.
  */
 import type { Exam, ExamSubject, Holiday } from '@/api/academic'
+import type { ClassEntry } from '@/api/account'
 import { text } from '@/core/decode'
 import type { FileToSave } from '@/core/saveAndOpen'
 import { dayText, toMoment } from './format'
 
 export const CALENDAR_MEDIA_TYPE = 'text/calendar'
 
-/** One all-day event: from its first day to its last, both included. */
+/** One event: all-day from its first day to its last, both included, or at its `times`. */
 export interface CalendarEvent {
   uid: string
   summary: string
@@ -20,6 +21,8 @@ export interface CalendarEvent {
   /** "yyyy-MM-dd", not before the first day */
   lastDay: string
   description?: string
+  /** a class: its start and, when it has one, its end (its days are theirs) */
+  times?: { start: Date; end: Date | null }
 }
 
 /** Where the identifiers come from, after the "@". */
@@ -81,6 +84,26 @@ export function examEvents(exams: readonly Exam[]): CalendarEvent[] {
   })
 }
 
+/**
+ * The classes that are live or still to come: a class whose end has passed is left out. A class
+ * without an end is one moment; an end before the start is taken as none.
+ */
+export function classEvents(classes: readonly ClassEntry[], now: Date): CalendarEvent[] {
+  return classes.flatMap((c) => {
+    const id = text(c._id).trim()
+    const start = toMoment(c.start)
+    const summary = text(c.subject).trim()
+    if (id === '' || start === null || summary === '') return []
+    const ends = toMoment(c.end)
+    const end = ends !== null && ends >= start ? ends : null
+    if (end !== null && end < now) return []
+    const firstDay = localDay(start)!
+    const lastDay = end ? localDay(end)! : firstDay
+    const link = text(c.link).trim()
+    return [{ uid: `class-${id}@${UID_DOMAIN}`, summary, firstDay, lastDay, times: { start, end }, ...(link ? { description: link } : {}) }]
+  })
+}
+
 /** Midnight UTC of a day "yyyy-MM-dd", `later` days on: the generator writes a whole day from it. */
 function utcDay(day: string, later = 0): Date {
   const [y, m, d] = day.split('-').map(Number)
@@ -95,11 +118,13 @@ export async function calendarText(name: string, events: readonly CalendarEvent[
   const { default: ical } = await import('ical-generator')
   const calendar = ical({ name, prodId: { company: 'MyOrvel', product: 'MyOrvel Parent', language: 'EN' } })
   for (const e of events) {
+    // a class's moments are written in UTC: the phone's calendar shows them at the phone's own time
+    const when = e.times
+      ? { start: e.times.start, end: e.times.end }
+      : { allDay: true, start: utcDay(e.firstDay), end: utcDay(e.lastDay, 1) }
     calendar.createEvent({
       id: e.uid,
-      allDay: true,
-      start: utcDay(e.firstDay),
-      end: utcDay(e.lastDay, 1),
+      ...when,
       summary: e.summary,
       description: e.description,
       stamp: now,

@@ -4,11 +4,12 @@
  * calendar" on the holidays and the exams. The busy indicator shows while the file is made (its
  * generator loaded first), and a second press meanwhile does nothing.
  */
-import type { AuthService } from '@/core/contracts'
+import type { AuthService, GlobalService } from '@/core/contracts'
 import type { Logger } from '@/platform/log'
 import { pdfFile, type PdfDescription } from '@/core/pdf'
 import { saveAndOpen, type FileToSave, type SaveAndOpenDeps, type SaveOutcome } from '@/core/saveAndOpen'
 import type { Ui } from '@/core/ui'
+import type { PrintedPage } from './reportDocument'
 
 export interface SaveDeps {
   platform: SaveAndOpenDeps['platform']
@@ -34,8 +35,19 @@ export function fileSaver(deps: SaveDeps) {
   }
 }
 
-/** A screen's printer: `print(description, downloadName)`, null when a press is still at work. */
-export function reportPrinter(deps: SaveDeps) {
+export interface PrintDeps extends SaveDeps {
+  /** the shell's menu information, for the school's name on the page */
+  globalService: Pick<GlobalService, 'getMenuInfo'>
+}
+
+/**
+ * A screen's printer: `print(describe, downloadName)`, where `describe` makes the document for a
+ * page that names the school and today; null when a press is still at work.
+ */
+export function reportPrinter(deps: PrintDeps) {
   const save = fileSaver(deps)
-  return (description: PdfDescription, downloadName: string) => save(pdfFile(description, downloadName))
+  return (describe: (page: PrintedPage) => PdfDescription, downloadName: string) => {
+    const page = { school: deps.globalService.getMenuInfo()?.schoolName ?? '', printed: new Date() }
+    return save(pdfFile(describe(page), downloadName))
+  }
 }

@@ -1,7 +1,8 @@
 /**
  * The page side of bench/pdf.ts (which bundles it; kept here so that the app's type-check covers
  * it). In the benchmark's Chromium page: loads the PDF generator, then times a press of "PDF" as
- * the screens make it: the description, the document's bytes and the browser's download.
+ * the screens make it: the description, the document's bytes and the browser's download. The
+ * exams come in English, and in Marathi (Devanagari, whose font loads with the first such press).
  */
 import { loadPdfMake, pdfFile } from '@/core/pdf'
 import { saveAndOpen, type SaveAndOpenDeps } from '@/core/saveAndOpen'
@@ -45,9 +46,15 @@ function attendance() {
 
 const SUBJECTS = ['Mathematics', 'English', 'Hindi', 'Marathi', 'Science', 'Social Studies', 'Computer Science', 'Drawing']
 
+const PAGE = { school: 'Larkspur Valley School', printed: new Date(2016, 3, 1) }
+const EXAM_NAMES = {
+  exam: ['First Unit Test', 'First Term Examination', 'Second Unit Test'],
+  'exam-devanagari': ['पहिली घटक चाचणी', 'प्रथम सत्र परीक्षा', 'दुसरी घटक चाचणी'],
+}
+
 /** 3 exams of 8 subjects, every subject with a graded result. */
-function exams() {
-  return ['First Unit Test', 'First Term Examination', 'Second Unit Test'].map((examName, e) => ({
+function exams(names: string[]) {
+  return names.map((examName, e) => ({
       _id: 'exam' + e,
       examName,
       startDate: moment(30 * e),
@@ -63,19 +70,22 @@ function exams() {
     .map(prepareExam)
 }
 
-async function press(kind: 'attendance' | 'exam'): Promise<{ ms: number; outcome: string }> {
+type PressKind = 'attendance' | keyof typeof EXAM_NAMES
+
+async function press(kind: PressKind): Promise<{ ms: number; outcome: string }> {
   const start = performance.now()
   const file =
     kind === 'attendance'
       ? (() => {
           const report = attendance()
-          return pdfFile(userReportDocument({ report, fromText: '01-02-2016', toText: '31-03-2016' }), userReportFileName(report.userId))
+          return pdfFile(userReportDocument({ report, fromText: '01-02-2016', toText: '31-03-2016', page: PAGE }), userReportFileName(report.userId))
         })()
       : pdfFile(
           examResultsDocument({
             information: { fullName: 'Asha Patil', userId: '245817', rollNumber: 17, class: '5', section: 'A' },
-            exams: exams(),
+            exams: exams(EXAM_NAMES[kind]),
             choice: { exam: '', subject: '' },
+            page: PAGE,
           }),
           EXAM_RESULTS_FILE_NAME,
         )

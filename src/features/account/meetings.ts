@@ -2,7 +2,7 @@ import { format, isValid, parseISO } from 'date-fns'
 import type { ClassEntry } from '@/api/account'
 import type { GlobalService } from '@/core/contracts'
 import { nameAndId, text } from '@/core/decode'
-import { webAddress } from './webAddress'
+import { webAddress } from '@/platform/addresses'
 
 /** Online classes: the status of an active class, its badge, and how an entry reads. */
 

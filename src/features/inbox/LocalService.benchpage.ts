@@ -10,7 +10,7 @@ import type { Http, Reply } from '@/core/http'
 import { PATHS } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
 import type { Logger } from '@/platform/log'
-import { createLocalService, type DayGroup, type LocalService } from './LocalService'
+import { createLocalStore, type DayGroup, type LocalStore } from './LocalService'
 import { makeMessages } from './LocalService.benchdata'
 import { createMessageSync, groupMessages, type MessageSync } from './messageSync'
 import { createDatabaseFactory } from './pouch'
@@ -19,8 +19,8 @@ const quiet: Logger = { log: () => {}, warn: () => {}, error: (...a: unknown[]) 
 const ui = { toast: () => {}, alert: async () => {} } as unknown as Ui
 const databases = createDatabaseFactory()
 
-async function freshStore(): Promise<LocalService> {
-  const store = createLocalService({ databases, ready: () => Promise.resolve(), log: quiet })
+async function freshStore(): Promise<LocalStore> {
+  const store = createLocalStore({ databases, ready: () => Promise.resolve(), log: quiet })
   await store.removeDB()
   await store.promise()
   return store
@@ -40,7 +40,7 @@ async function bulkDocsMs(groups: DayGroup[]): Promise<number> {
 
 const READING_PAUSE_MS = 3000
 
-let prepared: { store: LocalService; sync: MessageSync } | null = null
+let prepared: { store: LocalStore; sync: MessageSync } | null = null
 
 /** (a) before the first synchronisation of 10,000 messages: an empty store, a reply at hand. */
 async function prepareSync(count = 10_000) {
@@ -49,16 +49,17 @@ async function prepareSync(count = 10_000) {
   const reply: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', updated: '2024-03-01T00:00:00.000Z', appData: [{ allApp }] } }
   const http: Http = { send: async () => reply }
   const sync = createMessageSync({ store, http, bus: createEventBus(), ui, log: quiet, currentPath: () => PATHS.home })
-  // as the start step does: the information document (in place since the opening) is known
-  store.setKnownRev((await store.readInformation())?._rev ?? (await store.createInformation(store.generation())))
   prepared = { store, sync }
 }
 
-/** (a) the synchronisation itself (the heap is sampled around this step) */
+/**
+ * (a) the synchronisation itself (the heap is sampled around this step), from the start step on,
+ * which takes the information document the opening kept and asks at once
+ */
 async function runSync(): Promise<number> {
   if (!prepared) throw new Error('prepareSync first')
   const t = performance.now()
-  await prepared.sync.callService()
+  await prepared.sync.getFromServer()
   await prepared.sync.settled()
   return performance.now() - t
 }
@@ -86,7 +87,7 @@ async function finishSync() {
 
 async function timePage(from: string, reads: number) {
   // read as the next start of the app reads: from the store itself, without the pages a merge read ahead
-  const store = createLocalService({ databases, ready: () => Promise.resolve(), log: quiet })
+  const store = createLocalStore({ databases, ready: () => Promise.resolve(), log: quiet })
   await store.promise()
   // the first reads after the writes bring the index up to date (page 2 always comes from it);
   // the steady cost is what grows or not

@@ -1,11 +1,26 @@
 /** Small fakes for the inbox modules' tests: a memory-backed store and a logger that keeps its lines. */
 import MemoryAdapter from 'pouchdb-adapter-memory'
 import type { Logger } from '@/platform/log'
-import { createLocalService, type LocalService } from './LocalService'
+import { createLocalStore, type LocalStore } from './LocalService'
 import { createDatabaseFactory, type DatabaseFactory } from './pouch'
 
 export function memoryDatabases(): DatabaseFactory {
   return createDatabaseFactory({ adapter: 'memory', plugins: [MemoryAdapter] })
+}
+
+/** Memory databases that refuse writes of several documents at once: a merge then goes one group at a time. */
+export function oneAtATimeDatabases(): DatabaseFactory {
+  const memory = memoryDatabases()
+  return {
+    async open<T extends object>(name: string) {
+      const db = await memory.open<T>(name)
+      const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => Promise<unknown>
+      // a single write (`put`) comes through here as { docs: [doc] }; the merge's batch as a list
+      db.bulkDocs = ((...args: unknown[]) =>
+        Array.isArray(args[0]) ? Promise.reject(new Error('no bulk writes')) : bulkDocs(...args)) as typeof db.bulkDocs
+      return db
+    },
+  }
 }
 
 export interface RecordingLogger extends Logger {
@@ -31,11 +46,11 @@ export function recordingLogger(): RecordingLogger {
 
 /** An open store on the memory adapter; call `removeDB()` after each test (memory databases are shared by name). */
 export async function openStore(
-  options: { log?: RecordingLogger; batchSize?: number } = {},
-): Promise<{ store: LocalService; log: RecordingLogger }> {
+  options: { log?: RecordingLogger; batchSize?: number; databases?: DatabaseFactory } = {},
+): Promise<{ store: LocalStore; log: RecordingLogger }> {
   const log = options.log ?? recordingLogger()
-  const store = createLocalService({
-    databases: memoryDatabases(),
+  const store = createLocalStore({
+    databases: options.databases ?? memoryDatabases(),
     ready: () => Promise.resolve(),
     log,
     batchSize: options.batchSize,

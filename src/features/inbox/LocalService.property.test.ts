@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createEventBus } from '@/core/events'
 import type { Http, Reply } from '@/core/http'
 import type { Ui } from '@/core/ui'
-import { CATEGORIES, COUNTER_FIELD, type LocalService } from './LocalService'
+import { CATEGORIES, COUNTER_FIELD, type LocalStore } from './LocalService'
 import { openStore } from './LocalService.fixtures'
 import { createMessageSync } from './messageSync'
 
@@ -79,7 +79,7 @@ function deleteTarget(model: Model, o: Extract<Op, { kind: 'delete' }>) {
   return { id, date: g.datetime, from: g.from, message: m.message, time: m.time }
 }
 
-async function applyToStore(store: LocalService, run: (reply: Reply) => Promise<void>, model: Model, o: Op) {
+async function applyToStore(store: LocalStore, run: (reply: Reply) => Promise<void>, model: Model, o: Op) {
   if (o.kind === 'sync') {
     const allApp = o.messages.map((m) => ({ datetime: `${m.day}T${m.time}`, from: m.from, message: m.message, seen: 0 }))
     await run({ kind: 'ok', status: 200, body: { message: 'Successful', updated: 'u', appData: [{ allApp }] } })
@@ -91,7 +91,7 @@ async function applyToStore(store: LocalService, run: (reply: Reply) => Promise<
   }
 }
 
-async function everyPage(store: LocalService, from: string) {
+async function everyPage(store: LocalStore, from: string) {
   const all = []
   for (let page = 1; ; page++) {
     const groups = (await store.getAllMessages(from, page)) ?? []

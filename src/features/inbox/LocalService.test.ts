@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  asyncLoop,
-  createLocalService,
+  createLocalStore,
   initialInformation,
   putBack,
   type DayGroup,
-  type LocalService,
+  type LocalStore,
   type MessageRecord,
 } from './LocalService'
-import { memoryDatabases, openStore, recordingLogger } from './LocalService.fixtures'
+import { memoryDatabases, oneAtATimeDatabases, openStore, recordingLogger } from './LocalService.fixtures'
 
-let opened: LocalService[] = []
+let opened: LocalStore[] = []
 async function store(options: Parameters<typeof openStore>[0] = {}) {
   const made = await openStore(options)
   opened.push(made.store)
@@ -22,6 +21,8 @@ afterEach(async () => {
 })
 
 const msg = (time: string, message = 'text ' + time): MessageRecord => ({ message, seen: 0, time })
+/** a message under the identity the server gave it */
+const ided = (time: string, message: string, _id: string | number): MessageRecord => ({ ...msg(time, message), _id })
 const group = (datetime: string, from: string, messages: MessageRecord[]): DayGroup => ({
   _id: datetime + from,
   from,
@@ -29,18 +30,14 @@ const group = (datetime: string, from: string, messages: MessageRecord[]): DayGr
   messages,
 })
 
-/** The two ways a day group gets merged: one at a time, and in batches. */
-const mergers: Array<[string, (s: LocalService, groups: DayGroup[]) => Promise<unknown>]> = [
-  [
-    'addUser',
-    async (s, groups) => {
-      for (const g of groups) await new Promise<void>((done) => s.addUser(g, done))
-    },
-  ],
-  ['mergeGroups', (s, groups) => s.mergeGroups(s.generation(), groups)],
+/** The two ways day groups get merged: in batches, and one at a time when a batch cannot be written. */
+const mergeWays: Array<[string, Parameters<typeof openStore>[0]]> = [
+  ['in batches', {}],
+  ['one group at a time', { databases: oneAtATimeDatabases() }],
 ]
+const merge = (s: LocalStore, groups: DayGroup[]) => s.mergeGroups(s.generation(), groups)
 
-async function stored(s: LocalService, id: string): Promise<MessageRecord[]> {
+async function stored(s: LocalStore, id: string): Promise<MessageRecord[]> {
   const [, from] = [id.slice(0, 10), id.slice(10)]
   const page = (await s.getAllMessages(from, 1)) ?? []
   return page.find((g) => g._id === id)?.messages ?? []
@@ -66,20 +63,17 @@ describe('opening', () => {
     ],
   ])('completes with false when %s, and every operation then fails softly', async (_label, override) => {
     const log = recordingLogger()
-    const s = createLocalService({ databases: memoryDatabases(), ready: () => Promise.resolve(), log, ...override })
+    const s = createLocalStore({ databases: memoryDatabases(), ready: () => Promise.resolve(), log, ...override })
     expect(await s.promise()).toBe(false)
     expect(await s.getAllMessages('School', 1)).toBeNull()
     expect(await s.getInformation()).toBeNull()
     await s.clearInformation('School')
-    let calls = 0
-    s.addUser(group('2024-03-05', 'School', [msg('10:00:00')]), () => calls++)
-    await new Promise((r) => setTimeout(r, 10))
-    expect(calls).toBe(1)
+    expect((await merge(s, [group('2024-03-05', 'School', [msg('10:00:00')])])).size).toBe(0)
     expect(log.errors.length).toBeGreaterThan(0)
   })
 })
 
-describe.each(mergers)('merging day groups with %s', (_name, merge) => {
+describe.each(mergeWays)('merging day groups %s', (_name, options) => {
   const rao = { fullName: 'Ms Rao', userId: 17 }
   it.each<[string, MessageRecord[], MessageRecord[], MessageRecord[]]>([
     // name, stored, incoming, stored afterwards
@@ -98,21 +92,27 @@ describe.each(mergers)('merging day groups with %s', (_name, merge) => {
       [msg('10:00:00', 'a'), msg('10:00:00', 'a'), msg('10:00:00', 'a')],
       [msg('10:00:00', 'a'), msg('10:00:00', 'a'), msg('10:00:00', 'a')],
     ],
+    // where the server names each message's identity, the identity tells messages apart
+    ['the same second, text and sender under two identities are two messages', [ided('10:00:00', 'a', 'm1')], [ided('10:00:00', 'a', 'm2')], [ided('10:00:00', 'a', 'm2'), ided('10:00:00', 'a', 'm1')]],
+    ['a message delivered again under its identity is kept once', [ided('10:00:00', 'a', 'm1')], [ided('10:00:00', 'a', 'm1')], [ided('10:00:00', 'a', 'm1')]],
+    ['one identity twice in one reply is kept once', [], [ided('10:00:00', 'a', 7), ided('10:00:00', 'a', 7)], [ided('10:00:00', 'a', 7)]],
+    ['a message stored without identity stands for the same one that comes with its identity', [msg('10:00:00', 'a')], [ided('10:00:00', 'a', 'm1'), ided('10:00:00', 'a', 'm2')], [ided('10:00:00', 'a', 'm2'), msg('10:00:00', 'a')]],
+    ['a message without identity is one stored with an identity of the same time, text and sender', [ided('10:00:00', 'a', 'm1')], [msg('10:00:00', 'a')], [ided('10:00:00', 'a', 'm1')]],
   ])('%s', async (_name, before, incoming, after) => {
-    const { store: s } = await store()
+    const { store: s } = await store(options)
     await merge(s, [group('2024-03-05', 'Teacher', before)])
     await merge(s, [group('2024-03-05', 'Teacher', incoming)])
     expect(await stored(s, '2024-03-05Teacher')).toEqual(after)
   })
 
   it('keeps two messages of the same second that come in one reply', async () => {
-    const { store: s } = await store()
+    const { store: s } = await store(options)
     await merge(s, [group('2024-03-05', 'Teacher', [msg('09:15:00', 'b'), msg('09:15:00', 'a')])])
     expect(await stored(s, '2024-03-05Teacher')).toEqual([msg('09:15:00', 'b'), msg('09:15:00', 'a')])
   })
 
   it('keeps days and categories apart', async () => {
-    const { store: s } = await store()
+    const { store: s } = await store(options)
     await merge(s, [
       group('2024-03-05', 'School', [msg('10:00:00')]),
       group('2024-03-05', 'Attendance', [msg('10:00:00')]),
@@ -303,16 +303,16 @@ describe('the information document', () => {
     expect(strip((await s.readInformation()) ?? undefined)).toEqual(initialInformation())
   })
 
-  it.each<[string, (s: LocalService) => Promise<unknown>, object]>([
+  it.each<[string, (s: LocalStore) => Promise<unknown>, object]>([
     ['a counter change', (s) => s.changeInformation(s.generation(), (doc) => ({ ...doc, newSchool: 2, lastUpdated: 'mark-1' })), { newSchool: 2, lastUpdated: 'mark-1' }],
     ['a counter clear', (s) => s.clearInformation('Attendance'), { newAttendance: 0, newSchool: 2 }],
   ])('reads what %s wrote after the opening, not what the opening found', async (_label, write, expected) => {
     const databases = memoryDatabases()
-    const earlier = createLocalService({ databases, ready: () => Promise.resolve(), log: recordingLogger() })
+    const earlier = createLocalStore({ databases, ready: () => Promise.resolve(), log: recordingLogger() })
     await earlier.promise()
     await earlier.changeInformation(earlier.generation(), (doc) => ({ ...doc, newAttendance: 3, newSchool: 2 }))
     // the next run of the app finds the document of the earlier one
-    const s = createLocalService({ databases, ready: () => Promise.resolve(), log: recordingLogger() })
+    const s = createLocalStore({ databases, ready: () => Promise.resolve(), log: recordingLogger() })
     opened.push(s)
     await s.promise()
     await write(s)
@@ -331,7 +331,7 @@ describe('the information document', () => {
         return db
       },
     }
-    const s = createLocalService({ databases, ready: () => Promise.resolve(), log })
+    const s = createLocalStore({ databases, ready: () => Promise.resolve(), log })
     opened.push(s)
     expect(await s.promise()).toBe(true)
     expect(await s.readInformation()).toBeNull()
@@ -407,11 +407,11 @@ describe('destroying', () => {
   it('destroys what an opening under way opens, and the next opening starts empty', async () => {
     const databases = memoryDatabases()
     const log = recordingLogger()
-    const early = createLocalService({ databases, ready: () => Promise.resolve(), log })
+    const early = createLocalStore({ databases, ready: () => Promise.resolve(), log })
     await early.promise()
     await early.mergeGroups(early.generation(), [group('2024-03-05', 'School', [msg('10:00:00')])])
     // a new run of the app opens the store early, and a sign-out comes before it has finished
-    const s = createLocalService({ databases, ready: () => Promise.resolve(), log })
+    const s = createLocalStore({ databases, ready: () => Promise.resolve(), log })
     opened.push(s)
     const opening = s.promise()
     await s.removeDB()
@@ -426,53 +426,9 @@ describe('destroying', () => {
     const failing = {
       open: () => ({ destroy: () => Promise.reject(new Error('locked')), createIndex: () => Promise.resolve() }),
     } as unknown as ReturnType<typeof memoryDatabases>
-    const s = createLocalService({ databases: failing, ready: () => Promise.resolve(), log })
+    const s = createLocalStore({ databases: failing, ready: () => Promise.resolve(), log })
     await s.promise()
     await s.removeDB()
     expect(log.errors).toEqual(['Error while delete information db locked', 'Error while delete db locked'])
-  })
-
-  it('reset() forgets the mark and the known revision', async () => {
-    const { store: s } = await store()
-    s.setMark('m')
-    s.setKnownRev('1-a')
-    s.reset()
-    expect([s.getMark(), s.getKnownRev()]).toEqual([null, null])
-  })
-})
-
-describe('asyncLoop', () => {
-  it('calls the final function at once with no steps', () => {
-    const seen: string[] = []
-    asyncLoop(0, () => seen.push('step'), () => seen.push('end'))
-    expect(seen).toEqual(['end'])
-  })
-
-  it('runs steps one after another, numbered from 0, and ends once', async () => {
-    const seen: string[] = []
-    await new Promise<void>((done) => {
-      const loop = asyncLoop(
-        3,
-        (l) => {
-          seen.push('step ' + l.iteration())
-          setTimeout(() => l.next(), 1)
-        },
-        () => {
-          seen.push('end')
-          done()
-        },
-      )
-      void loop
-    })
-    expect(seen).toEqual(['step 0', 'step 1', 'step 2', 'end'])
-  })
-
-  it('break ends the loop, and next() after the end does nothing', () => {
-    const seen: string[] = []
-    const loop = asyncLoop(5, (l) => (l.iteration() === 1 ? l.break() : l.next()), () => seen.push('end'))
-    loop.next()
-    loop.break()
-    expect(seen).toEqual(['end'])
-    expect(loop.iteration()).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DayGroup, LocalService, MessageRecord } from './LocalService'
-import { openStore } from './LocalService.fixtures'
+import type { DayGroup, LocalStore, MessageRecord } from './LocalService'
+import { oneAtATimeDatabases, openStore } from './LocalService.fixtures'
 import { createMessageSearch, type MessageSearch } from './messageSearch'
 
 // The cleaning needs a real DOM (browser tests cover how rich text becomes plain text); here the
@@ -9,7 +9,7 @@ vi.mock('@/core/richText', () => ({
   plainRichText: (html: string) => html.replace(/<br>/g, ' ').replace(/<[^>]*>/g, ''),
 }))
 
-let opened: LocalService[] = []
+let opened: LocalStore[] = []
 afterEach(async () => {
   for (const s of opened) await s.removeDB()
   opened = []
@@ -30,8 +30,8 @@ const INBOX: DayGroup[] = [
   group('2024-02-02', 'Bus', [msg('10:00:00', 'The library bus is late.')]),
 ]
 
-async function searchOver(groups: DayGroup[]): Promise<{ store: LocalService; search: MessageSearch }> {
-  const { store } = await openStore()
+async function searchOver(groups: DayGroup[], options: Parameters<typeof openStore>[0] = {}): Promise<{ store: LocalStore; search: MessageSearch }> {
+  const { store } = await openStore(options)
   opened.push(store)
   await store.mergeGroups(store.generation(), groups)
   return { store, search: createMessageSearch({ store, log: console }) }
@@ -67,13 +67,13 @@ describe('matching', () => {
 })
 
 describe('keeping up with the store', () => {
-  it.each([
-    ['a merge of a synchronisation', (s: LocalService, g: DayGroup) => s.mergeGroups(s.generation(), [g])],
-    ['a message taken in alone', (s: LocalService, g: DayGroup) => new Promise<void>((done) => s.addUser(g, done))],
-  ])('finds what %s adds after the index was built', async (_, merge) => {
-    const { store, search } = await searchOver(INBOX)
+  it.each<[string, Parameters<typeof openStore>[0]]>([
+    ['a merge of a synchronisation', {}],
+    ['a merge that goes one group at a time', { databases: oneAtATimeDatabases() }],
+  ])('finds what %s adds after the index was built', async (_, options) => {
+    const { store, search } = await searchOver(INBOX, options)
     expect(await texts(search, 'trip')).toEqual([])
-    await merge(store, group('2023-09-04', 'School', [msg('12:00:00', 'School trip on Friday')]))
+    await store.mergeGroups(store.generation(), [group('2023-09-04', 'School', [msg('12:00:00', 'School trip on Friday')])])
     expect(await texts(search, 'trip')).toEqual(['School trip on Friday'])
     // the group's earlier messages are still found once
     expect(await texts(search, 'library')).toHaveLength(1)

@@ -5,7 +5,8 @@
  * day group written (a merge, a deletion), and a sign-out (the store destroyed) drops it.
  */
 import type { Logger } from '@/platform/log'
-import type { GroupWatcher, LocalService, DayGroup } from './LocalService'
+import type { DayGroupRoom, GroupWatcher } from './dayGroups'
+import type { DayGroup } from './storeRecords'
 import type { FoundMessage, SearchIndex } from './searchIndex'
 
 export type { FoundMessage }
@@ -18,7 +19,7 @@ export interface MessageSearch {
 }
 
 export interface MessageSearchDeps {
-  store: Pick<LocalService, 'readGroups' | 'watch'>
+  store: Pick<DayGroupRoom, 'readGroups' | 'watch'>
   log: Pick<Logger, 'warn'>
   /** the index module, loaded on first use */
   loadIndex?: () => Promise<{ createSearchIndex(): SearchIndex }>

@@ -5,7 +5,7 @@ import { createEventBus, type MessageCategory } from '@/core/events'
 import { CONNECTIVITY_TEXT } from '@/core/failures'
 import type { Http, Reply, RequestOptions } from '@/core/http'
 import type { Ui } from '@/core/ui'
-import type { LocalService } from './LocalService'
+import type { LocalStore } from './LocalService'
 import { openStore, type RecordingLogger } from './LocalService.fixtures'
 import { badgeIncrement, createMessageSync, defaultMark, groupMessages, localTexts, type Tallies } from './messageSync'
 
@@ -62,7 +62,7 @@ const m = (datetime: string, from: string, message = from + ' ' + datetime, extr
   ...extra,
 })
 
-let stores: LocalService[] = []
+let stores: LocalStore[] = []
 afterEach(async () => {
   for (const s of stores) await s.removeDB()
   stores = []
@@ -86,12 +86,19 @@ async function setup(path = '/parent/menu') {
   }
   /** waits until the synchronisation has sent its `count`th request; busy machines need more than a tick */
   const requested = (count: number) => vi.waitFor(() => expect(net.paths).toHaveLength(count))
-  return { store, log: log as RecordingLogger, net, shown, bus, announced, where, sync, start, requested }
+  /** the path the next synchronisation asks for: the mark it holds in memory */
+  async function nextAsked(): Promise<string> {
+    const before = net.paths.length
+    void sync.callService()
+    await requested(before + 1)
+    return net.paths[before]
+  }
+  return { store, log: log as RecordingLogger, net, shown, bus, announced, where, sync, start, requested, nextAsked }
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
-async function info(store: LocalService) {
+async function info(store: LocalStore) {
   return (await store.getInformation())?.[0]
 }
 
@@ -348,7 +355,7 @@ describe('a synchronisation', () => {
     await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], mark(5)))
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
-    expect(t.store.getMark()).toBe(mark(5))
+    expect(await t.nextAsked()).toBe(asked(mark(5)))
     expect(await t.store.getAllMessages('School', 1)).toEqual([])
     expect(t.announced).toEqual([])
   })
@@ -366,6 +373,24 @@ describe('the start step', () => {
     expect(t.sync.countnotification.value).toBe(expected)
   })
 
+  it('reset() forgets the mark, the known revision and the mark the server accepted', async () => {
+    const t = await setup()
+    await t.start(messages([], mark(1)))
+    t.sync.onMessage()
+    await t.net.answer(messages([], mark(2)))
+    await t.sync.settled()
+    t.sync.reset()
+    // until the next start step: the default mark, never one the session before had accepted
+    expect(await t.nextAsked()).toBe(asked(defaultMark()))
+    await t.net.answer({ kind: 'failed', status: 400, body: { error: 'Bad Request', message: 'Invalid update mark' } })
+    await t.sync.settled()
+    expect(await t.nextAsked()).toBe(asked(defaultMark()))
+    // and nothing stored
+    await t.net.answer(messages([m('2024-03-05T08:00:00', 'School')], mark(3)))
+    await t.sync.settled()
+    expect(await t.store.getAllMessages('School', 1)).toEqual([])
+  })
+
   it('starts a synchronisation after a sign-out left the guard closed with nothing running', async () => {
     const t = await setup()
     await t.start(messages([], mark(1)))
@@ -377,7 +402,7 @@ describe('the start step', () => {
     expect(t.sync.go).toBe(false)
     await t.store.removeDB()
     await t.store.promise()
-    t.store.reset()
+    t.sync.reset()
     await t.sync.getFromServer()
     expect(t.net.pending).toHaveLength(1)
   })
@@ -411,7 +436,9 @@ describe('update marks', () => {
   it('keeps milliseconds and the long date form, which the server reads', async () => {
     const t = await setup()
     await t.start(messages([], 1709625600000))
-    expect(t.store.getMark()).toBe(1709625600000)
+    expect(await t.nextAsked()).toBe(asked('1709625600000'))
+    await t.net.answer(messages([], 1709625600000))
+    await t.sync.settled()
     await syncWith(t, messages([], LONG_MARK))
     expect(await info(t.store)).toMatchObject({ lastUpdated: LONG_MARK })
   })
@@ -505,7 +532,7 @@ describe('the guard', () => {
     await t.net.answer({ kind: 'cancelled' })
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
-    expect(t.store.getMark()).toBe(mark(1))
+    expect(await t.nextAsked()).toBe(asked(mark(1)))
   })
 
   it('listen() registers the handler of "message" and its remover removes it', async () => {
@@ -540,6 +567,26 @@ describe('overlapping changes', () => {
   })
 })
 
+describe("the server's message identities", () => {
+  const at = '2024-03-05T08:00:00'
+  it.each<[string, object[], object[], unknown[]]>([
+    ['two identities in two replies: both kept', [{ _id: 'm1' }], [{ _id: 'm2' }], ['m2', 'm1']],
+    ['one identity in two replies: kept once', [{ _id: 'm1' }], [{ _id: 'm1' }], ['m1']],
+    ['no identities: the second delivery is the first message', [{}], [{}], [undefined]],
+    ['an identity that is no text or number counts as none', [{ _id: { x: 1 } }], [{ _id: [] }], [undefined]],
+  ])('%s', async (_label, first, second, stored) => {
+    const t = await setup()
+    await t.start(messages(first.map((extra) => m(at, 'School', 'Trip', extra)), mark(1)))
+    t.sync.openGuard()
+    t.sync.onMessage()
+    await t.net.answer(messages(second.map((extra) => m(at, 'School', 'Trip', extra)), mark(2)))
+    await t.sync.settled()
+    const [group] = (await t.store.getAllMessages('School', 1)) ?? []
+    expect(group.messages.map((r) => r._id)).toEqual(stored)
+    expect(await info(t.store)).toMatchObject({ newSchool: stored.length })
+  })
+})
+
 describe('bad replies', () => {
   it.each([
     ['a body without appData', ok({ message: 'Successful', updated: mark(8) })],
@@ -553,7 +600,7 @@ describe('bad replies', () => {
     await t.net.answer(reply)
     await t.sync.settled()
     expect(t.sync.go).toBe(true)
-    expect(t.store.getMark()).toBe(mark(1))
+    expect(await t.nextAsked()).toBe(asked(mark(1)))
   })
 
   it('skips and logs the messages that cannot be dated and stores every other one', async () => {

@@ -14,17 +14,10 @@ import type { EventBus, MessageCategory } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
 import { PATHS, pathTo } from '@/core/navigation'
 import type { Ui } from '@/core/ui'
-import {
-  CATEGORIES,
-  COUNTER_FIELD,
-  DATE_FIELD,
-  isCategory,
-  type AddedCounts,
-  type DayGroup,
-  type InformationDoc,
-  type LocalService,
-  type MessageRecord,
-} from './LocalService'
+import type { AddedCounts } from './dayGroups'
+import { CATEGORIES, COUNTER_FIELD, DATE_FIELD, isCategory, type DayGroup, type InformationDoc } from './storeRecords'
+import type { LocalStore } from './LocalService'
+import type { MessageRecord } from './messageJoin'
 
 /** The order in which "newmessage" names the categories. */
 export const ANNOUNCE_ORDER: readonly MessageCategory[] = ['OrvelApp', 'School', 'Attendance', 'Teacher']
@@ -241,6 +234,7 @@ export function groupMessages(list: readonly InboxMessage[], log?: Logger): Grou
     }
     const record: MessageRecord = { message: m.message, time }
     if (m.seen !== undefined) record.seen = m.seen
+    if (m._id !== undefined && m._id !== '') record._id = m._id
     const sender = m.id
     if (from === 'Teacher' && sender) {
       const fullName = filledText(sender.fullName)
@@ -263,7 +257,7 @@ export function groupMessages(list: readonly InboxMessage[], log?: Logger): Grou
 }
 
 export interface MessageSyncDeps {
-  store: LocalService
+  store: Pick<LocalStore, 'generation' | 'readInformation' | 'createInformation' | 'changeInformation' | 'mergeGroups'>
   http: Http
   bus: EventBus
   ui: Ui
@@ -289,6 +283,8 @@ export interface MessageSync extends MessageSyncStart {
   openGuard(): void
   /** resolves once no synchronisation is running (those started meanwhile included) */
   settled(): Promise<void>
+  /** forgets the update mark in memory and the known revision (each time the signed-in area is entered) */
+  reset(): void
 }
 
 type Outcome =
@@ -306,7 +302,11 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   let running: Promise<void> | null = null
   // a screen asked to open the guard while a synchronisation was still running
   let openAsked = false
-  // the last mark the server answered without refusing it; null is the default mark
+  // The bookkeeping between synchronisations: the update mark in memory, the revision of the
+  // information document the start step found (while null, nothing is stored) and the last mark
+  // the server answered without refusing it (null is the default mark).
+  let lastUpdated: UpdateMark | null = null
+  let knownRev: string | null = null
   let accepted: UpdateMark | null = null
 
   function setGo(value: boolean) {
@@ -358,7 +358,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
 
   async function run(): Promise<Outcome> {
     const generation = store.generation()
-    const mark = store.getMark()
+    const mark = lastUpdated
     const reply = await getMessages(http, mark ?? defaultMark())
     if (reply.kind === 'cancelled') return { kind: 'cancelled' }
     if (reply.kind === 'failed') {
@@ -375,13 +375,13 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       return { kind: 'open' }
     }
     if (reply.value.updated !== null) {
-      store.setMark(reply.value.updated)
+      lastUpdated = reply.value.updated
     } else {
       log.warn('message reply without a usable update mark; the previous one is kept')
     }
-    const newMark: UpdateMark | null = store.getMark()
+    const newMark: UpdateMark | null = lastUpdated
 
-    if (store.getKnownRev() === null) return { kind: 'open' }
+    if (knownRev === null) return { kind: 'open' }
 
     if (list.length === 0) {
       await store.changeInformation(generation, (doc) => ({ ...doc, lastUpdated: newMark }))
@@ -414,8 +414,8 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   async function fallBack(generation: number, refused: UpdateMark | null): Promise<void> {
     const previous = accepted !== null && accepted !== refused ? accepted : null
     log.warn('update mark refused; the next synchronisation asks with', previous === null ? 'the default mark' : 'the last accepted one')
-    store.setMark(previous)
-    if (store.getKnownRev() !== null) await store.changeInformation(generation, (doc) => ({ ...doc, lastUpdated: previous }))
+    lastUpdated = previous
+    if (knownRev !== null) await store.changeInformation(generation, (doc) => ({ ...doc, lastUpdated: previous }))
   }
 
   async function getFromServer(): Promise<void> {
@@ -423,8 +423,8 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     const doc = await store.readInformation()
     if (doc) {
       // a mark stored by an earlier version may not read as a date-time: start from the default
-      store.setMark(usableMark(doc.lastUpdated))
-      store.setKnownRev(doc._rev ?? null)
+      lastUpdated = usableMark(doc.lastUpdated)
+      knownRev = doc._rev ?? null
       const stored = emptyTallies()
       for (const category of CATEGORIES) {
         const value = doc[COUNTER_FIELD[category]]
@@ -434,7 +434,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     } else {
       const rev = await store.createInformation(generation)
       if (rev === null) return
-      store.setKnownRev(rev)
+      knownRev = rev
     }
     // Also when the guard was left closed by a run that can no longer finish (a request
     // cancelled at a sign-out): with nothing running, the new session must still synchronise.
@@ -469,6 +469,12 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     },
     async settled() {
       while (running) await running
+    },
+    reset() {
+      lastUpdated = null
+      knownRev = null
+      // a mark the server accepted for an earlier session is no fall-back for the next one
+      accepted = null
     },
   }
   return service

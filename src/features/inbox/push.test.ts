@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import type { Http, Reply, RequestOptions } from '@/core/http'
+import { createSessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { PushFacility } from '@/platform/types'
+import { memoryStorage } from '@/test/testStorage'
 import { recordingLogger } from './LocalService.fixtures'
-import { createPushRegistrar, PUSH_INIT_ERROR, PUSH_REMOVE_ERROR, PUSH_STORE_ERROR } from './push'
+import { createPushRegistrar, createPushRemover, PUSH_INIT_ERROR, PUSH_REMOVE_ERROR, PUSH_STORE_ERROR } from './push'
 
 const successful: Reply = { kind: 'ok', status: 200, body: { message: 'Successful' } }
 
@@ -41,7 +44,6 @@ function setup(options: { reply?: Reply; online?: boolean; stored?: Record<strin
     push,
     device: { id: async () => options.deviceId ?? 'dev-1' },
     isOnline: async () => options.online ?? true,
-    config: { pushSecret: 'secret-of-21-letters!' },
     log: recordingLogger(),
   })
   return { registrar, sent, toasts, store, refresh, topics }
@@ -112,29 +114,135 @@ describe('push registration', () => {
   })
 })
 
+const REMOVAL_PATH = '/api/push/user/removedevicetoken'
+const KEPT = 'Rparentpushremoval'
+const removalOf = (userId: string) => ({ deviceId: 'dev-1', schoolCode: '4711', userId })
+const kept = (...userIds: string[]) => JSON.stringify(userIds.map(removalOf))
+
+/** The remover over a phone's storage, a network that can go and come, and the server's answers in turn. */
+function removerSetup(options: { stored?: Record<string, string>; online?: boolean; replies?: Reply[] } = {}) {
+  const replies = [...(options.replies ?? [])]
+  const sent: RequestOptions[] = []
+  const http: Http = {
+    send: async (request) => {
+      sent.push(request)
+      return replies.shift() ?? successful
+    },
+  }
+  const toasts: string[] = []
+  const ui = { toast: (text: string, ms: number) => void toasts.push(`${text} ${ms}`) } as unknown as Ui
+  const storage = memoryStorage(options.stored)
+  const keys = createSessionKeys(storage, storage)
+  const online = ref(options.online ?? true)
+  const remover = createPushRemover({
+    http,
+    ui,
+    keys,
+    connectivity: { isOnline: async () => online.value, online },
+    config: { pushSecret: 'secret-of-21-letters!' },
+    log: recordingLogger(),
+  })
+  const removalsSent = () => sent.filter((r) => r.path === REMOVAL_PATH).map((r) => (r.body as { userId: string }).userId)
+  const keptNow = () => JSON.parse(storage.data.get(KEPT) ?? '[]') as unknown[]
+  return { remover, sent, toasts, storage, keys, online, removalsSent, keptNow }
+}
+
+const noAnswer: Reply = { kind: 'failed', status: 0, body: undefined }
+
+/** Lets the round under way end, with the phone offline so that none begins after it. */
+async function roundEnded(t: ReturnType<typeof removerSetup>) {
+  t.online.value = false
+  await t.remover.sendKept()
+}
+
 describe('push removal', () => {
-  it('sends the stored ids with the secret, unsigned and exempt from cancel-on-navigation', async () => {
-    const t = setup()
-    expect(await t.registrar.removetoken('dev-1', '4711', '23')).toBe(true)
+  it('sends the stored ids with the secret, unsigned and exempt from cancel-on-navigation, and keeps nothing once accepted', async () => {
+    const t = removerSetup()
+    expect(await t.remover.removetoken('dev-1', '4711', '23')).toBe(true)
     expect(t.sent).toEqual([
       {
         method: 'DELETE',
-        path: '/api/push/user/removedevicetoken',
+        path: REMOVAL_PATH,
         body: { deviceId: 'dev-1', schoolCode: '4711', userId: '23', secret: 'secret-of-21-letters!' },
         signedIn: false,
         cancelOnNavigation: false,
       },
     ])
     expect(t.toasts).toEqual([])
+    expect(t.storage.data.has(KEPT)).toBe(false)
   })
 
   it.each([
     ['a refusal', { kind: 'failed', status: 403, body: { message: 'Wrong secret' } }],
-    ['no answer', { kind: 'failed', status: 0, body: undefined }],
+    ['no answer', noAnswer],
     ['another message', { kind: 'ok', status: 200, body: { message: 'Done' } }],
-  ] as Array<[string, Reply]>)('after %s shows the removal toast and still completes with true', async (_label, reply) => {
-    const t = setup({ reply })
-    expect(await t.registrar.removetoken('dev-1', '4711', '23')).toBe(true)
+  ] as Array<[string, Reply]>)('after %s shows the removal toast, still completes with true and keeps the removal', async (_label, reply) => {
+    const t = removerSetup({ replies: [reply] })
+    expect(await t.remover.removetoken('dev-1', '4711', '23')).toBe(true)
     expect(t.toasts).toEqual([`${PUSH_REMOVE_ERROR} 3000`])
+    expect(t.keptNow()).toEqual([removalOf('23')])
+    // sent again, unseen (no overlay, no toast), when the phone is next online
+    t.online.value = false
+    await t.remover.sendKept()
+    t.online.value = true
+    await vi.waitFor(() => expect(t.removalsSent()).toEqual(['23', '23']))
+    await roundEnded(t)
+    expect(t.sent[1].overlay).toBe(false)
+    expect(t.toasts).toHaveLength(1)
+    expect(t.storage.data.has(KEPT)).toBe(false)
+  })
+
+  it('kept while offline, it is sent when the phone comes online, and again after a failure until the server accepts it', async () => {
+    const t = removerSetup({ online: false, replies: [noAnswer, { kind: 'failed', status: 500, body: { error: 'E' } }] })
+    await t.remover.keep('dev-1', '4711', '23')
+    await t.remover.sendKept()
+    expect(t.removalsSent()).toEqual([])
+    expect(t.keptNow()).toEqual([removalOf('23')])
+
+    for (const [round, keptAfter] of [
+      [1, [removalOf('23')]],
+      [2, [removalOf('23')]],
+      [3, []],
+    ] as const) {
+      t.online.value = true
+      await vi.waitFor(() => expect(t.removalsSent()).toHaveLength(round))
+      await roundEnded(t)
+      expect(t.keptNow()).toEqual(keptAfter)
+    }
+    // nothing is left to send
+    t.online.value = true
+    await roundEnded(t)
+    expect(t.removalsSent()).toEqual(['23', '23', '23'])
+    expect(t.toasts).toEqual([])
+  })
+
+  it('sends at start a removal kept by an earlier run, and keeps the removals of two parents apart', async () => {
+    const t = removerSetup({ stored: { [KEPT]: kept('23', '24') }, replies: [noAnswer] })
+    await vi.waitFor(() => expect(t.removalsSent()).toEqual(['23', '24']))
+    await roundEnded(t)
+    expect(t.keptNow()).toEqual([removalOf('23')])
+  })
+
+  it.each<[string, Record<string, string>, (t: ReturnType<typeof removerSetup>) => Promise<void>, string[], string[]]>([
+    // name, stored besides the kept removals of 23 and 24, what happens, sent, still kept
+    ['a sign-in of that account drops its removal', {}, (t) => t.remover.signedIn('23', '4711'), ['24'], []],
+    ['a sign-in after the phone came online, before the round reads the list', {}, async (t) => {
+      t.online.value = true
+      await t.remover.signedIn('23', '4711')
+    }, ['24'], []],
+    ['the same user id at another school is another account', {}, (t) => t.remover.signedIn('23', '9999'), ['23', '24'], []],
+  ])('%s', async (_name, stored, act, sent, left) => {
+    const t = removerSetup({ online: false, stored: { [KEPT]: kept('23', '24'), ...stored } })
+    await act(t)
+    t.online.value = true
+    await t.remover.sendKept()
+    expect(t.removalsSent()).toEqual(sent)
+    expect(t.keptNow()).toEqual(left.map(removalOf))
+  })
+
+  it.each(['not json', '{"a":1}', '[{"deviceId":"d"},42,null]'])('reads a kept value %j that is no list of removals as none', async (value) => {
+    const t = removerSetup({ stored: { [KEPT]: value } })
+    await t.remover.sendKept()
+    expect(t.sent).toEqual([])
   })
 })

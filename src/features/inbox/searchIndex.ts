@@ -6,7 +6,7 @@ import MiniSearch from 'minisearch'
 import { text } from '@/core/decode'
 import { plainRichText } from '@/core/richText'
 import type { MessageCategory } from '@/core/events'
-import { isCategory, type DayGroup } from './LocalService'
+import { isCategory, type DayGroup } from './storeRecords'
 import { foldWord, queryWords, words } from './searchWords'
 
 /** A stored message the search found. */

@@ -1,10 +1,20 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { verifySession } from '@/app/startup'
 import { createEventBus } from '@/core/events'
-import { createSessionKeys } from '@/core/sessionKeys'
+import { createOfflineCopies, requestKey } from '@/core/offlineCopies'
+import { accountName, createSessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
+import { createLocalStore, type LocalStore } from '@/features/inbox/LocalService'
+import { memoryDatabases, recordingLogger } from '@/features/inbox/LocalService.fixtures'
+import { createMessageSearch } from '@/features/inbox/messageSearch'
+import { createRecordStorage } from '@/platform/recordStorage'
 import { createAuthService } from './authService'
 import type { Channel } from '@/core/contracts'
+import { fakeUi } from '@/test/testFakes'
 import { memoryStorage } from '@/test/testStorage'
+
+// The search index's cleaning needs a real DOM; here the fixtures hold plain text.
+vi.mock('@/core/richText', () => ({ plainRichText: (html: string) => html }))
 
 const fullSession = {
   Rparenttoken: 'tok',
@@ -56,13 +66,14 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
         return ch as Channel
       },
     },
-    push: {
-      register,
-      sendtoken: async () => {},
+    push: { register, sendtoken: async () => {} },
+    pushRemover: {
       removetoken: async (d, s, u) => {
         journal.push(`removetoken:${d}:${s}:${u}`)
         return true
       },
+      keep: async (d, s, u) => void journal.push(`keep:${d}:${s}:${u}`),
+      signedIn: async (u, s) => void journal.push(`signedIn:${u}:${s}`),
     },
     connectivity: { isOnline: async () => opts.online ?? true },
     clearAccountInfo: () => journal.push('clearInfo'),
@@ -75,9 +86,10 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('doAuth', () => {
-  it('loads a complete session, opens the channel and arranges push registration', async () => {
-    const { service, channels, register } = setup({ stored: fullSession })
+  it('loads a complete session, opens the channel, arranges push registration and drops a kept push removal of that account', async () => {
+    const { service, channels, register, journal } = setup({ stored: fullSession })
     await service.doAuth()
+    expect(journal.filter((e) => e.startsWith('signedIn'))).toEqual(['signedIn:123456:42'])
     expect(service.isAuth()).toBe(true)
     expect(service.getToken()).toBe('tok')
     expect(service.getUser()).toBe('Asha Rao')
@@ -87,6 +99,17 @@ describe('doAuth', () => {
     // a second call keeps the connected channel
     await service.doAuth()
     expect(channels).toHaveLength(1)
+  })
+
+  it('a new token (a changed password) opens the channel anew with it; the old one is closed', async () => {
+    const { service, channels } = setup({ stored: fullSession })
+    await service.doAuth()
+    await service.keys.set('Rparenttoken', 'tok-new')
+    await service.doAuth()
+    expect(channels.map((c) => [c.token, c.connected])).toEqual([
+      ['tok', false],
+      ['tok-new', true],
+    ])
   })
 
   it.each([
@@ -131,6 +154,8 @@ describe('sign-out sequence', () => {
       Rparentuserid: '123456',
       Rparentschoolcode: '42',
       Rparentdeviceid: 'dev-1',
+      // the owner of the (destroyed) data stays named: a destruction that failed is still no one else's
+      Rparentdataowner: '42/123456',
     })
     expect(secure.data.size).toBe(0)
     expect(service.isAuth()).toBe(false)
@@ -140,12 +165,15 @@ describe('sign-out sequence', () => {
   })
 
   it.each([
-    ['offline', withDevice, false],
-    ['no device id stored', fullSession, true],
-  ])('skips the push removal when %s', async (_name, stored, online) => {
+    ['offline: kept for later', withDevice, false, ['keep:dev-1:42:123456']],
+    ['no device id stored: nothing to remove', fullSession, true, []],
+  ])('sends no push removal when %s, and completes at once', async (_name, stored, online, removal) => {
     const { service, journal } = setup({ stored, online })
     await service.signOut()
     expect(journal.some((e) => e.startsWith('removetoken'))).toBe(false)
+    expect(journal.filter((e) => e.startsWith('keep'))).toEqual(removal)
+    // kept before the local databases go
+    expect(journal.slice(0, removal.length + 1)).toEqual([...removal, 'removeDB'])
     expect(journal.at(-1)).toBe('navigate:/signin')
   })
 
@@ -178,10 +206,127 @@ describe('hand-over', () => {
     service.setnotice({ id: 1 }, 'Show')
     service.setnoticetoNull()
     expect(service.getNotice()).toBeNull()
-    expect(service.getEdit()).toBe('Show')
     service.setnotice({ id: 2 }, 'Show')
     service.setEdit()
     expect(service.getNotice()).toEqual({ id: 2 })
-    expect(service.getEdit()).toBeNull()
+  })
+})
+
+describe('the data kept on the phone stays with its account', () => {
+  const A = { school: '4711', user: '245817' }
+  const quiet = { log: () => {}, warn: () => {}, error: () => {} }
+  const NOTICES = { method: 'POST' as const, path: '/api/parent/getnoticeboard', body: { pageNumber: 1 } }
+  // the store of the last run of the app: memory databases are shared by name, it destroys them for the next test
+  let lastStore: LocalStore | null = null
+  afterEach(async () => {
+    await lastStore?.removeDB()
+    lastStore = null
+  })
+
+  /** One phone: its storage outlives each run of the app, which creates its services afresh. */
+  function phone() {
+    const plain = memoryStorage()
+    const secure = memoryStorage()
+    const records = createRecordStorage(false)
+    const databases = memoryDatabases()
+    function run() {
+      const keys = createSessionKeys(plain, secure)
+      const store = createLocalStore({ databases, ready: async () => {}, log: recordingLogger() })
+      lastStore = store
+      const copies = createOfflineCopies({ storage: records, keys, log: quiet })
+      const search = createMessageSearch({ store, log: quiet })
+      const auth = createAuthService({
+        keys,
+        bus: createEventBus(),
+        ui: fakeUi(),
+        platform: { app: { ready: async () => {} } as never, push: { available: false } as never },
+        localStore: store,
+        offlineCopies: copies,
+        channel: { open: () => ({ connected: true, disconnect: () => {} }) },
+        push: { register: () => {}, sendtoken: async () => {} },
+        pushRemover: { removetoken: async () => true, keep: async () => {}, signedIn: async () => {} },
+        connectivity: { isOnline: async () => true },
+        clearAccountInfo: () => {},
+        navigate: () => {},
+        log: quiet,
+      })
+      /** as the sign-in screen does after a good reply: the four keys, then the session restored */
+      async function signIn(who: { school: string; user: string }) {
+        await keys.set('Rparenttoken', 'token-' + who.user)
+        await keys.set('Rparentname', 'Parent ' + who.user)
+        await keys.set('Rparentuserid', who.user)
+        await keys.set('Rparentschoolcode', who.school)
+        await auth.doAuth()
+      }
+      return { keys, store, copies, search, auth, signIn }
+    }
+    return { plain, records, run }
+  }
+
+  /** The first parent's run: a private message synchronised, its mark, a kept copy, a search made. */
+  async function firstParentsRun(device: ReturnType<typeof phone>) {
+    const first = device.run()
+    await first.signIn(A)
+    await first.store.promise()
+    await first.store.mergeGroups(first.store.generation(), [
+      { _id: '2024-03-05School', from: 'School', datetime: '2024-03-05', messages: [{ message: 'Private note for Parent A', time: '10:00:00' }] },
+    ])
+    await first.store.changeInformation(first.store.generation(), (doc) => ({ ...doc, newSchool: 1, lastUpdated: 'mark-A' }))
+    first.copies.slot(NOTICES).keep({ message: 'Successful', notices: ['A only'] })
+    expect(await first.copies.slot(NOTICES).read()).not.toBeNull()
+    expect(await first.search.find('private')).toHaveLength(1)
+  }
+
+  /** What the account signed in now is shown or keeps of the first parent's data. */
+  async function whatIsLeft(now: ReturnType<ReturnType<typeof phone>['run']>, device: ReturnType<typeof phone>) {
+    await now.store.promise()
+    const page = (await now.store.getAllMessages('School', 1)) ?? []
+    return {
+      messages: page.flatMap((g) => g.messages.map((m) => m.message)),
+      mark: (await now.store.getInformation())?.[0]?.lastUpdated ?? null,
+      found: (await now.search.find('private')).map((m) => m.text),
+      copyOfA: (await device.records.get(`${accountName(A.school, A.user)}\n${requestKey(NOTICES)}`)) !== undefined,
+    }
+  }
+
+  type Left = Awaited<ReturnType<typeof whatIsLeft>>
+  const KEPT: Left = { messages: ['Private note for Parent A'], mark: 'mark-A', found: ['Private note for Parent A'], copyOfA: true }
+  const NOTHING: Left = { messages: [], mark: null, found: [], copyOfA: false }
+
+  it.each<[string, { school: string; user: string }, Left]>([
+    ['another parent of the same school', { school: '4711', user: '245818' }, NOTHING],
+    ['the same user id at another school', { school: '4712', user: '245817' }, NOTHING],
+    ['the same parent again: nothing to download again', A, KEPT],
+  ])('a refused start-up verification, then a sign-in of %s', async (_label, next, expected) => {
+    const device = phone()
+    await firstParentsRun(device)
+    // the next start: the server no longer accepts the stored session
+    const keys = createSessionKeys(device.plain, memoryStorage({ Rparenttoken: 'token-' + A.user }))
+    const stored = await keys.readSession()
+    const refused = async () => new Response(JSON.stringify({ message: 'Unauthorized' }), { status: 401 })
+    expect(await verifySession(stored!, { api: '', keys, fetch: refused, log: quiet })).toBe('cleared')
+    const now = device.run()
+    // the store opens early, while the parent fills in the sign-in form
+    void now.store.promise()
+    await now.signIn(next)
+    expect(await whatIsLeft(now, device)).toEqual(expected)
+  })
+
+  it.each<[string, boolean, Left]>([
+    ['its session still accepted: it is that account\'s', false, KEPT],
+    ['its keys removed by a refused verification: whose it was is unknown, so it goes', true, NOTHING],
+  ])('the data of an earlier version, which named no owner, with %s', async (_label, refusedAtStart, expected) => {
+    const device = phone()
+    await firstParentsRun(device)
+    await device.plain.remove('Rparentdataowner')
+    if (refusedAtStart) {
+      for (const key of ['Rparentname', 'Rparentuserid', 'Rparentschoolcode'] as const) await device.plain.remove(key)
+    }
+    const now = device.run()
+    // the start restores the stored session, or the same parent signs in again
+    if (refusedAtStart) await now.signIn(A)
+    else await now.auth.doAuth()
+    expect(now.auth.isAuth()).toBe(true)
+    expect(await whatIsLeft(now, device)).toEqual(expected)
   })
 })

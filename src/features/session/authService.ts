@@ -4,7 +4,17 @@ import { PATHS } from '@/core/navigation'
 import { DEVICE_NOT_COMPATIBLE, type SessionKeys } from '@/core/sessionKeys'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
-import type { AuthService, Channel, ChannelOpener, ConnectivityMonitorLike, LocalStoreLifecycle, OfflineCopiesLifecycle, PushRegistrar } from '@/core/contracts'
+import { createDataOwner } from './dataOwner'
+import type {
+  AuthService,
+  Channel,
+  ChannelOpener,
+  ConnectivityMonitorLike,
+  LocalStoreLifecycle,
+  OfflineCopiesLifecycle,
+  PushRegistrar,
+  PushRemover,
+} from '@/core/contracts'
 
 export interface AuthServiceDeps {
   keys: SessionKeys
@@ -15,6 +25,8 @@ export interface AuthServiceDeps {
   offlineCopies: OfflineCopiesLifecycle
   channel: ChannelOpener
   push: PushRegistrar
+  /** the sign-out's push removal, kept until the server accepts it */
+  pushRemover: PushRemover
   connectivity: Pick<ConnectivityMonitorLike, 'isOnline'>
   /** clears the account information (`setInfo` of globalService) */
   clearAccountInfo(): void
@@ -28,9 +40,12 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
   let token: string | null = null
   let user: string | null = null
   let socket: Channel | null = null
+  /** the token the channel was opened with */
+  let socketToken: string | null = null
   let initsocket = false
-  let notice: unknown = null
-  let edit: string | null = null
+  // the lists leave a mode ("Show" or none) with the item; the detail screens read only the item
+  const handed = { item: null as unknown, mode: null as string | null }
+  const dataOwner = createDataOwner(deps)
 
   const channelSession = {
     getInitSocket: () => initsocket,
@@ -59,6 +74,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
         service.disconnctSocket()
       }
       try {
+        socketToken = token
         socket = deps.channel.open(token ?? '', channelSession)
       } catch (err) {
         log.error('channel could not be opened', errorText(err))
@@ -78,7 +94,7 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       initsocket = false
     },
     sendtoken: (deviceId, pushToken) => deps.push.sendtoken(deviceId, pushToken),
-    removetoken: (deviceId, schoolCode, userId) => deps.push.removetoken(deviceId, schoolCode, userId),
+    removetoken: (deviceId, schoolCode, userId) => deps.pushRemover.removetoken(deviceId, schoolCode, userId),
 
     async isOnline() {
       try {
@@ -89,16 +105,15 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
     },
 
     setnotice(item, mode = null) {
-      notice = item ?? null
-      edit = mode ?? null
+      handed.item = item ?? null
+      handed.mode = mode ?? null
     },
-    getNotice: <T>() => notice as T | null,
-    getEdit: () => edit,
+    getNotice: () => handed.item,
     setnoticetoNull() {
-      notice = null
+      handed.item = null
     },
     setEdit() {
-      edit = null
+      handed.mode = null
     },
 
     showAlert: (title, text) => ui.alert(title, text),
@@ -116,9 +131,15 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       }
       const session = await keys.readSession()
       if (!session) return
+      // before anything of the session reads the stored data: another account's goes
+      await dataOwner.claim(session)
       token = session.token
       user = session.name
       auth = true
+      await deps.pushRemover.signedIn(session.userid, session.schoolcode)
+      // A channel opened with another token (before a password change, which ends the others) would
+      // be refused at its next reconnection and sign the parent out: it is opened anew.
+      if (socket && socketToken !== token) service.disconnctSocket()
       if (!socket || !socket.connected) {
         service.connctSocket()
       }
@@ -138,9 +159,11 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
           keys.get('Rparentschoolcode'),
           keys.get('Rparentuserid'),
         ])
-        if (deviceId && schoolCode && userId && (await service.isOnline())) {
+        if (deviceId && schoolCode && userId) {
           try {
-            await deps.push.removetoken(deviceId, schoolCode, userId)
+            // offline it is kept, and sent once the phone is online again
+            if (await service.isOnline()) await deps.pushRemover.removetoken(deviceId, schoolCode, userId)
+            else await deps.pushRemover.keep(deviceId, schoolCode, userId)
           } catch (err) {
             log.warn('push removal failed', errorText(err))
           }

@@ -1,6 +1,6 @@
-import type { AccountInfo } from '@/core/contracts'
+import type { AccountInfo, GlobalService, MenuInfo } from '@/core/contracts'
+import { openableAddress } from '@/platform/addresses'
 import type { AppConfig } from '@/core/config'
-import type { GlobalService } from '@/core/contracts'
 import type { Logger } from '@/platform/log'
 import type { EventBus } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
@@ -24,26 +24,21 @@ export interface GlobalServiceDeps {
   offlineCopies?: OfflineCopies
 }
 
-/** Only web, mail and phone addresses are opened: a "javascript:" or "data:" address would run code. */
-export function isOpenableAddress(address: string): boolean {
-  try {
-    const url = new URL(address)
-    return ['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)
-  } catch {
-    return false
-  }
-}
-
 export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
   const { bus, ui, config, platform, log } = deps
   // no error box: every answered failure is an alert
   const http = bindRequester(deps.http, ui, null, deps.offlineCopies ?? null)
   let info: AccountInfo | null = null
+  let menuInfo: MenuInfo | null = null
 
   return {
     getInfo: () => info,
     setInfo(value) {
       info = value
+    },
+    getMenuInfo: () => menuInfo,
+    setMenuInfo(value) {
+      menuInfo = value
     },
 
     async getUserInfo() {
@@ -76,7 +71,7 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
     async openInAppBrowser(type, address, external = false) {
       const page = address ? address : type ? config.pages[type] : ''
       if (!page) return
-      if (!isOpenableAddress(page)) {
+      if (openableAddress(page) === null) {
         log.warn('address not opened: not a web address')
         return
       }

@@ -1,16 +1,9 @@
 import type { GlobalService } from '@/core/contracts'
-import type { Http } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
-import type { Ui } from '@/core/ui'
+import type { ScreenDeps } from '@/core/screenDeps'
 
 /** What the password-help screens receive. */
-export interface PasswordScreenDeps {
-  http: Http
-  ui: Ui
+export interface PasswordScreenDeps extends Pick<ScreenDeps, 'boxes' | 'requester' | 'query' | 'scrollToTop'> {
   globalService: Pick<GlobalService, 'openInAppBrowser'>
   nav: Pick<Navigation, 'go'>
-  /** the address's query parameters, texts as they stand */
-  query: Record<string, unknown>
-  /** brings the top of the screen's content (where the boxes are) into view */
-  scrollToTop(): void
 }

@@ -103,12 +103,10 @@ export function timetablePicture(subjectsByDay: readonly (readonly string[])[]):
   })
 }
 
-/** the school's crest: a shield with an open book */
-export function crestPicture(): string {
-  return memo('crest', () => {
+/** a school's crest: a shield with an open book, in the school's two colours */
+export function crestPicture(navy: Rgb = [26, 54, 93], gold: Rgb = [241, 196, 15]): string {
+  return memo(`crest:${navy.join()}:${gold.join()}`, () => {
     const c = new Canvas(128, 128, [255, 255, 255])
-    const navy: Rgb = [26, 54, 93]
-    const gold: Rgb = [241, 196, 15]
     c.fillRect(24, 16, 80, 56, navy)
     c.fillTriangle(24, 71, 104, 71, 64, 116, navy)
     c.strokeRect(24, 16, 80, 56, 3, gold)

@@ -32,6 +32,7 @@ function setup(reply: Reply = successful()) {
     requester: bindRequester(http, ui, screen.boxes),
     ui,
     authService: { showAlert: async () => {} },
+    globalService: { getMenuInfo: () => null },
     platform: {} as never,
     log: { log() {}, warn() {}, error() {} },
   })

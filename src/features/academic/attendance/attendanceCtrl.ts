@@ -8,7 +8,8 @@ import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { createDateRange, rangeRules, rangeTexts } from '@/core/dateRange'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { Ui } from '@/core/ui'
-import { reportPrinter, type SaveDeps } from '../fileSaver'
+import { reportPrinter, type PrintDeps } from '../fileSaver'
+import { attendanceCalendar, attendanceLegend } from './attendanceCalendar'
 import { prepareAttendance, shiftDetail, summaryLines, type AttendanceReport } from './attendanceReport'
 import { userReportDocument, userReportFileName } from './userReport'
 
@@ -24,8 +25,8 @@ const ATTENDANCE_RANGE = [
   rangeRules.maxDays(60, rangeTexts.maxDays(60)),
 ]
 
-export interface AttendanceDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, SaveDeps {
-  ui: SaveDeps['ui'] & Pick<Ui, 'alert'>
+export interface AttendanceDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, PrintDeps {
+  ui: PrintDeps['ui'] & Pick<Ui, 'alert'>
 }
 
 export function attendanceCtrl(deps: AttendanceDeps) {
@@ -34,6 +35,8 @@ export function attendanceCtrl(deps: AttendanceDeps) {
   const print = reportPrinter(deps)
   const state = reactive({
     mode: 'form' as 'form' | 'result',
+    /** how the result shows its days: the list, or the months */
+    view: 'list' as 'list' | 'calendar',
     report: prepareAttendance(undefined) as AttendanceReport,
     /** the range of the report shown, as it was sent */
     fromText: '',
@@ -43,6 +46,8 @@ export function attendanceCtrl(deps: AttendanceDeps) {
   })
 
   const detail = computed(() => (state.selected === null ? null : shiftDetail(state.report.days, state.selected)))
+  const months = computed(() => attendanceCalendar(state.report.days, state.fromText, state.toText))
+  const legend = computed(() => attendanceLegend(state.report))
 
   async function searchAttendance() {
     clearBoxes(boxes)
@@ -69,7 +74,7 @@ export function attendanceCtrl(deps: AttendanceDeps) {
       showSuccess(boxes, NO_ATTENDANCE)
       return
     }
-    Object.assign(state, { report, fromText, toText, mode: 'result' })
+    Object.assign(state, { report, fromText, toText, mode: 'result', view: 'list' })
     showSuccess(boxes, outcome.value.message)
   }
 
@@ -78,6 +83,8 @@ export function attendanceCtrl(deps: AttendanceDeps) {
     boxes,
     range,
     detail,
+    months,
+    legend,
     searchAttendance,
 
     /** "Back": the form as it was left, with its days and boxes */
@@ -102,7 +109,7 @@ export function attendanceCtrl(deps: AttendanceDeps) {
 
     openPDF() {
       const { report, fromText, toText } = state
-      return print(userReportDocument({ report, fromText, toText }), userReportFileName(report.userId))
+      return print((page) => userReportDocument({ report, fromText, toText, page }), userReportFileName(report.userId))
     },
   }
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { reportPage, reportStyles, ruleLines } from '../reportDocument'
+import { reportStyles, ruleLines } from '../reportDocument'
 import { pupilOf } from '../replyFixtures'
 import { prepareAttendance } from './attendanceReport'
 import { leaveCell, userReportDocument, userReportFileName } from './userReport'
 
 const at = (day: number, h = 0, m = 0) => new Date(2016, 2, day, h, m).toISOString()
+const PAGE = { school: 'Larkspur Valley School', printed: new Date(2016, 2, 3, 9, 30) }
 
 describe('the User Report document', () => {
-  it('holds the title, the facts in two columns and one row per day', async () => {
+  it('holds the school, the title, the facts in two columns and one row per day, on A4 between margins of 40', async () => {
     const report = prepareAttendance(await pupilOf({
       userId: '245817',
       fullName: 'Asha Patil',
@@ -16,9 +17,19 @@ describe('the User Report document', () => {
         { _id: '2', date: at(2), status: 'a', leave: true },
       ],
     }))
-    expect(userReportDocument({ report, fromText: '01-03-2016', toText: '02-03-2016' })).toEqual({
-      ...reportPage,
+    const { footer, ...document } = userReportDocument({ report, fromText: '01-03-2016', toText: '02-03-2016', page: PAGE })
+    expect(footer).toBeTypeOf('function')
+    expect(document).toEqual({
+      pageSize: 'A4',
+      pageMargins: [40, 40, 40, 50],
+      info: {
+        title: 'User Report — Asha Patil',
+        author: 'Larkspur Valley School',
+        subject: 'Attendance from 01-03-2016 to 02-03-2016',
+        creator: 'MyOrvel Parent',
+      },
       content: [
+        { text: 'Larkspur Valley School', fontSize: 14, bold: true, alignment: 'left', margin: [0, 0, 0, 4] },
         { text: 'User Report', style: 'subheader' },
         {
           columns: [
@@ -46,7 +57,7 @@ describe('the User Report document', () => {
           style: 'tableExample',
           table: {
             headerRows: 1,
-            widths: [100, 100, 100, 100, 100],
+            widths: [95, 95, 95, 95, 95],
             body: [
               ['Date', 'In Time', 'Out Time', 'Status', 'Leave'].map((text) => ({ text, style: 'tableHeader' })),
               ['01-03-2016', '07:50:00', '14:40:00', 'Present', ''],
@@ -54,6 +65,7 @@ describe('the User Report document', () => {
             ],
           },
           layout: ruleLines,
+          tableAlignment: 'center',
         },
       ],
       styles: reportStyles,
@@ -74,35 +86,11 @@ describe('the User Report document', () => {
 
   it('shows the percentage as the summary does: 0 when every day is a holiday', async () => {
     const report = prepareAttendance(await pupilOf({ userId: '1', fullName: 'A', attendance: [{ date: at(1), status: 'h' }] }))
-    const facts = JSON.stringify(userReportDocument({ report, fromText: '01-03-2016', toText: '01-03-2016' }).content)
+    const facts = JSON.stringify(userReportDocument({ report, fromText: '01-03-2016', toText: '01-03-2016', page: PAGE }).content)
     expect(facts).toContain('"Percentage of Present: 0 %"')
   })
 
   it('is downloaded under the pupil user id', () => {
     expect(userReportFileName('245817')).toBe('user_Report_245817.pdf')
-  })
-})
-
-describe('the rule lines of every table', () => {
-  // a table of 3 rows and 5 columns: lines 0 and 3 across, 0 and 5 down, are the outer ones
-  const node = { table: { body: [[], [], []].map(() => ['', '', '', '', '']) } } as never
-  type Colour = (i: number, node: never, other: number) => string
-  it.each([
-    [0, 2, 'black'],
-    [1, 1, 'gray'],
-    [2, 1, 'gray'],
-    [3, 2, 'black'],
-  ])('the line %i across is %i wide and %s', (i, width, colour) => {
-    expect(ruleLines.hLineWidth!(i, node)).toBe(width)
-    expect((ruleLines.hLineColor as Colour)(i, node, 0)).toBe(colour)
-  })
-  it.each([
-    [0, 2, 'black'],
-    [1, 1, 'gray'],
-    [4, 1, 'gray'],
-    [5, 2, 'black'],
-  ])('the line %i down is %i wide and %s', (i, width, colour) => {
-    expect(ruleLines.vLineWidth!(i, node)).toBe(width)
-    expect((ruleLines.vLineColor as Colour)(i, node, 0)).toBe(colour)
   })
 })

@@ -1,6 +1,6 @@
 /** The attendance document "User Report" of a searched range, as a pdfmake description. */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces'
-import { headerCell, reportPage, reportStyles, reportTable } from '../reportDocument'
+import { headerCell, reportFrame, reportTable, schoolLine, type PrintedPage } from '../reportDocument'
 import type { AttendanceReport, PreparedDay } from './attendanceReport'
 
 export interface UserReportInput {
@@ -8,6 +8,7 @@ export interface UserReportInput {
   /** the range as sent, "dd-MM-yyyy" */
   fromText: string
   toText: string
+  page: PrintedPage
 }
 
 /** Empty for a day present, "YES" for an absence under a leave, "NO" for anything else. */
@@ -18,10 +19,17 @@ export function leaveCell(day: Pick<PreparedDay, 'status' | 'leave'>): string {
 
 const facts = (lines: string[]) => ({ ul: lines.map((text) => ({ text, style: 'textheader' })) })
 
-export function userReportDocument({ report, fromText, toText }: UserReportInput): TDocumentDefinitions {
+/** Five columns of 95 points: with their padding and rule lines 513 points, inside the page's margins. */
+const WIDTHS = [95, 95, 95, 95, 95]
+
+export function userReportDocument({ report, fromText, toText, page }: UserReportInput): TDocumentDefinitions {
   return {
-    ...reportPage,
+    ...reportFrame(page, {
+      title: `User Report — ${report.fullName}`,
+      subject: `Attendance from ${fromText} to ${toText}`,
+    }),
     content: [
+      ...schoolLine(page.school),
       { text: 'User Report', style: 'subheader' },
       {
         columns: [
@@ -37,15 +45,13 @@ export function userReportDocument({ report, fromText, toText }: UserReportInput
         ],
       },
       reportTable(
-        [100, 100, 100, 100, 100],
+        WIDTHS,
         [
           ['Date', 'In Time', 'Out Time', 'Status', 'Leave'].map(headerCell),
           ...report.days.map((day) => [day.date, day.inTime, day.outTime, day.status, leaveCell(day)]),
         ],
       ),
     ],
-    styles: reportStyles,
-    defaultStyle: {},
   }
 }
 

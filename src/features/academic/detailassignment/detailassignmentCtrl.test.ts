@@ -17,7 +17,7 @@ function setUp(opts: { reply?: Reply; record?: unknown; id?: string; phone?: 'an
   const ctrl = detailassignmentCtrl({
     ...screen,
     platform: phone.platform,
-    authService: { getNotice: <T>() => record as T, showAlert: async (title, text) => void alerts.push(`${title}: ${text}`) },
+    authService: { getNotice: () => record, showAlert: async (title, text) => void alerts.push(`${title}: ${text}`) },
     nav: { replace: async (path) => void went.push(path) },
   })
   return { ...screen, ...phone, ctrl, went, alerts }
@@ -26,6 +26,7 @@ function setUp(opts: { reply?: Reply; record?: unknown; id?: string; phone?: 'an
 describe('the detail of an assignment', () => {
   it.each([
     ['no assignment handed over', { record: null }],
+    ['a hand-over that is no record', { record: 'Fractions worksheet' }],
     ['no id in the address', { id: '' }],
   ])('with %s goes to the subjects', (_what, opts) => {
     const { ctrl, went, sent } = setUp(opts)
@@ -38,6 +39,12 @@ describe('the detail of an assignment', () => {
     const { ctrl, sent } = setUp()
     expect(ctrl.detail?.attachment).toEqual({ filename: 'fractions.pdf' })
     expect(sent).toEqual([])
+  })
+
+  it('reads a handed-over record of the wrong shape with safe defaults', () => {
+    const { ctrl, went } = setUp({ record: { ...WITH_FILE, header: 7, hyperlinks: 'see the board', video: 'yes' } })
+    expect(went).toEqual([])
+    expect(ctrl.detail).toMatchObject({ header: '7', links: [], videos: null, attachment: { filename: 'fractions.pdf' } })
   })
 })
 

@@ -1,8 +1,9 @@
-import { downloadAssignment, type Assignment } from '@/api/academic'
+import { downloadAssignment } from '@/api/academic'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { PATHS } from '@/core/navigation'
 import { saveAndOpen, type SaveAndOpenDeps } from '@/core/saveAndOpen'
 import type { ScreenDeps } from '@/core/screenDeps'
+import { assignmentHandOver } from '../handOvers'
 import { mediaTypeOf, savedFileName } from '../savedFile'
 import { assignmentDetail, type AssignmentDetail } from './assignmentDetail'
 
@@ -26,11 +27,11 @@ export type DetailassignmentDeps = Pick<ScreenDeps, 'requester' | 'boxes' | 'par
  */
 export function detailassignmentCtrl(deps: DetailassignmentDeps) {
   const { authService, boxes } = deps
-  const record = authService.getNotice<Assignment>()
+  const record = assignmentHandOver.take(authService)
   // the detail is only ever shown for the assignment the list handed over
   const valid = !!deps.params.id && record !== null
   if (!valid) void deps.nav.replace(PATHS.assignment)
-  const detail: AssignmentDetail | null = valid ? assignmentDetail({ ...record }) : null
+  const detail: AssignmentDetail | null = valid ? assignmentDetail(record) : null
 
   /**
    * The attachment, fetched with the session token in the request's header (never in its address)

@@ -12,12 +12,10 @@ import type { ScreenDeps } from '@/core/screenDeps'
 import { calendarFile, examEvents } from '../calendarFile'
 import { fileSaver, type SaveDeps } from '../fileSaver'
 import { dayText } from '../format'
+import { examHandOver } from '../handOvers'
 
 export const NO_EXAMS = 'No exam assigned for the student'
 export const EXAMS_REFUSED = 'Error in getting exams for the student, please try again later'
-
-/** The mode the subjects screen is handed its exam with. */
-const HAND_OVER_MODE = 'Show'
 
 export interface ExamRow {
   _id: string
@@ -78,7 +76,7 @@ export function examCtrl(deps: ExamDeps) {
     subjects(id: string) {
       const exam = state.exams.find((e) => e._id === id)
       if (!exam) return
-      authService.setnotice(exam, HAND_OVER_MODE)
+      examHandOver.give(authService, exam)
       void nav.go(pathTo(PATHS.examsubject, { id }))
     },
   }

@@ -27,6 +27,7 @@ async function setup(reply: Reply = ok({ message: 'Successful', exams: EXAMS, in
     requester: bindRequester(http, ui, screen.boxes),
     ui,
     authService: { showAlert: async () => {} },
+    globalService: { getMenuInfo: () => null },
     platform: {} as never,
     log: { log() {}, warn() {}, error() {} },
   })
@@ -52,7 +53,7 @@ describe('exam report', () => {
     expect(ctrl.subjectChoices.value).toEqual([])
     ctrl.changeExam('e1')
     expect(ctrl.subjectChoices.value.map((s) => s.name)).toEqual(['Mathematics', 'Hindi'])
-    ctrl.state.choice.subject = 'h'
+    ctrl.changeSubject('h')
     expect(view(ctrl)).toEqual([['e1', 'h']])
     expect(ctrl.withTotals.value).toBe(false)
     ctrl.changeExam('')

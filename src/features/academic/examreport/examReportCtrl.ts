@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { getExamReport, type StudentInformation } from '@/api/academic'
 import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { ScreenDeps } from '@/core/screenDeps'
-import { reportPrinter, type SaveDeps } from '../fileSaver'
+import { reportPrinter, type PrintDeps } from '../fileSaver'
 import { chosenExams, prepareExam, type ExamChoice, type PreparedExam } from './examResults'
 import { EXAM_RESULTS_FILE_NAME, examResultsDocument } from './examResultsDocument'
 
@@ -15,7 +15,7 @@ export const REPORT_REFUSED = 'Error on getting exam results for the student, pl
 export const NO_RESULTS = 'No exam result found for the student'
 export const NO_MARKS = 'No exam marks found for this student'
 
-export interface ExamReportDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, SaveDeps {}
+export interface ExamReportDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'>, PrintDeps {}
 
 export function examReportCtrl(deps: ExamReportDeps) {
   const { requester, boxes, scrollToTop } = deps
@@ -62,6 +62,11 @@ export function examReportCtrl(deps: ExamReportDeps) {
       state.choice = { exam, subject: '' }
     },
 
+    /** a change of the subject choice ('' for all) */
+    changeSubject(subject: string) {
+      state.choice.subject = subject
+    },
+
     generateReport() {
       boxes.success = false
       boxes.smessage = ''
@@ -78,7 +83,8 @@ export function examReportCtrl(deps: ExamReportDeps) {
     openPDF() {
       const information = state.information
       if (!information) return Promise.resolve(null)
-      return print(examResultsDocument({ information, exams: state.exams, choice: state.choice }), EXAM_RESULTS_FILE_NAME)
+      const { exams, choice } = state
+      return print((page) => examResultsDocument({ information, exams, choice, page }), EXAM_RESULTS_FILE_NAME)
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reportPage, reportStyles, ruleLines } from '../reportDocument'
+import { reportStyles, ruleLinesUnderHeading } from '../reportDocument'
 import { examReportOf } from '../replyFixtures'
 import { prepareExam } from './examResults'
 import { examResultsDocument } from './examResultsDocument'
@@ -25,39 +25,65 @@ const { exams: rawExams, information } = await examReportOf(
 const exams = rawExams.map(prepareExam)
 
 const HEADER = ['Subject Name', 'Exam Date', 'Full Mark', 'Pass Mark', 'Mark Obtained', 'Pass/Fail', 'Percentage', 'Grade'].map((text) => ({ text, style: 'tableHeader' }))
-const table = (body: unknown[][]) => ({
+const PAGE = { school: 'Larkspur Valley School', printed: new Date(2016, 2, 20) }
+const WIDTHS = [75, 65, 40, 40, 60, 40, 70, 40]
+/** An exam's table: its heading row (repeated on a page that continues it), the header, the rows. */
+const table = (heading: string, dates: string, body: unknown[][]) => ({
   style: 'tableExample',
-  table: { headerRows: 1, widths: [75, 65, 40, 40, 60, 40, 70, 40], body: [HEADER, ...body] },
-  layout: ruleLines,
+  table: {
+    headerRows: 2,
+    keepWithHeaderRows: Math.min(2, body.length),
+    dontBreakRows: true,
+    widths: WIDTHS,
+    body: [
+      [
+        {
+          stack: [{ text: heading, bold: true }, { text: dates }],
+          colSpan: 8,
+          border: [false, false, false, false],
+          margin: [-5, 0, 0, 2],
+        },
+        ...WIDTHS.slice(1).map(() => ({})),
+      ],
+      HEADER,
+      ...body,
+    ],
+  },
+  layout: ruleLinesUnderHeading,
+  tableAlignment: 'center',
 })
 const total = (cells: string[]) => [{ text: 'Total', style: 'tableHeader', colSpan: 2 }, {}, ...cells]
 
 describe('the Student Exam Results document', () => {
-  it('prints every exam numbered in list order, each table ending with its total', () => {
-    expect(examResultsDocument({ information, exams, choice: { exam: '', subject: '' } })).toEqual({
-      ...reportPage,
+  it('prints the school and every exam numbered in list order, each table ending with its total', () => {
+    const { footer, ...document } = examResultsDocument({ information, exams, choice: { exam: '', subject: '' }, page: PAGE })
+    expect(footer).toBeTypeOf('function')
+    expect(document).toEqual({
+      pageSize: 'A4',
+      pageMargins: [40, 40, 40, 50],
+      info: {
+        title: 'Student Exam Results — Asha Patil',
+        author: 'Larkspur Valley School',
+        subject: 'Exam results: Unit Test, First Term, Final',
+        creator: 'MyOrvel Parent',
+      },
       content: [
+        { text: 'Larkspur Valley School', fontSize: 14, bold: true, alignment: 'center', margin: [0, 0, 0, 4] },
         { text: 'Student Exam Results', style: 'header', alignment: 'center' },
         { text: '\nStudent Name : Asha Patil' },
         { text: 'User Id : 245817' },
         { text: 'Roll Number : 17' },
         { text: 'Class : 5' },
         { text: 'Section : A' },
-        { text: '\n1. Exam Name : Unit Test', bold: true },
-        { text: 'Exam date : 10-03-2016 to 14-03-2016' },
-        table([
+        table('\n1. Exam Name : Unit Test', 'Exam date : 10-03-2016 to 14-03-2016', [
           ['Mathematics', '10-03-2016', '100', '35', '40', 'PASS', '40.00%', 'C2'],
           // a result without a grade: the grade cell is empty
           ['Science', '12-03-2016', '100', '35', '20', 'FAIL', '20.00%', ''],
           total(['200', '70', '60', 'FAIL', '30.00%', '']),
         ]),
-        { text: '\n2. Exam Name : First Term', bold: true },
-        { text: 'Exam date : 10-03-2016 to 14-03-2016' },
         // no result yet: the result cells, and the totals, are left empty
-        table([['Mathematics', '11-03-2016', '100', '35', '', '', '', ''], total(['', '', '', '', '', ''])]),
-        { text: '\n3. Exam Name : Final', bold: true },
-        { text: 'Exam date : 10-03-2016 to 14-03-2016' },
-        table([['Mathematics', '13-03-2016', '100', '35', '91', 'PASS', '91.00%', 'A1'], total(['100', '35', '91', 'PASS', '91.00%', ''])]),
+        table('\n2. Exam Name : First Term', 'Exam date : 10-03-2016 to 14-03-2016', [['Mathematics', '11-03-2016', '100', '35', '', '', '', ''], total(['', '', '', '', '', ''])]),
+        table('\n3. Exam Name : Final', 'Exam date : 10-03-2016 to 14-03-2016', [['Mathematics', '13-03-2016', '100', '35', '91', 'PASS', '91.00%', 'A1'], total(['100', '35', '91', 'PASS', '91.00%', ''])]),
       ],
       styles: reportStyles,
       defaultStyle: {},
@@ -65,11 +91,9 @@ describe('the Student Exam Results document', () => {
   })
 
   it('prints one exam and one subject, numbered 1, without a total row', () => {
-    const content = examResultsDocument({ information, exams, choice: { exam: 'e3', subject: 'm' } }).content as unknown[]
-    expect(content.slice(6)).toEqual([
-      { text: '\n1. Exam Name : Final', bold: true },
-      { text: 'Exam date : 10-03-2016 to 14-03-2016' },
-      table([['Mathematics', '13-03-2016', '100', '35', '91', 'PASS', '91.00%', 'A1']]),
+    const content = examResultsDocument({ information, exams, choice: { exam: 'e3', subject: 'm' }, page: PAGE }).content as unknown[]
+    expect(content.slice(7)).toEqual([
+      table('\n1. Exam Name : Final', 'Exam date : 10-03-2016 to 14-03-2016', [['Mathematics', '13-03-2016', '100', '35', '91', 'PASS', '91.00%', 'A1']]),
     ])
   })
 
@@ -80,9 +104,9 @@ describe('the Student Exam Results document', () => {
         { subjectId: { _id: 'b' }, fullMark: 'fifty', result: [{ mark: 'AB' }] },
       ]),
     ])).exams.map(prepareExam)
-    const content = examResultsDocument({ information, exams: odd, choice: { exam: '', subject: '' } }).content as unknown[]
-    expect(content[8]).toEqual(
-      table([
+    const content = examResultsDocument({ information, exams: odd, choice: { exam: '', subject: '' }, page: PAGE }).content as unknown[]
+    expect(content[7]).toEqual(
+      table('\n1. Exam Name : Odd', 'Exam date : 10-03-2016 to 14-03-2016', [
         ['Art', '', '0', '0', '5', 'PASS', '', ''],
         ['', '', 'fifty', '', 'AB', 'FAIL', '', ''],
         total(['', '', '', '', '', '']),

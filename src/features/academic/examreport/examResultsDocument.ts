@@ -1,14 +1,15 @@
 /** The exam results document "Student Exam Results" for a choice of exams and subjects. */
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
+import type { TableCell, TDocumentDefinitions } from 'pdfmake/interfaces'
 import type { StudentInformation } from '@/api/academic'
 import { text } from '@/core/decode'
-import { headerCell, reportPage, reportStyles, reportTable } from '../reportDocument'
+import { headerCell, reportFrame, schoolLine, ruleLinesUnderHeading, type PrintedPage, type ReportTable } from '../reportDocument'
 import { chosenExams, type ExamChoice, type ExamTotals, type PreparedExam, type SubjectEntry } from './examResults'
 
 export interface ExamResultsInput {
   information: StudentInformation
   exams: readonly PreparedExam[]
   choice: ExamChoice
+  page: PrintedPage
 }
 
 const WIDTHS = [75, 65, 40, 40, 60, 40, 70, 40]
@@ -39,31 +40,58 @@ function totalRow(totals: ExamTotals | null): TableCell[] {
   ]
 }
 
-function examBlock(exam: PreparedExam, number: number, withTotal: boolean): Content[] {
-  const rows = exam.subject.map(subjectRow)
-  if (withTotal) rows.push(totalRow(exam.totals))
-  return [
-    { text: `\n${number}. Exam Name : ${exam.examName}`, bold: true },
-    { text: `Exam date : ${exam.startDate} to ${exam.endDate}` },
-    reportTable(WIDTHS, [HEADER.map(headerCell), ...rows]),
-  ]
+/** The heading row of an exam's table: a page that continues the table repeats it. */
+function headingRow(exam: PreparedExam, number: number): TableCell[] {
+  const heading: TableCell = {
+    stack: [
+      { text: `\n${number}. Exam Name : ${exam.examName}`, bold: true },
+      { text: `Exam date : ${exam.startDate} to ${exam.endDate}` },
+    ],
+    colSpan: WIDTHS.length,
+    border: [false, false, false, false],
+    margin: [-5, 0, 0, 2],
+  }
+  return [heading, ...WIDTHS.slice(1).map(() => ({}))]
 }
 
-export function examResultsDocument({ information, exams, choice }: ExamResultsInput): TDocumentDefinitions {
-  const withTotal = choice.subject === ''
+/** Rows kept on the page of an exam's heading, so that a heading never stands alone at a page's foot. */
+const FIRST_ROWS_KEPT = 2
+
+function examTable(exam: PreparedExam, number: number, withTotal: boolean): ReportTable {
+  const rows = exam.subject.map(subjectRow)
+  if (withTotal) rows.push(totalRow(exam.totals))
   return {
-    ...reportPage,
+    style: 'tableExample',
+    table: {
+      headerRows: 2,
+      keepWithHeaderRows: Math.min(FIRST_ROWS_KEPT, rows.length),
+      dontBreakRows: true,
+      widths: WIDTHS,
+      body: [headingRow(exam, number), HEADER.map(headerCell), ...rows],
+    },
+    layout: ruleLinesUnderHeading,
+    tableAlignment: 'center',
+  }
+}
+
+export function examResultsDocument({ information, exams, choice, page }: ExamResultsInput): TDocumentDefinitions {
+  const withTotal = choice.subject === ''
+  const printed = chosenExams(exams, choice)
+  return {
+    ...reportFrame(page, {
+      title: `Student Exam Results — ${information.fullName}`,
+      subject: `Exam results: ${printed.map((exam) => exam.examName).join(', ')}`,
+    }),
     content: [
+      ...schoolLine(page.school, 'center'),
       { text: 'Student Exam Results', style: 'header', alignment: 'center' },
       { text: `\nStudent Name : ${information.fullName}` },
       { text: `User Id : ${information.userId}` },
       { text: `Roll Number : ${information.rollNumber}` },
       { text: `Class : ${information.class}` },
       { text: `Section : ${information.section}` },
-      ...chosenExams(exams, choice).flatMap((exam, i) => examBlock(exam, i + 1, withTotal)),
+      ...printed.map((exam, i) => examTable(exam, i + 1, withTotal)),
     ],
-    styles: reportStyles,
-    defaultStyle: {},
   }
 }
 

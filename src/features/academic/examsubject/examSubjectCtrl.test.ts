@@ -16,7 +16,7 @@ const { exams } = await examReportOf([
 
 function open(params: Record<string, string>, handedOver: unknown) {
   const went: string[] = []
-  const shown = examSubjectCtrl({ params, authService: { getNotice: <T>() => handedOver as T | null }, nav: { replace: async (path) => void went.push(path) } })
+  const shown = examSubjectCtrl({ params, authService: { getNotice: () => handedOver }, nav: { replace: async (path) => void went.push(path) } })
   return { shown, went }
 }
 
@@ -36,7 +36,15 @@ describe('exam subjects', () => {
   it.each([
     ['without an id', {}, exams[0]],
     ['with nothing handed over', { id: 'e1' }, null],
+    ['with a hand-over that is no record', { id: 'e1' }, 'First Term Examination'],
   ])('opened %s shows the exam list', (_case, params, handedOver) => {
     expect(open(params, handedOver)).toEqual({ shown: null, went: ['/parent/exam'] })
+  })
+
+  it('reads a handed-over exam of the wrong shape with safe defaults', () => {
+    expect(open({ id: 'e1' }, { _id: 'e1', examName: 'Mid Term', subject: 'to be announced' })).toEqual({
+      shown: { examName: 'Mid Term', papers: [] },
+      went: [],
+    })
   })
 })

@@ -2,12 +2,12 @@
  * An exam's subjects, as the exam list handed the exam over: reached only from that list, so
  * without an id or a handed-over exam it shows the list instead. It sends no request.
  */
-import type { Exam } from '@/api/academic'
 import type { AuthService } from '@/core/contracts'
 import { text } from '@/core/decode'
 import { PATHS, type Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
 import { dayText } from '../format'
+import { examHandOver } from '../handOvers'
 
 export interface SubjectPaper {
   name: string
@@ -26,7 +26,7 @@ export interface ExamSubjectDeps extends Pick<ScreenDeps, 'params'> {
 }
 
 export function examSubjectCtrl(deps: ExamSubjectDeps): { examName: string; papers: SubjectPaper[] } | null {
-  const exam = deps.authService.getNotice<Exam>()
+  const exam = examHandOver.take(deps.authService)
   if (!deps.params.id || !exam) {
     void deps.nav.replace(PATHS.exam)
     return null

@@ -4,6 +4,7 @@ import type { Outcome } from '@/core/http'
 import { PATHS, pathTo } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
 import { isRecordId } from '../assignments'
+import { assignmentHandOver } from '../handOvers'
 import { assignmentSearch } from './assignmentSearch'
 
 export type ShowassignmentDeps = Pick<ScreenDeps, 'requester' | 'params' | 'scrollToTop' | 'onLeave'> & {
@@ -57,7 +58,7 @@ export function showassignmentCtrl(deps: ShowassignmentDeps) {
     show(id: string) {
       const record = search.recordOf(id)
       if (!record) return
-      authService.setnotice(record, 'Show')
+      assignmentHandOver.give(authService, record)
       void nav.go(pathTo(PATHS.detailassignment, { id }))
     },
   }

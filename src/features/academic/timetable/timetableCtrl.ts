@@ -1,6 +1,6 @@
 import { alarm, time } from 'ionicons/icons'
 import { PATHS } from '@/core/navigation'
-import type { ShellTab } from '@/ui/TabShell.vue'
+import type { ShellTab } from '@/ui/shellTab'
 
 export const TIMETABLE_FAILED = 'Error in getting timetable for the student, please try again later'
 

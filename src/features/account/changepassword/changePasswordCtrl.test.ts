@@ -19,6 +19,7 @@ function setup(...replies: Reply[]) {
     requester: server.requester,
     authService: {
       keys,
+      setToken: (token) => void journal.push(`setToken:${token}:stored ${secure.data.get('Rparenttoken')}`),
       // the session is restored from what is stored at that moment
       doAuth: async () => void journal.push(`doAuth:${secure.data.get('Rparenttoken')}`),
     },
@@ -44,7 +45,7 @@ describe('changing the password', () => {
       },
     ])
     expect(t.screen.boxes).toMatchObject({ success: true, smessage: 'Password changed successfully', error: false })
-    expect(t.journal).toEqual(['doAuth:tok-new', 'setInitPassword'])
+    expect(t.journal).toEqual(['setToken:tok-new:stored tok-old', 'doAuth:tok-new', 'setInitPassword'])
     expect(values(t.ctrl)).toEqual(['', '', ''])
     expect(t.ctrl.form.submitted).toBe(false)
     expect(t.screen.tops()).toBe(1)

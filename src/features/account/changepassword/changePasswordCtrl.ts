@@ -5,7 +5,7 @@ import type { ScreenDeps } from '@/core/screenDeps'
 import { createPasswordForm, passwordRefusal, type PasswordField } from './passwordChange'
 
 export interface ChangePasswordDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 'scrollToTop'> {
-  authService: Pick<AuthService, 'keys' | 'doAuth'>
+  authService: Pick<AuthService, 'keys' | 'doAuth' | 'setToken'>
   globalService: Pick<GlobalService, 'setInitPassword'>
 }
 
@@ -37,8 +37,10 @@ export function changePasswordCtrl(deps: ChangePasswordDeps) {
     if (outcome.kind === 'cancelled') return
     emptyAll()
     if (outcome.kind !== 'ok') return
-    // The new token replaces the stored one, and the session is restored from the stored keys,
-    // so every later request (and the next start of the app) carries it.
+    // The server has ended every other token: the new one goes first into the session, so that no
+    // request sent meanwhile carries the old one, then into storage, from which the session (and
+    // the next start of the app) is restored.
+    authService.setToken(outcome.value.token)
     await authService.keys.set('Rparenttoken', outcome.value.token)
     await authService.doAuth()
     globalService.setInitPassword()

@@ -1,5 +1,5 @@
 import { fieldOf, text } from '@/core/decode'
-import { webAddress } from '../webAddress'
+import { webAddress } from '@/platform/addresses'
 
 /** The operator's services the page knows, in the order it shows them. */
 export const SERVICES = [

@@ -5,16 +5,16 @@
  */
 import { computed, reactive } from 'vue'
 import { getGallery, type Album } from '@/api/communication'
-import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { AuthService } from '@/core/contracts'
 import { dayText } from '@/core/dates'
 import { PATHS, pathTo, type Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { LoaderIds } from '@/ui/pictures/pictureLoaders'
-import { pagedList } from '@/ui/pagedList'
 import type { Pictures } from '@/ui/pictures/usePictures'
 import type { OpenZoomView } from '@/ui/zoom/openZoomView'
 import { pictureEntry } from '@/ui/zoom/zoomEntry'
+import { albumHandOver } from '../galleryimage/album'
+import { serverPages } from '../serverPages'
 import { galleryLayout } from './galleryGrid'
 
 export const NO_GALLERY = 'No Gallery found'
@@ -31,7 +31,7 @@ export interface GalleryDeps extends Pick<ScreenDeps, 'requester' | 'boxes' | 's
 export const coverIds = (album: Album): LoaderIds => ({ albumId: album._id })
 
 export function galleryShowCtrl(deps: GalleryDeps) {
-  const { boxes, pictures } = deps
+  const { pictures } = deps
   deps.authService.setnoticetoNull()
   deps.authService.setEdit()
 
@@ -40,34 +40,15 @@ export function galleryShowCtrl(deps: GalleryDeps) {
     open: null as Album | null,
   })
 
-  const list = pagedList<Album>(
-    async (pageNumber) => {
-      if (pageNumber === 1) {
-        clearBoxes(boxes)
-        deps.scrollToTop()
-      }
-      const outcome = await getGallery(deps.requester, pageNumber)
-      if (outcome.kind === 'ok') {
-        const { gallery } = outcome.value
-        if (gallery.length === 0 && pageNumber === 1) showSuccess(boxes, NO_GALLERY)
-        // the last good first page, shown without a network: the pages after it cannot follow
-        if (outcome.asOf) list.stop()
-        return gallery
-      }
-      if (outcome.kind === 'refused') {
-        list.clear()
-        showError(boxes, GALLERY_ERROR)
-      }
-      // a failed request has been shown by the request rules; the albums loaded stay
-      return null
-    },
-    { key: '_id' },
-  )
+  const list = serverPages(deps, {
+    fetch: (pageNumber) => getGallery(deps.requester, pageNumber),
+    items: (reply) => reply.gallery,
+    empty: NO_GALLERY,
+    refused: GALLERY_ERROR,
+  })
   deps.onLeave(() => {
-    list.dispose()
     state.open = null
   })
-  void list.next()
 
   const tiles = computed(() => galleryLayout(list.state.items))
 
@@ -80,7 +61,7 @@ export function galleryShowCtrl(deps: GalleryDeps) {
     openAlbum(album: Album): Promise<void> {
       // an album without an id cannot be shown: its pictures are asked for by it
       if (!album._id) return Promise.resolve()
-      deps.authService.setnotice(album, null)
+      albumHandOver.give(deps.authService, album)
       return deps.nav.go(pathTo(PATHS.galleryimage, { id: album._id }))
     },
 

@@ -3,7 +3,8 @@
  * server may lack any of them, or carry them in another shape: it shows what it can), the zoom
  * view's entries over its pictures and what a tap on a video does.
  */
-import type { Album, Video } from '@/api/communication'
+import { decodeAlbum, type Album, type Video } from '@/api/communication'
+import { handOver } from '@/core/handOver'
 import { shownLinks, type ShownLink } from '@/ui/hyperlinks'
 import { pictureEntry, youTubeEntry, type ZoomEntry } from '@/ui/zoom/zoomEntry'
 
@@ -18,6 +19,9 @@ export interface AlbumSections {
 }
 
 export const GALLERY_EMPTY = 'Gallery Is Empty!!'
+
+/** What the gallery hands to the album screen: the album, with no mode. */
+export const albumHandOver = handOver(decodeAlbum)
 
 /** The sections of an album as `decodeAlbum` gives it. */
 export function albumSections(album: Album): AlbumSections {

@@ -13,7 +13,7 @@ function albumScreen(handed: unknown, id = 'a1', held: Record<string, string> = 
   const zoom = fakeZoomView()
   const ctrl = galleryShowImageCtrl({
     ...screen,
-    authService: { getNotice: <T>() => handed as T },
+    authService: { getNotice: () => handed },
     nav: { replace: async (path) => void replaced.push(path) },
     globalService: { openInAppBrowser: async (_type, address) => void opened.push(address) },
     pictures,

@@ -4,16 +4,15 @@
  * in-app browser. Without a handed-over album (a reload on its address) it returns to the
  * gallery.
  */
-import { decodeAlbum, type Album, type Video } from '@/api/communication'
+import type { Album, Video } from '@/api/communication'
 import { showSuccess } from '@/core/boxes'
 import type { AuthService, GlobalService } from '@/core/contracts'
-import { isRecord } from '@/core/decode'
 import { PATHS, type Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { LoaderIds } from '@/ui/pictures/pictureLoaders'
 import type { Pictures } from '@/ui/pictures/usePictures'
 import type { OpenZoomView } from '@/ui/zoom/openZoomView'
-import { GALLERY_EMPTY, albumSections, albumZoomEntries, videoTap, type AlbumPicture, type AlbumSections } from './album'
+import { GALLERY_EMPTY, albumHandOver, albumSections, albumZoomEntries, videoTap, type AlbumPicture, type AlbumSections } from './album'
 
 export interface GalleryImageDeps extends Pick<ScreenDeps, 'params' | 'boxes'> {
   authService: Pick<AuthService, 'getNotice'>
@@ -29,9 +28,7 @@ export function galleryShowImageCtrl(deps: GalleryImageDeps) {
   const { pictures } = deps
   // the album's pictures are asked for by the id in the address
   const albumId = deps.params.id ?? ''
-  const handed = deps.authService.getNotice<unknown>()
-  // a copy: what the gallery holds stays as it was
-  const album: Album | null = albumId && isRecord(handed) ? decodeAlbum(handed) : null
+  const album: Album | null = albumId ? albumHandOver.take(deps.authService) : null
   const sections = album ? albumSections(album) : NOTHING
 
   if (!album) void deps.nav.replace(PATHS.gallery)

@@ -4,15 +4,14 @@
  */
 import { reactive } from 'vue'
 import { getNoticeBoard, type Notice } from '@/api/communication'
-import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import { dayText } from '@/core/dates'
 import type { ScreenDeps } from '@/core/screenDeps'
 import type { LoaderIds } from '@/ui/pictures/pictureLoaders'
 import { shownLinks, type ShownLink } from '@/ui/hyperlinks'
-import { pagedList } from '@/ui/pagedList'
 import type { Pictures } from '@/ui/pictures/usePictures'
 import type { OpenZoomView } from '@/ui/zoom/openZoomView'
 import { pictureEntry } from '@/ui/zoom/zoomEntry'
+import { serverPages } from '../serverPages'
 import { noticeTypeTone, type NoticeTone } from './noticeType'
 
 export const NO_NOTICE = 'No notice found'
@@ -45,40 +44,21 @@ export interface NoticeboardDeps extends Pick<ScreenDeps, 'requester' | 'boxes' 
 }
 
 export function noticeboardCtrl(deps: NoticeboardDeps) {
-  const { boxes, pictures } = deps
+  const { pictures } = deps
   const state = reactive({
     /** the notice the pop-up shows */
     open: null as NoticeRow | null,
   })
 
-  const list = pagedList<NoticeRow>(
-    async (pageNumber) => {
-      if (pageNumber === 1) {
-        clearBoxes(boxes)
-        deps.scrollToTop()
-      }
-      const outcome = await getNoticeBoard(deps.requester, pageNumber)
-      if (outcome.kind === 'ok') {
-        const { notices } = outcome.value
-        if (notices.length === 0 && pageNumber === 1) showSuccess(boxes, NO_NOTICE)
-        // the last good first page, shown without a network: the pages after it cannot follow
-        if (outcome.asOf) list.stop()
-        return notices.map(noticeRow)
-      }
-      if (outcome.kind === 'refused') {
-        list.clear()
-        showError(boxes, NOTICE_ERROR)
-      }
-      // a failed request has been shown by the request rules; the notices loaded stay
-      return null
-    },
-    { key: '_id' },
-  )
+  const list = serverPages(deps, {
+    fetch: (pageNumber) => getNoticeBoard(deps.requester, pageNumber),
+    items: (reply) => reply.notices.map(noticeRow),
+    empty: NO_NOTICE,
+    refused: NOTICE_ERROR,
+  })
   deps.onLeave(() => {
-    list.dispose()
     state.open = null
   })
-  void list.next()
 
   /** The picture a row shows, once it has arrived (the placeholder for a refused one). */
   const pictureOf = (row: NoticeRow) => pictures.shown('mySrc', row.pictureIds)

@@ -5,7 +5,7 @@ import { createEventBus, type EventBus } from '@/core/events'
 import { fakeScreen } from '@/test/screenFakes'
 import type { Http, Reply } from '@/core/http'
 import type { Ui } from '@/core/ui'
-import { initialInformation, type InformationDoc, type LocalService } from '@/features/inbox/LocalService'
+import { initialInformation, type InformationDoc, type LocalStore } from '@/features/inbox/LocalService'
 import { openStore } from '@/features/inbox/LocalService.fixtures'
 import { createMessageSync } from '@/features/inbox/messageSync'
 import { messagesCtrl } from '@/features/inbox/messages/messagesCtrl'
@@ -31,6 +31,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
   const sync = fakeSync(7)
   const screen = fakeScreen({ name: 'parent.home' })
   const went: string[] = []
+  const prefetched: string[] = []
   let reads = 0
   let docs: InformationDoc[] | null = over.doc === undefined ? [] : over.doc
   let refreshed = 0
@@ -45,7 +46,8 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
     },
     messageSync: sync,
     globalService: { getInfo: () => over.info ?? null, getUserInfo: async () => void refreshed++, restoreInfo: async () => void restored++ },
-    nav: { go: async (p) => void went.push(p) },
+    nav: { go: async (p) => void went.push(p), prefetch: (p) => void prefetched.push(p) },
+    messageSearch: { find: async () => [], prepare: () => {} },
     ...over,
   }
   const ctrl = homeCtrl(deps)
@@ -55,6 +57,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
     bus: screen.bus,
     screen,
     went,
+    prefetched,
     reads: () => reads,
     refreshed: () => refreshed,
     restored: () => restored,
@@ -93,6 +96,18 @@ describe('home screen: rows, badge and guard', () => {
     await t.ctrl.open('OrvelApp')
     await t.ctrl.open('Attendance')
     expect(t.went).toEqual(['/parent/OrvelApp', '/parent/Attendance'])
+  })
+
+  it('loads the first category\'s list script once the page is idle, not before', () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup()
+      expect(t.prefetched).toEqual([])
+      vi.runAllTimers()
+      expect(t.prefetched).toEqual(['/parent/Attendance'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -213,7 +228,7 @@ describe('home screen: reminders', () => {
 })
 
 describe('home and message list with the real synchronisation', () => {
-  let store: LocalService | null = null
+  let store: LocalStore | null = null
   afterEach(async () => {
     await store?.removeDB()
     store = null
@@ -245,6 +260,7 @@ describe('home and message list with the real synchronisation', () => {
     let path = '/parent/home'
     const homeScreen = fakeScreen({ bus, name: 'parent.home' })
     const http = replies(
+      batch([], 'm0'),
       batch([{ datetime: '2024-03-04T08:00:00', from: 'Attendance', message: 'late' }], 'm1'),
       batch(
         [
@@ -255,16 +271,18 @@ describe('home and message list with the real synchronisation', () => {
       ),
     )
     const sync = createMessageSync({ store: s, http, bus, ui: quietUi, log: opened.log, currentPath: () => path })
-    await s.createInformation(s.generation())
+    // the start step, with nothing new yet
+    await sync.getFromServer()
+    await sync.settled()
     sync.countnotification.value = 4
-    s.setKnownRev((await s.readInformation())?._rev ?? null)
 
     const home = homeCtrl({
       ...homeScreen,
       localService: s,
       messageSync: sync,
       globalService: { getInfo: () => null, getUserInfo: async () => {}, restoreInfo: async () => {} },
-      nav: { go: async () => {} },
+      nav: { go: async () => {}, prefetch: () => {} },
+      messageSearch: { find: async () => [], prepare: () => {} },
     })
     await home.loaded
     expect(sync.countnotification.value).toBe(0)

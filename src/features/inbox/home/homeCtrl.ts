@@ -1,10 +1,11 @@
-import { computed, reactive, type Ref } from 'vue'
-import type { AccountInfo } from '@/core/contracts'
-import type { GlobalService } from '@/core/contracts'
+import { computed, reactive } from 'vue'
+import type { AccountInfo, GlobalService } from '@/core/contracts'
 import { filledText } from '@/core/decode'
 import type { MessageCategory } from '@/core/events'
+import { whenIdle } from '@/core/idle'
 import { PATHS, pathTo, type Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
+import { CATEGORY_VIEW, type InboxSync } from '@/features/inbox/inboxScreens'
 import {
   CATEGORIES,
   COUNTER_FIELD,
@@ -13,14 +14,7 @@ import {
   type InformationDoc,
   type LocalService,
 } from '@/features/inbox/LocalService'
-
-/** Display names and pictures of the four categories, in the order the home screen lists them. */
-export const CATEGORY_VIEW: Record<MessageCategory, { name: string; picture: string }> = {
-  Attendance: { name: 'Attendance', picture: 'img/attendance.jpg' },
-  Teacher: { name: 'Teacher', picture: 'img/classteacher.jpg' },
-  School: { name: 'School', picture: 'img/school.jpg' },
-  OrvelApp: { name: 'MyOrvelApp', picture: 'img/OrvelApp.jpg' },
-}
+import { inboxSearch, type InboxSearchDeps } from './inboxSearch'
 
 export const REMINDER_PASSWORD = 'Please change your default password and validate your profile'
 export const REMINDER_PHONE = 'Please verify your phone number'
@@ -45,23 +39,17 @@ export interface CategoryRow {
   date: string
 }
 
-/** The guard and badge of the synchronisation, as the inbox screens use them. */
-export interface InboxSync {
-  countnotification: Ref<number>
-  openGuard(): void
-}
-
 /**
  * How long home waits for the account information before it draws without it: the reminders it
  * brings stand above the categories and would push them down.
  */
 export const INFO_WAIT_MS = 1000
 
-export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName' | 'onLeave'> {
+export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName' | 'onLeave'>, InboxSearchDeps {
   localService: Pick<LocalService, 'getInformation'>
   messageSync: InboxSync
   globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo' | 'restoreInfo'>
-  nav: Pick<Navigation, 'go'>
+  nav: Pick<Navigation, 'go' | 'prefetch'>
 }
 
 export function homeCtrl(deps: HomeDeps) {
@@ -137,10 +125,13 @@ export function homeCtrl(deps: HomeDeps) {
     deps.onLeave(() => clearTimeout(wait))
     void globalService.restoreInfo()
   }
+  // the list a row opens is loaded while home is idle, so that the first tap waits for no script
+  whenIdle(() => nav.prefetch(pathTo(PATHS.messages, { from: CATEGORIES[0] })))
 
   return {
     state,
     reminders,
+    search: inboxSearch(deps),
     /** settles when the entry's counter read has finished */
     loaded,
     /** settles when the latest counter read has finished */

@@ -12,7 +12,7 @@ import type { FoundMessage, MessageSearch } from '@/features/inbox/messageSearch
 import { dayHeading } from '@/features/inbox/messages/messagesCtrl'
 import { excerpt, markedParts, queryWords, type TextPart } from '@/features/inbox/searchWords'
 import { pagedList } from '@/ui/pagedList'
-import { CATEGORY_VIEW } from './homeCtrl'
+import { CATEGORY_VIEW } from '@/features/inbox/inboxScreens'
 
 export const SEARCH_PLACEHOLDER = 'Search messages'
 export const SEARCHING = 'Searching…'

@@ -1,6 +1,6 @@
 import { create, person } from 'ionicons/icons'
 import { PATHS } from '@/core/navigation'
-import type { ShellTab } from '@/ui/TabShell.vue'
+import type { ShellTab } from '@/ui/shellTab'
 
 export interface MessageTab extends ShellTab {
   tab: 'tab-teacher' | 'tab-school'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DayGroup, LocalService, MessageRecord } from '@/features/inbox/LocalService'
+import type { DayGroup, LocalStore, MessageRecord } from '@/features/inbox/LocalService'
 import { openStore } from '@/features/inbox/LocalService.fixtures'
 import { fakeScreen } from '@/test/screenFakes'
 import {
@@ -20,7 +20,7 @@ const flush = async (times = 3) => {
   for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-let stores: LocalService[] = []
+let stores: LocalStore[] = []
 afterEach(async () => {
   for (const s of stores) await s.removeDB()
   stores = []

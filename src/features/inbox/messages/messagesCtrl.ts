@@ -10,7 +10,7 @@ import { isCategory, putBack, type DayGroup, type LocalService, type MessageReco
 import type { Ui } from '@/core/ui'
 import type { AppShell, Browsers, Clipboard } from '@/platform/types'
 import { pagedList } from '@/ui/pagedList'
-import { CATEGORY_VIEW, type InboxSync } from '@/features/inbox/home/homeCtrl'
+import { CATEGORY_VIEW, type InboxSync } from '@/features/inbox/inboxScreens'
 
 export const ACTION_COPY = 'Copy'
 export const ACTION_DELETE = 'Delete Message'

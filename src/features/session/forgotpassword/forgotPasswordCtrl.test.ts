@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/http'
+import { boxedRequester } from '@/test/screenFakes'
 import { CONNECTIVITY, fakeHttp, fakeLinks, fakeUi, shownFailure } from '@/test/testFakes'
 import { forgotPasswordCtrl } from './forgotPasswordCtrl'
 
-function setup(query: Record<string, unknown> = {}, reply?: Reply) {
+function setup(query: Record<string, string> = {}, reply?: Reply) {
   const ui = fakeUi()
   const net = fakeHttp(reply)
   const links = fakeLinks()
   let scrolls = 0
   const went: string[] = []
   const nav = { go: async (path: string) => void went.push(path) }
-  const ctrl = forgotPasswordCtrl({ http: net.http, ui, ...links, nav, query, scrollToTop: () => scrolls++ })
+  const ctrl = forgotPasswordCtrl({ ...boxedRequester(net.http, ui), ...links, nav, query, scrollToTop: () => scrolls++ })
   return { ctrl, ui, net, links, went, scrolls: () => scrolls }
 }
 
@@ -59,7 +60,7 @@ describe('forgot password: sending', () => {
     expect(t.scrolls()).toBe(1)
     held.resolve({ kind: 'ok', status: 200, body: { message: 'Code sent' } })
     await done
-    expect(t.ctrl.state).toMatchObject({ success: true, smessage: 'Code sent', error: false })
+    expect(t.ctrl.boxes).toMatchObject({ success: true, smessage: 'Code sent', error: false })
     expect(t.ctrl.form.values).toEqual({ userId: '', schoolCode: '' })
     expect(t.ctrl.state.type).toBe('message')
     // the way on: the reset screen, filled in with what the code was sent for
@@ -78,7 +79,8 @@ describe('forgot password: sending', () => {
   ])('a success reply with %s shows nothing and keeps the fields', async (_, body) => {
     const t = setup({ userid: '123456', schoolcode: '4711' }, { kind: 'ok', status: 200, body })
     await t.ctrl.forgotPassword()
-    expect(t.ctrl.state).toMatchObject({ success: false, error: false, sent: null })
+    expect(t.ctrl.boxes).toMatchObject({ success: false, error: false })
+    expect(t.ctrl.state.sent).toBeNull()
     expect(t.ctrl.form.values).toEqual({ userId: '123456', schoolCode: '4711' })
     expect(t.ui.calls).toEqual([])
   })
@@ -92,8 +94,8 @@ describe('forgot password: sending', () => {
   ] as const)('failure: %s', async (_, reply, shows) => {
     const t = setup({ userid: '123456', schoolcode: '4711' }, reply)
     await t.ctrl.forgotPassword()
-    expect(shownFailure(t.ui, t.ctrl.state)).toEqual(shows)
-    expect(t.ctrl.state.success).toBe(false)
+    expect(shownFailure(t.ui, t.ctrl.boxes)).toEqual(shows)
+    expect(t.ctrl.boxes.success).toBe(false)
     expect(t.ctrl.form.values).toEqual({ userId: '123456', schoolCode: '4711' })
   })
 
@@ -101,7 +103,7 @@ describe('forgot password: sending', () => {
     const t = setup({ userid: '123456', schoolcode: '4711' }, { kind: 'cancelled' })
     await t.ctrl.forgotPassword()
     expect(t.ui.calls).toEqual([])
-    expect(t.ctrl.state).toMatchObject({ success: false, error: false })
+    expect(t.ctrl.boxes).toMatchObject({ success: false, error: false })
   })
 
   it('clears the boxes of the last attempt before the next', async () => {
@@ -109,7 +111,7 @@ describe('forgot password: sending', () => {
     await t.ctrl.forgotPassword()
     t.ctrl.form.values.userId = '1'
     await t.ctrl.forgotPassword()
-    expect(t.ctrl.state.error).toBe(false)
+    expect(t.ctrl.boxes.error).toBe(false)
   })
 
   it('opens the help pages', async () => {

@@ -1,39 +1,33 @@
 import { reactive } from 'vue'
 import { forgotPassword as askForCode } from '@/api/session'
-import { clearBoxes, emptyBoxes } from '@/core/boxes'
+import { clearBoxes } from '@/core/boxes'
 import { createForm, fieldRules, numericQuery, wholeNumber } from '@/core/forms'
-import { bindRequester } from '@/core/http'
 import { PATHS, pathTo } from '@/core/navigation'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
 export type CodeChannel = 'mail' | 'message'
 
-function channelFromQuery(value: unknown): CodeChannel {
-  const text = Array.isArray(value) ? value[0] : value
-  return text === 'message' ? 'message' : 'mail'
-}
+const channelFromQuery = (value: string | undefined): CodeChannel => (value === 'message' ? 'message' : 'mail')
 
 export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
-  const { ui, globalService, query } = deps
+  const { boxes, requester, globalService, query } = deps
   const form = createForm(
     { userId: fieldRules.userId, schoolCode: fieldRules.schoolCode },
     { userId: numericQuery(query.userid), schoolCode: numericQuery(query.schoolcode) },
   )
   const state = reactive({
-    ...emptyBoxes(),
-    type: channelFromQuery(query.type) as CodeChannel,
+    type: channelFromQuery(query.type),
     /** the user id and school code a code was sent for: the way on to the reset screen shows */
     sent: null as { userid: string; schoolcode: string } | null,
   })
-  const http = bindRequester(deps.http, ui, state)
 
   async function forgotPassword(): Promise<void> {
-    clearBoxes(state)
+    clearBoxes(boxes)
     state.sent = null
     if (!form.attempt()) return
     const sentFor = { userid: form.values.userId, schoolcode: form.values.schoolCode }
-    const pending = askForCode(http, {
+    const pending = askForCode(requester, {
       userId: wholeNumber(form.values.userId),
       schoolCode: wholeNumber(form.values.schoolCode),
       type: state.type,
@@ -52,6 +46,7 @@ export function forgotPasswordCtrl(deps: PasswordScreenDeps) {
 
   return {
     state,
+    boxes,
     form,
     forgotPassword,
     toReset,

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { RatingPromptSettings } from '@/platform/types'
+import type { MenuInfo } from '@/core/contracts'
 import type { MessageSyncStart } from '@/core/contracts'
 import { fakeScreen } from '@/test/screenFakes'
 import { fakeHttp, fakeUi, CONNECTIVITY } from '@/test/testFakes'
@@ -23,6 +24,8 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
   const updates: boolean[] = []
   const count = ref(7)
   let listening = 0
+  // what a shell before this one left for the printed reports
+  let menuInfo: MenuInfo | null = { logo: '', schoolName: 'Stale School' }
   const sync = {
     getFromServer: async () => void events.push('getFromServer'),
     listen: () => {
@@ -45,6 +48,7 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
         sent.push({ method: 'GET', path: '/api/parent/getuserinformation' })
       },
       openUpdate: async (dismissable) => void updates.push(dismissable),
+      setMenuInfo: (info) => void (menuInfo = info),
     },
     platform: {
       app: { native: opts.native ?? false, ready: () => Promise.resolve() },
@@ -58,7 +62,7 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
     messageSync: { ...sync, countnotification: count },
     log: { log() {}, warn() {}, error() {} },
   })
-  return { ctrl, sent, held, screen, ui, bus, events, prompted, updates, count, listening: () => listening }
+  return { ctrl, sent, held, screen, ui, bus, events, prompted, updates, count, listening: () => listening, menuInfo: () => menuInfo }
 }
 
 const paths = (sent: { path: string }[]) => sent.map((s) => s.path)
@@ -100,6 +104,8 @@ describe('menuCtrl start', () => {
     await t.ctrl.loaded
     expect(DEFAULT_PICTURE).toMatch(/\/img\/profile\.png$/)
     expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([picture, school])
+    // held for the printed reports
+    expect(t.menuInfo()?.schoolName).toBe(school)
   })
 
   it.each<[string, Reply, Record<string, unknown>]>([
@@ -113,6 +119,8 @@ describe('menuCtrl start', () => {
     const t = setup(reply)
     await t.ctrl.loaded
     expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([DEFAULT_PICTURE, ''])
+    // nor does a report print the school of an earlier shell
+    expect(t.menuInfo()).toBeNull()
     expect(paths(t.sent)).toEqual([MENU_INFORMATION_PATH])
     expect(t.updates).toEqual([])
     const seen: Record<string, unknown> = {}
@@ -173,7 +181,7 @@ describe('menuCtrl tree and actions', () => {
       ['Time Table', '/parent/timetable/timetablemanual'],
       ['User & Attendance', [['Profile', '/parent/profile'], ['Attendance report', '/parent/attendance'], ['Holiday', '/parent/holiday']]],
       ['Message', [['Messaging', '/parent/message/teachermessage'], ['Sent Message', '/parent/sentmessage']]],
-      ['Exam & Academics', [['Subject', '/parent/subject'], ['Exam', '/parent/exam'], ['Exam Report', '/parent/examreport']]],
+      ['Exam & Academics', [['Subject', '/parent/subject'], ['Exam', '/parent/exam'], ['Exam Report', '/parent/examreport'], ['School Calendar', '/parent/calendar']]],
     ])
   })
 

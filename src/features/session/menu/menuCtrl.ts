@@ -8,6 +8,7 @@ import {
   albums,
   book,
   calendar,
+  calendarClear,
   chatbubbles,
   easel,
   home,
@@ -96,6 +97,7 @@ const MENU_LAYOUT: readonly (MenuScreen | { group: string; icon: string; screens
       { screen: 'parent.subject', icon: book },
       { screen: 'parent.exam', icon: documentText },
       { screen: 'parent.examreport', icon: ribbon },
+      { screen: 'parent.calendar', icon: calendarClear },
     ],
   },
 ]
@@ -118,7 +120,7 @@ export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   bus: EventBus
   nav: Pick<Navigation, 'go'>
   authService: Pick<AuthService, 'getUser'>
-  globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate'>
+  globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate' | 'setMenuInfo'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
   /** the local store's `reset`, before each start of synchronisation */
   localService: { reset(): void }
@@ -156,6 +158,8 @@ export function menuCtrl(deps: MenuDeps) {
     const { info, appVersion } = outcome.value
     if (info.logo !== '') state.picture = info.logo
     state.schoolName = info.schoolName
+    // the printed reports name the school too
+    globalService.setMenuInfo(info)
     if (appVersion > appversion) void globalService.openUpdate(true)
     await globalService.getUserInfo()
   }
@@ -163,6 +167,7 @@ export function menuCtrl(deps: MenuDeps) {
   // Building the shell: the greeting, the menu information, the badge at 0 and synchronisation.
   setUpRating()
   state.name = authService.getUser() ?? ''
+  globalService.setMenuInfo(null)
   const loaded = loadMenuInformation()
   deps.messageSync.countnotification.value = 0
   deps.localService.reset()

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/http'
+import { boxedRequester } from '@/test/screenFakes'
 import { CONNECTIVITY, fakeHttp, fakeLinks, fakeUi, shownFailure } from '@/test/testFakes'
 import { resetPasswordCtrl } from './resetPasswordCtrl'
 
 const full = { userid: '123456', schoolcode: '4711', code: '654321' }
 
-function setup(query: Record<string, unknown> = full, reply?: Reply) {
+function setup(query: Record<string, string> = full, reply?: Reply) {
   const ui = fakeUi()
   const net = fakeHttp(reply)
   const links = fakeLinks()
   let scrolls = 0
-  const ctrl = resetPasswordCtrl({ http: net.http, ui, ...links, query, scrollToTop: () => scrolls++ })
+  const ctrl = resetPasswordCtrl({ ...boxedRequester(net.http, ui), ...links, query, scrollToTop: () => scrolls++ })
   return { ctrl, ui, net, links, scrolls: () => scrolls }
 }
 
@@ -60,7 +61,7 @@ describe('reset password: sending', () => {
     typePasswords(t.ctrl, 'newpass1', 'newpass2')
     await t.ctrl.resetPassword()
     expect(t.net.sent).toEqual([])
-    expect(t.ctrl.state).toMatchObject({ error: true, message: 'New password and confirm password not matching' })
+    expect(t.ctrl.boxes).toMatchObject({ error: true, message: 'New password and confirm password not matching' })
     expect(t.ctrl.form.submitted).toBe(false)
     expect(t.ctrl.form.values).toEqual({ userId: '123456', schoolCode: '4711', code: '654321', newPassword: '', confirmPassword: '' })
   })
@@ -82,7 +83,7 @@ describe('reset password: sending', () => {
     expect(t.scrolls()).toBe(1)
     held.resolve({ kind: 'ok', status: 200, body: { message: 'Password changed' } })
     await done
-    expect(t.ctrl.state).toMatchObject({ success: true, smessage: 'Password changed', error: false })
+    expect(t.ctrl.boxes).toMatchObject({ success: true, smessage: 'Password changed', error: false })
     expect(Object.values(t.ctrl.form.values)).toEqual(['', '', '', '', ''])
   })
 
@@ -90,7 +91,7 @@ describe('reset password: sending', () => {
     const t = setup(full, { kind: 'ok', status: 200, body: undefined })
     typePasswords(t.ctrl)
     await t.ctrl.resetPassword()
-    expect(t.ctrl.state).toMatchObject({ success: false, error: false })
+    expect(t.ctrl.boxes).toMatchObject({ success: false, error: false })
     expect(t.ctrl.form.values).toEqual({ userId: '123456', schoolCode: '4711', code: '654321', newPassword: '', confirmPassword: '' })
   })
 
@@ -104,7 +105,7 @@ describe('reset password: sending', () => {
     const t = setup(full, reply)
     typePasswords(t.ctrl)
     await t.ctrl.resetPassword()
-    expect(shownFailure(t.ui, t.ctrl.state)).toEqual(shows)
+    expect(shownFailure(t.ui, t.ctrl.boxes)).toEqual(shows)
     expect(t.ctrl.form.values).toEqual({ userId: '123456', schoolCode: '4711', code: '654321', newPassword: '', confirmPassword: '' })
   })
 

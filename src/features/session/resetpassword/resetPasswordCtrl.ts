@@ -1,13 +1,11 @@
-import { reactive } from 'vue'
 import { resetPassword as setNewPassword } from '@/api/session'
-import { clearBoxes, emptyBoxes, showError } from '@/core/boxes'
+import { clearBoxes, showError } from '@/core/boxes'
 import { createForm, fieldRules, numericQuery, texts, wholeNumber } from '@/core/forms'
-import { bindRequester } from '@/core/http'
 import type { PageType } from '@/core/pages'
 import type { PasswordScreenDeps } from '@/features/session/screenDeps'
 
 export function resetPasswordCtrl(deps: PasswordScreenDeps) {
-  const { ui, globalService, query } = deps
+  const { boxes, requester, globalService, query } = deps
   const form = createForm(
     {
       userId: fieldRules.userId,
@@ -22,21 +20,19 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
       code: numericQuery(query.code),
     },
   )
-  const state = reactive(emptyBoxes())
-  const http = bindRequester(deps.http, ui, state)
 
   async function resetPassword(): Promise<void> {
-    clearBoxes(state)
+    clearBoxes(boxes)
     if (!form.attempt()) return
     const { newPassword, confirmPassword } = form.values
     if (newPassword !== confirmPassword) {
-      showError(state, texts.passwordsDiffer)
+      showError(boxes, texts.passwordsDiffer)
       form.clearSubmitted()
       form.empty('newPassword', 'confirmPassword')
       deps.scrollToTop()
       return
     }
-    const pending = setNewPassword(http, {
+    const pending = setNewPassword(requester, {
       userId: wholeNumber(form.values.userId),
       schoolCode: wholeNumber(form.values.schoolCode),
       code: wholeNumber(form.values.code),
@@ -53,7 +49,7 @@ export function resetPasswordCtrl(deps: PasswordScreenDeps) {
   }
 
   return {
-    state,
+    boxes,
     form,
     resetPassword,
     clickHere: (type: PageType) => globalService.openInAppBrowser(type),

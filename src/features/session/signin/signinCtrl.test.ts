@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply, ServerReply } from '@/core/http'
+import { boxedRequester } from '@/test/screenFakes'
 import { CONNECTIVITY, fakeHttp, fakeUi } from '@/test/testFakes'
 import { SIGNIN_DEVICE_TEXT, signinCtrl } from './signinCtrl'
 
@@ -36,7 +37,7 @@ function setup(reply: Reply = signedIn()) {
     getSavedLocation: () => '/parent/attendance',
   }
   let scrolls = 0
-  const ctrl = signinCtrl({ http: net.http, authService, globalService, ui, nav, scrollToTop: () => scrolls++ })
+  const ctrl = signinCtrl({ ...boxedRequester(net.http, ui), authService, globalService, nav, scrollToTop: () => scrolls++ })
   const fill = (userId = '123456', password = 'secret1', schoolCode = '4711', terms = true) => {
     Object.assign(ctrl.form.values, { userId, password, schoolCode })
     ctrl.state.terms = terms
@@ -72,7 +73,7 @@ describe('sign-in field rules', () => {
     expect(t.requests).toEqual([])
     expect(t.ctrl.form.messageFor(field)).toBe(message)
     expect(t.ctrl.form.fieldClass(field)).toBe('field-invalid')
-    expect(t.ctrl.state.error).toBe(false)
+    expect(t.ctrl.boxes.error).toBe(false)
   })
 
   it('shows no field message before the first attempt', () => {
@@ -87,7 +88,7 @@ describe('sending the sign-in', () => {
     t.fill('123456', 'secret1', '4711', false)
     await t.ctrl.signIn()
     expect(t.requests).toEqual([])
-    expect(t.ctrl.state).toMatchObject({ error: true, message: 'Please accept terms and conditions' })
+    expect(t.ctrl.boxes).toMatchObject({ error: true, message: 'Please accept terms and conditions' })
     expect(t.scrolls()).toBe(1)
   })
 
@@ -95,7 +96,7 @@ describe('sending the sign-in', () => {
     const t = setup()
     const held = t.hold()
     t.fill('0123456', 'pass word', '0042')
-    t.ctrl.state.error = true // a box from the attempt before
+    t.ctrl.boxes.error = true // a box from the attempt before
     const done = t.ctrl.signIn()
     expect(t.requests).toEqual([
       { method: 'POST', path: '/api/parent/parentlogin', signedIn: false, body: { userId: 123456, password: 'pass word', schoolCode: 42, appversion: 2 } },
@@ -103,7 +104,7 @@ describe('sending the sign-in', () => {
     expect(JSON.stringify(t.requests[0].body)).toBe('{"userId":123456,"password":"pass word","schoolCode":42,"appversion":2}')
     expect(t.ctrl.form.submitted).toBe(false)
     expect(t.scrolls()).toBe(1)
-    expect(t.ctrl.state.error).toBe(false)
+    expect(t.ctrl.boxes.error).toBe(false)
     held.resolve(signedIn())
     await done
   })
@@ -137,7 +138,7 @@ describe('sending the sign-in', () => {
     await t.ctrl.signIn()
     expect(t.stored.size).toBe(0)
     expect(t.events).toEqual([])
-    expect(t.ctrl.state).toMatchObject({ error: true, message: SIGNIN_DEVICE_TEXT })
+    expect(t.ctrl.boxes).toMatchObject({ error: true, message: SIGNIN_DEVICE_TEXT })
     // nothing covers the screen: the parent can type and sign in again
     expect(t.ui.calls).toEqual([])
     expect(t.ctrl.form.values).toEqual({ userId: '', password: '', schoolCode: '' })
@@ -149,7 +150,7 @@ describe('sending the sign-in', () => {
     await t.ctrl.signIn()
     expect(t.ctrl.form.values.password).toBe('secret1')
     expect(t.ui.calls).toEqual([])
-    expect(t.ctrl.state.error).toBe(false)
+    expect(t.ctrl.boxes.error).toBe(false)
   })
 })
 
@@ -163,6 +164,8 @@ describe('sign-in failures', () => {
     ['403 refusal', failed(403, { message: 'Blocked' }), { box: 'Blocked' }, true],
     ['400 without message', failed(400, {}), { box: '' }, true],
     ['500 with body', failed(500, { error: 'Server error', message: 'Try later' }), { alert: ['Server error', 'Try later'] }, true],
+    ['429 too many attempts', failed(429, { error: 'Too Many Requests', message: 'Too many attempts, try again in a minute' }), { box: 'Too many attempts, try again in a minute' }, true],
+    ['429 without message', failed(429, { error: 'Too Many Requests' }), { alert: ['Too Many Requests', ''] }, true],
     ['400 outdated app', failed(400, { message: 'Invalid app version' }), { update: false }, false],
     ['403 outdated app', failed(403, { message: 'Invalid app version' }), { update: false }, false],
     ['500 outdated app', failed(500, { error: 'E', message: 'Invalid app version' }), { alert: ['E', 'Invalid app version'] }, true],
@@ -175,7 +178,7 @@ describe('sign-in failures', () => {
       if (call.kind === 'toast') seen.toast = call.text
       if (call.kind === 'alert') seen.alert = [call.title, call.text]
     }
-    if (t.ctrl.state.error) seen.box = t.ctrl.state.message
+    if (t.ctrl.boxes.error) seen.box = t.ctrl.boxes.message
     for (const o of t.opened) if (typeof o === 'object' && o) Object.assign(seen, o)
     expect(seen).toEqual(shows)
     if ('toast' in shows) expect(t.ui.calls[0]?.ms).toBe(3000)

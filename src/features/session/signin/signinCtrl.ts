@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { signin } from '@/api/session'
-import { clearBoxes, emptyBoxes, showError } from '@/core/boxes'
+import { clearBoxes, showError } from '@/core/boxes'
 import { appversion } from '@/core/config'
 import type { AuthService, GlobalService } from '@/core/contracts'
 import { createForm, fieldRules, wholeNumber } from '@/core/forms'
-import { bindRequester, type Http } from '@/core/http'
 import { PATHS, type Navigation } from '@/core/navigation'
-import type { Ui } from '@/core/ui'
+import type { ScreenDeps } from '@/core/screenDeps'
 
 export const TERMS_TEXT = 'Please accept terms and conditions'
 /**
@@ -15,37 +14,32 @@ export const TERMS_TEXT = 'Please accept terms and conditions'
  */
 export const SIGNIN_DEVICE_TEXT = 'Device not compatible, please try with another device..'
 
-export interface SigninDeps {
-  http: Http
+export interface SigninDeps extends Pick<ScreenDeps, 'boxes' | 'requester' | 'scrollToTop'> {
   authService: Pick<AuthService, 'doAuth' | 'keys'>
   globalService: Pick<GlobalService, 'openInAppBrowser' | 'openUpdate'>
-  ui: Ui
   nav: Pick<Navigation, 'go' | 'replace' | 'getSavedLocation'>
-  /** brings the top of the screen's content (where the error box is) into view */
-  scrollToTop(): void
 }
 
 export function signinCtrl(deps: SigninDeps) {
-  const { authService, globalService, ui, nav } = deps
+  const { boxes, authService, globalService, nav } = deps
   const form = createForm({
     userId: fieldRules.userId,
     password: fieldRules.password,
     schoolCode: fieldRules.schoolCode,
   })
-  const state = reactive({ ...emptyBoxes(), terms: false })
-  const http = bindRequester(deps.http, ui, state)
+  const state = reactive({ terms: false })
 
   async function signIn(): Promise<void> {
-    clearBoxes(state)
+    clearBoxes(boxes)
     if (!form.attempt()) return
     if (!state.terms) {
-      showError(state, TERMS_TEXT)
+      showError(boxes, TERMS_TEXT)
       deps.scrollToTop()
       return
     }
     const userId = form.values.userId
     const schoolCode = form.values.schoolCode
-    const pending = signin(http, {
+    const pending = signin(deps.requester, {
       userId: wholeNumber(userId),
       password: form.values.password,
       schoolCode: wholeNumber(schoolCode),
@@ -68,7 +62,7 @@ export function signinCtrl(deps: SigninDeps) {
       // in place of the sign-in screen: the signed-in area has no way back to it
       await nav.replace(nav.getSavedLocation())
     } else if (outcome.kind === 'refused') {
-      showError(state, SIGNIN_DEVICE_TEXT)
+      showError(boxes, SIGNIN_DEVICE_TEXT)
       form.empty('userId', 'schoolCode')
     } else if (outcome.kind === 'outdated') {
       form.empty('userId', 'schoolCode')
@@ -79,6 +73,7 @@ export function signinCtrl(deps: SigninDeps) {
 
   return {
     state,
+    boxes,
     form,
     signIn,
     openTerms: () => globalService.openInAppBrowser('term'),
