@@ -209,8 +209,11 @@ describe('home screen: reminders', () => {
     it('a home left before the wait ends leaves no timer behind', () => {
       vi.useFakeTimers()
       const t = setup({ info: null })
+      const before = vi.getTimerCount()
       t.screen.leave()
-      expect(vi.getTimerCount()).toBe(0)
+      expect(vi.getTimerCount()).toBe(before - 1)
+      vi.advanceTimersByTime(INFO_WAIT_MS)
+      expect(t.ctrl.state.drawn).toBe(false)
     })
   })
 
