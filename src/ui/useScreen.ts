@@ -13,16 +13,9 @@ import { emptyBoxes } from '@/core/boxes'
 import { bindRequester } from '@/core/http'
 import { routeTexts, type Navigation } from '@/core/navigation'
 import { usePage, type PageLife } from '@/core/pageLife'
+import { scrollsFromKeyboard } from './scrollsFromKeyboard'
 import { SIGNED_IN_PARTS_KEY, screenVisit, type ScreenDeps } from '@/core/screenDeps'
 
-/**
- * The screen's scrolling area takes the keyboard's focus, so that a long list with nothing to tap
- * in it (the holidays, a timetable) still scrolls with the arrow keys.
- */
-async function scrollsFromKeyboard(content: HTMLIonContentElement | null | undefined): Promise<void> {
-  const scroller = content ? await content.getScrollElement().catch(() => null) : null
-  if (scroller && !scroller.hasAttribute('tabindex')) scroller.setAttribute('tabindex', '0')
-}
 
 /**
  * A screen that sends the parent elsewhere while it is being built (nothing to show for this
