@@ -92,6 +92,35 @@ const SCREENS: Screen[] = [
   { name: 'services', open: visit('/parent/orvelservice', 'ion-content') },
   { name: 'live-classes', open: visit('/parent/livemeeting', 'ion-content') },
   { name: 'past-classes', open: visit('/parent/meetinghistory', 'ion-content') },
+  // empty and failed states
+  ...[
+    ['subjects-empty', '/parent/subject'],
+    ['subjects-for-assignments-empty', '/parent/assignment'],
+  ].map(
+    ([name, path]): Screen => ({
+      name,
+      async open(page, demo) {
+        await demo.override({ method: 'GET', path: '/api/parent/getsubjects', body: { message: 'Successful', subjects: { subject: [] } } })
+        await visit(path, 'ion-content')(page)
+        await expect(shown(page.locator('.status-success'))).toBeVisible()
+      },
+    }),
+  ),
+  {
+    name: 'services-empty',
+    async open(page, demo) {
+      await demo.override({ method: 'GET', path: '/api/parent/services', body: { message: 'Successful', service: [] } })
+      await visit('/parent/orvelservice', 'ion-content')(page)
+      await expect(shown(page.getByText('No services'))).toBeVisible()
+    },
+  },
+  {
+    name: 'holidays-unanswered',
+    async open(page) {
+      await page.route(/\/api\/parent\/getallholiday$/, (route) => route.abort('internetdisconnected'))
+      await visit('/parent/holiday', '.retry-line')(page)
+    },
+  },
   { name: 'about', open: visit('/parent/about', 'ion-content') },
   { name: 'about-help', open: visit('/parent/abouthelp', 'ion-content') },
 ]
@@ -163,6 +192,8 @@ const WIDTHS = [
 
 test.describe('every screen, readable and tappable', () => {
   test.describe.configure({ mode: 'parallel' })
+  // a cut read is cut in the page: the service worker would pass it on unseen
+  test.use({ serviceWorkers: 'block' })
 
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, demo }) => {
