@@ -128,6 +128,13 @@ test.describe('choosing a subject and its assignments', () => {
     expect(matching.length).toBeGreaterThan(1)
     await openSubject(page, demo)
     await expect(rows(page).first()).toBeVisible()
+    // the list names its subject under its title
+    await expect(shown(page.locator('.assignment-subject'))).toHaveText(MATHEMATICS)
+    await field(page, 'Header').pressSequentially('no such header')
+    await expect(shown(page.getByText('No assignment found'))).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+    await field(page, 'Header').fill('')
+    await expect(shown(page.getByText('No assignment found'))).toHaveCount(0)
     await demo.clearRequests()
 
     await field(page, 'Header').pressSequentially('RATIO')

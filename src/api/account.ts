@@ -4,7 +4,7 @@
  */
 import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text, type Decoded, type Decoder } from '../core/decode'
 import type { AccountInfo, MenuInfo } from '../core/contracts'
-import { action, apiPath, fetched, load, type ActionReply, type Outcome, type ReplyRule, type Requester } from '../core/http'
+import { action, apiPath, fetched, keptValue, load, type ActionReply, type Outcome, type ReplyRule, type Requester } from '../core/http'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
 const keepCopy = { offlineCopy: true }
@@ -46,9 +46,8 @@ export function getUserInformation(http: Requester): Promise<Outcome<AccountInfo
 }
 
 /** The account information last kept for the signed-in account, without asking the server. */
-export async function keptUserInformation(http: Requester): Promise<AccountInformationReply | null> {
-  const kept = await http.copies?.slot(USER_INFORMATION).read().catch(() => null)
-  return kept && userInformationRule.accept(kept.body) ? userInformationRule.decode(kept.body) : null
+export function keptUserInformation(http: Requester): Promise<AccountInformationReply | null> {
+  return keptValue(http, USER_INFORMATION, userInformationRule)
 }
 
 // ---------------------------------------------------------------- profile and verification

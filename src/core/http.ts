@@ -243,6 +243,15 @@ export async function load<T>(
   return { kind: 'ok', value }
 }
 
+/**
+ * The last good reply kept for a read-only request (`offlineCopy`), decoded anew, without asking
+ * the server; null when none is kept or today's success test refuses it.
+ */
+export async function keptValue<T>(http: Requester, request: RequestOptions, rule: ReplyRule<T>): Promise<T | null> {
+  const kept = await http.copies?.slot(request).read().catch(() => null)
+  return kept && rule.accept(kept.body) ? rule.decode(kept.body) : null
+}
+
 /** A download: the file of a success reply with a body; a reply without one is refused. */
 export async function loadFile(http: Requester, request: RequestOptions, options: LoadOptions = {}): Promise<Outcome<ReplyFile>> {
   const reply = await answered(http, { ...request, read: 'file' }, options)
