@@ -92,6 +92,14 @@ const SCREENS: Screen[] = [
   { name: 'services', open: visit('/parent/orvelservice', 'ion-content') },
   { name: 'live-classes', open: visit('/parent/livemeeting', 'ion-content') },
   { name: 'past-classes', open: visit('/parent/meetinghistory', 'ion-content') },
+  {
+    name: 'date-picker',
+    async open(page) {
+      await visit('/parent/attendance', 'ion-content ion-button')(page)
+      await shown(page.getByRole('button', { name: 'Select From Date', exact: true })).click()
+      await expect(page.locator('ion-modal.date-picker ion-datetime').filter({ visible: true })).toHaveClass(/datetime-ready/)
+    },
+  },
   // empty and failed states
   ...[
     ['subjects-empty', '/parent/subject'],
@@ -175,6 +183,14 @@ function readScreen(args: { main: string[]; secondary: string[] }): Reading {
       if (!inView(el) || el.closest('[aria-hidden="true"]')) continue
       const h = el.getBoundingClientRect().height
       if (h < 43.5) smallTargets.push(`${label(el)} (${Math.round(h)})`)
+    }
+  }
+
+  // the date picker's days live in its shadow root
+  for (const picker of document.querySelectorAll('ion-datetime')) {
+    for (const day of picker.shadowRoot?.querySelectorAll('button.calendar-day:not([disabled])') ?? []) {
+      const r = day.getBoundingClientRect()
+      if (r.width > 0 && (r.height < 43.5 || r.width < 43.5)) smallTargets.push(`day ${label(day)} (${Math.round(r.width)}×${Math.round(r.height)})`)
     }
   }
 
