@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { atBothWidths, expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
+import { wheelAndRest } from './gestures'
 import { field, fromMenu, goHome, pickDay, settled, shown, signIn } from './screens'
 
 const errorBox = (page: Page) => shown(page.locator('.status-error'))
@@ -27,8 +28,7 @@ async function pickRange(page: Page, back: number, day: number) {
 async function lookAt(page: Page, what: string, name: string) {
   const size = page.viewportSize() ?? { width: 412, height: 915 }
   await page.mouse.move(size.width / 2, size.height / 2)
-  await page.mouse.wheel(0, -10_000)
-  await page.waitForTimeout(200)
+  await wheelAndRest(page, shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content')), -10_000)
   await atBothWidths(page, name, what)
 }
 
@@ -238,18 +238,28 @@ test.describe('online classes', () => {
     await demo.override({
       method: 'GET',
       path: '/api/parent/livemeeting',
-      body: { message: 'Successful', output: [{ _id: 'c1', start, subject: 'Maths', date: start, desc: '<b>bold</b>', link: 'javascript:alert(1)' }] },
+      body: {
+        message: 'Successful',
+        output: [
+          { _id: 'c1', start, subject: 'Maths', date: start, desc: '<b>bold</b>', link: 'javascript:alert(1)' },
+          { _id: 'c2', start, subject: 'Science', date: start, link: 'https://meet.example/c2' },
+        ],
+      },
     })
+    await page.context().route('https://meet.example/**', (route) => route.fulfill({ body: 'meeting', contentType: 'text/plain' }))
     await signIn(page, demo.credentials, '/parent/livemeeting')
-    const entry = shown(page.getByTestId('class-entry'))
+    const entry = shown(page.getByTestId('class-entry')).filter({ hasText: 'Maths' })
     await entry.getByRole('button', { name: 'Show Detail' }).click()
     await expect(entry).toContainText('Description:<b>bold</b>')
     await expect(entry.getByRole('link')).toHaveCount(0)
-    let popups = 0
-    page.on('popup', () => popups++)
+    const popups: string[] = []
+    page.on('popup', (popup) => popups.push(popup.url()))
     await entry.getByRole('button', { name: 'Join Meeting' }).click()
-    await page.waitForTimeout(300)
-    expect(popups).toBe(0)
+    // the class with a web address opens the window the first would have opened before it
+    const opened = page.waitForEvent('popup')
+    await shown(page.getByTestId('class-entry')).filter({ hasText: 'Science' }).getByRole('button', { name: 'Join Meeting' }).click()
+    await expect(await opened).toHaveURL('https://meet.example/c2')
+    expect(popups).toEqual(['https://meet.example/c2'])
   })
 
   test('an empty list says so', async ({ page, demo }) => {
@@ -326,13 +336,17 @@ test.describe('services', () => {
       path: '/api/parent/services',
       body: { message: 'Successful', service: { fennowy: 'javascript:alert(1)', brassen: 'https://brassen.example/', other: 'https://x.example/' } },
     })
+    await page.context().route('https://brassen.example/**', (route) => route.fulfill({ body: 'brassen', contentType: 'text/plain' }))
     await signIn(page, demo.credentials, '/parent/orvelservice')
     const rows = shown(page.locator('[data-service]'))
     await expect(rows.locator('h2')).toHaveText(['Brassen', 'Fennowy'])
-    let popups = 0
-    page.on('popup', () => popups++)
+    const popups: string[] = []
+    page.on('popup', (popup) => popups.push(popup.url()))
     await rows.nth(1).click()
-    await page.waitForTimeout(300)
-    expect(popups).toBe(0)
+    // a service with a web address opens the window the first would have opened before it
+    const opened = page.waitForEvent('popup')
+    await rows.nth(0).click()
+    await expect(await opened).toHaveURL('https://brassen.example/')
+    expect(popups).toEqual(['https://brassen.example/'])
   })
 })

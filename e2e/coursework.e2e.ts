@@ -4,10 +4,13 @@ import type { Download, Page } from '@playwright/test'
 import type { Assignment } from '../src/api/academic'
 import { atBothWidths } from './accessibility'
 import { expect, test, type Demo } from './fixtures'
+import { wheelAndRest } from './gestures'
 import { field, fromMenu, settled, shown, signIn } from './screens'
 
 const MATHEMATICS = 'Mathematics'
 const SEARCH = '/api/parent/searchassignment'
+/** longer than the pause after typing that a search waits for */
+const PAST_THE_PAUSE = 2000
 
 /** What the demo school holds for a subject, asked from its API page by page, as the list is sorted. */
 async function assignmentsOf(demo: Demo, subjectName: string, video = 'Both'): Promise<{ subject: string; all: Assignment[]; token: string }> {
@@ -52,12 +55,15 @@ async function openSubject(page: Page, demo: Demo, subject = MATHEMATICS) {
 
 /** Scrolls the list down with the mouse wheel until `count` assignments show. */
 async function wheelUntil(page: Page, count: number) {
-  const box = await shown(page.locator('ion-content')).last().boundingBox()
+  const content = shown(page.locator('ion-content')).last()
+  const box = await content.boundingBox()
   if (!box) throw new Error('no list on the screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7)
-  for (let turn = 0; turn < 60 && (await rows(page).count()) < count; turn++) {
-    await page.mouse.wheel(0, 700)
-    await page.waitForTimeout(100)
+  for (let turn = 0; turn < 60; turn++) {
+    // a turn given while a page is on its way would find the list's end where it was
+    await expect(content.locator('.paged-list')).toHaveAttribute('aria-busy', 'false')
+    if ((await rows(page).count()) >= count) break
+    await wheelAndRest(page, content, 700)
   }
   await expect(rows(page)).toHaveCount(count)
 }
@@ -123,6 +129,8 @@ test.describe('choosing a subject and its assignments', () => {
   })
 
   test('a search by part of a header lists what matches; an emptied search lists nothing and asks for nothing', async ({ page, demo }) => {
+    // the search acts after a pause in the typing: the page's clock runs as usual and is moved past the pause where the test waits for it
+    await page.clock.install()
     const { all } = await assignmentsOf(demo, MATHEMATICS)
     const matching = all.filter((a) => a.header.toLowerCase().includes('ratio'))
     expect(matching.length).toBeGreaterThan(1)
@@ -146,9 +154,15 @@ test.describe('choosing a subject and its assignments', () => {
     await demo.clearRequests()
     await field(page, 'Header').fill('')
     await expect(rows(page)).toHaveCount(0)
-    await page.waitForTimeout(1200)
+    await page.clock.fastForward(PAST_THE_PAUSE)
     await expect(rows(page)).toHaveCount(0)
-    expect(await demo.requests(SEARCH)).toEqual([])
+    // a search typed afterwards: its requests follow any that the emptied one sent
+    await field(page, 'Header').pressSequentially('R')
+    await page.clock.fastForward(PAST_THE_PAUSE)
+    await expect(rows(page).first()).toBeVisible()
+    const searched = (await demo.requests(SEARCH)).map((r) => (r.body as { search: unknown }).search)
+    expect(searched[0]).toBe('R')
+    expect(searched.filter((search) => search !== 'R')).toEqual([])
   })
 
   test('"Yes" under "Video" empties the list; "Show All" then lists only the assignments with a video', async ({ page, demo }) => {

@@ -37,7 +37,9 @@ test.describe('exams', () => {
     await swipeLeft(page, row(page, 'Second Unit Test'))
     await expect(subjects('Second Unit Test')).toBeVisible()
     // the row slides aside for 250 ms; a tap elsewhere meanwhile leaves it open
-    await page.waitForTimeout(300)
+    await expect
+      .poll(() => row(page, 'Second Unit Test').locator('.options-row-content').evaluate((el: HTMLElement) => el.style.transition === '' && el.getAnimations().length === 0))
+      .toBe(true)
     // opening another row closes the one open
     await row(page, 'First Term Examination').getByRole('heading').click()
     await expect(subjects('Second Unit Test')).toBeHidden()

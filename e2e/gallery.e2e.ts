@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
+import { wheelAndRest } from './gestures'
 import { openFromMenu, serveSchoolSites, wheelToEnd, zoomView } from './pictures'
 import { settled, shown } from './screens'
 
@@ -160,8 +161,9 @@ test.describe('the gallery', () => {
     await page.setViewportSize({ width: 390, height: 844 })
     await openGallery(page, demo)
     await expect(tiles(page).first().locator('img')).toBeVisible()
-    // what comes near the screen has been asked for by now
-    await page.waitForTimeout(1000)
+    // what comes near the screen has been asked for once the covers on the screen show
+    const onScreen = await tiles(page).evaluateAll((all) => all.filter((t) => t.getBoundingClientRect().top < innerHeight).length)
+    await coversShown(page, onScreen)
     const first = (await demo.requests(COVERS)).length
     console.log(`covers asked for by the first screen at 390x844: ${first}`)
     expect(first).toBeLessThanOrEqual(15)
@@ -209,10 +211,8 @@ test.describe('the gallery', () => {
     const content = (await shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content')).boundingBox())!
     const risen = async () => ((await last.boundingBox())?.y ?? Infinity) + 40 < content.y + content.height
     await page.mouse.move(content.x + content.width / 2, content.y + content.height / 2)
-    for (let turn = 0; turn < 8 && !(await risen()); turn++) {
-      await page.mouse.wheel(0, 120)
-      await page.waitForTimeout(80)
-    }
+    const area = shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content'))
+    for (let turn = 0; turn < 8 && !(await risen()); turn++) await wheelAndRest(page, area, 120)
     await expect(last).toBeInViewport()
     await expect(last.getByText('Loading', { exact: true })).toBeVisible()
     await expect(overlay).toHaveCount(0)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { TEACHERS } from '../server/src/core/seed'
 import { INLINE_HANDLER_REFUSED, expect, screenshot, test, type Demo } from './fixtures'
-import { longPress } from './gestures'
+import { longPress, wheelAndRest } from './gestures'
 import { field, goHome, settled, shown, signIn } from './screens'
 
 type Category = 'Attendance' | 'Teacher' | 'School' | 'OrvelApp'
@@ -35,8 +35,7 @@ async function wheelUntil(page: Page, count: number) {
   for (let turn = 0; turn < 60; turn++) {
     await listIdle(page)
     if ((await headings(page).count()) >= count) break
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(100)
+    await wheelAndRest(page, content, 600)
   }
   await listIdle(page)
   await expect(headings(page)).toHaveCount(count)
@@ -125,6 +124,7 @@ test.describe('home screen', () => {
     const texts = Array.from({ length: 50 }, (_, i) => `Quick note ${i + 1} of 50`)
     for (const message of texts) {
       await demo.postMessage({ from: 'School', message })
+      // the burst's pace, which the test is about; nothing is checked after it
       await page.waitForTimeout(100)
     }
     await expect(count(page, 'School')).toHaveText(String(before + 50), { timeout: 20_000 })

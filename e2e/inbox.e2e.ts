@@ -44,9 +44,12 @@ test.describe('the offline inbox', () => {
     await expect.poll(() => storedTexts(page), { timeout: 10_000 }).toContain('Sports day moves to Friday')
 
     // the server drops the channel and refuses it for a while; a message comes meanwhile
+    await demo.clearRequests()
+    // the reconnection's synchronisation is held back a while: what is stored before its reply came some other way
+    await demo.override({ method: 'GET', path: '/api/school/getmessages/', delayMs: 1000, times: 1 })
     await demo.cutChannel(1500)
     await demo.postMessage({ from: 'Attendance', message: 'Absent in the first period' })
-    await page.waitForTimeout(300)
+    await expect.poll(async () => (await demo.requests('/api/school/getmessages/')).length, { timeout: 15_000 }).toBeGreaterThan(0)
     expect(await storedTexts(page)).not.toContain('Absent in the first period')
     // the reconnection asks for what was missed
     await expect.poll(() => storedTexts(page), { timeout: 15_000 }).toContain('Absent in the first period')

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { DIRECTORY, TEACHERS } from '../server/src/core/seed'
 import { expectAccessible } from './accessibility'
 import { expect, screenshot, test } from './fixtures'
-import { longPress } from './gestures'
-import { field, settled, shown, signIn } from './screens'
+import { longPress, wheelAndRest } from './gestures'
+import { field, pickDay, settled, shown, signIn } from './screens'
 
 const PHONE = { width: 360, height: 740 }
 const DESKTOP = { width: 1280, height: 800 }
@@ -37,26 +37,13 @@ async function wheelTo(page: Page, name: string) {
   const box = await searchPopup(page).locator('ion-content').boundingBox()
   if (!box) throw new Error('no search list on the screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let turn = 0; turn < 40 && (await rows(page).filter({ hasText: name }).count()) === 0; turn++) {
-    await page.mouse.wheel(0, 500)
-    await page.waitForTimeout(150)
+  for (let turn = 0; turn < 40; turn++) {
+    // a turn given while a page is on its way would find the list's end where it was
+    await expect(searchPopup(page).locator('.paged-list')).toHaveAttribute('aria-busy', 'false')
+    if ((await rows(page).filter({ hasText: name }).count()) > 0) break
+    await wheelAndRest(page, searchPopup(page).locator('ion-content'), 500)
   }
   await expect(rows(page).filter({ hasText: name })).toHaveCount(1)
-}
-
-/** Opens the picker of a date field, goes `monthsBack` months back and taps the day. */
-async function pickDay(page: Page, label: string, day: Date, monthsBack = 0) {
-  await button(page, `Select ${label}`).click()
-  const picker = page.locator('ion-modal.date-picker').filter({ visible: true })
-  await expect(picker.locator('ion-datetime')).toBeVisible()
-  for (let i = 0; i < monthsBack; i++) {
-    const month = picker.locator('ion-datetime').getByRole('button', { name: 'Previous month' })
-    await month.click()
-    await page.waitForTimeout(350)
-  }
-  const name = `${day.toLocaleDateString('en-US', { month: 'long' })} ${day.getDate()}`
-  await picker.locator('ion-datetime').getByRole('button', { name: new RegExp(`, ${name}$`) }).click()
-  await expect(page.locator('ion-modal.date-picker').filter({ visible: true })).toHaveCount(0)
 }
 
 const dayText = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`
@@ -192,8 +179,8 @@ test.describe('writing to a teacher', () => {
       await expect(rows(page).locator('h2')).toHaveText([...names])
       await demo.clearOverrides()
     }
-    // a server that repeats its page is not asked again and again
-    await page.waitForTimeout(500)
+    // a server that repeats its page is not asked again and again: the list comes to rest
+    await expect(searchPopup(page).locator('.paged-list')).toHaveAttribute('aria-busy', 'false')
     expect((await demo.requests('/api/parent/searchuser')).length).toBeLessThanOrEqual(3)
     await rows(page).first().click()
     await expect(field(page, 'User ID')).toHaveValue('')

@@ -1,7 +1,7 @@
 /** What the browser tests of the notice board and the gallery share: long lists of pictures, the zoom view, the school's own sites. */
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { drag } from './gestures'
+import { drag, wheelAndRest } from './gestures'
 import { fromMenu, settled, shown, signIn } from './screens'
 import type { Credentials } from './fixtures'
 
@@ -25,9 +25,10 @@ export async function wheelToEnd(page: Page, items: Locator, count: number) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const scrollArea = shown(page.locator('ion-infinite-scroll'))
   for (let turn = 0; turn < 200; turn++) {
+    // a turn given while a page is on its way would find the list's end where it was
+    await expect(content.locator('.paged-list')).toHaveAttribute('aria-busy', 'false')
     if ((await items.count()) >= count && (await scrollArea.count()) === 0) break
-    await page.mouse.wheel(0, 500)
-    await page.waitForTimeout(60)
+    await wheelAndRest(page, content, 500)
   }
   await expect(items).toHaveCount(count)
   await expect(scrollArea).toHaveCount(0)
@@ -37,6 +38,10 @@ export async function wheelToEnd(page: Page, items: Locator, count: number) {
 export function zoomView(page: Page) {
   const root = () => page.locator('.zoom-view')
   const active = () => root().locator('.swiper-slide-active')
+  const scale = () =>
+    active()
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width / img.offsetWidth)
   return {
     root,
     active,
@@ -48,18 +53,16 @@ export function zoomView(page: Page) {
       return atRest ? Number(label?.split(' ')[0]) : 0
     },
     /** how many times its own size the shown picture is drawn */
-    scale: () =>
-      active()
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width / img.offsetWidth),
+    scale,
     /** turns the mouse wheel up over the picture `turns` times */
     async wheelIn(turns: number) {
       const box = await active().boundingBox()
       if (!box) throw new Error('no zoom view on the screen')
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
       for (let i = 0; i < turns; i++) {
+        const before = await scale()
         await page.mouse.wheel(0, -100)
-        await page.waitForTimeout(80)
+        await expect.poll(scale).not.toBe(before)
       }
     },
     /** a finger (the mouse) dragged across the view by dx, dy */

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { atBothWidths, expectAccessible } from './accessibility'
 import { expect, screenshot, test, type Demo } from './fixtures'
+import { wheelAndRest } from './gestures'
 import { goHome, pickDay, settled, shown, signIn } from './screens'
 
 /** A small PNG, as the picture chooser would read it from a file. */
@@ -51,8 +52,7 @@ async function wheelTo(page: Page, target: Locator) {
     if (!box) break
     const off = box.y - 120
     if (Math.abs(off) < 60) break
-    await page.mouse.wheel(0, Math.sign(off) * Math.min(Math.abs(off), 400))
-    await page.waitForTimeout(60)
+    await wheelAndRest(page, shown(page.locator('.screen-page:not(.ion-page-hidden) ion-content')), Math.sign(off) * Math.min(Math.abs(off), 400))
   }
 }
 

@@ -180,13 +180,19 @@ test.describe('rich text in a real browser', () => {
           // a link that is not taken over must not take this test page away
           document.addEventListener('click', (e) => e.preventDefault())
           const seen: Record<string, Seen> = {}
+          const pictures = (root: Element) =>
+            Promise.all(
+              Array.from(root.querySelectorAll('img'), (img) =>
+                img.complete ? undefined : new Promise((r) => ['load', 'error'].forEach((ev) => img.addEventListener(ev, r, { once: true }))),
+              ),
+            )
           for (const [name, input] of cases) {
             opened.length = 0
             const html = helpers.hrefToJS(input, native)
             out.innerHTML = html
             for (const a of Array.from(out.querySelectorAll('a'))) a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-            // pictures and frames get a moment to load or fail
-            await new Promise((r) => setTimeout(r, 30))
+            // what a picture runs, it runs as it loads or fails
+            await pictures(out)
             const all = Array.from(out.querySelectorAll('*'))
             seen[name] = {
               html,
@@ -228,12 +234,18 @@ test.describe('rich text in a real browser', () => {
       const helpers = (window as unknown as { richText: Helpers }).richText
       const out = document.getElementById('out')!
       const seen: Record<string, { plain: string; kept: string }> = {}
+      const kept: HTMLImageElement[] = []
       for (const [name, input] of cases) {
         out.innerHTML = helpers.cleanRichText(input)
+        kept.push(...Array.from(out.querySelectorAll('img')))
         seen[name] = { plain: helpers.plainRichText(input), kept: out.textContent ?? '' }
       }
       out.innerHTML = ''
-      await new Promise((r) => setTimeout(r, 50))
+      // the kept pictures load or fail after any picture the plain text made would have failed
+      // (theirs have addresses to fetch, a hostile one fails at once): what it ran has run by then
+      await Promise.all(
+        kept.map((img) => (img.complete ? undefined : new Promise((r) => ['load', 'error'].forEach((ev) => img.addEventListener(ev, r, { once: true }))))),
+      )
       return { seen, hacked: (window as unknown as { hacked?: number }).hacked ?? 0 }
     }, CASES)
     const words = (text: string) => text.split(/\s+/).join('')

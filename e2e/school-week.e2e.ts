@@ -155,9 +155,14 @@ test.describe('the timetables', () => {
       await openTimetable(page, demo)
       await expect(content(page).getByRole('img', { name: 'Time table picture missing' })).toBeVisible()
       await expect(content(page).locator('img')).toHaveCount(0)
-      await content(page).getByRole('button', { name: 'Download' }).click({ force: true })
-      await content(page).getByRole('button', { name: 'Show' }).click({ force: true })
-      await page.waitForTimeout(500)
+      for (const name of ['Download', 'Show']) {
+        await expect(content(page).getByRole('button', { name })).toBeDisabled()
+        await content(page).getByRole('button', { name }).click({ force: true })
+      }
+      // the other tab's timetable, asked for after the taps: what they started would have begun by then
+      await shown(page.locator('ion-tab-button').filter({ hasText: 'My Time Table' })).click()
+      await expect(title(page)).toHaveText('My Time Table')
+      await expect.poll(async () => (await demo.requests('/api/parent/gettimetable')).length).toBeGreaterThan(0)
       expect(downloads).toBe(0)
       await expect(page.locator('ion-alert, ion-modal.zoom-view-modal')).toHaveCount(0)
     })

@@ -1,6 +1,7 @@
 /** What the browser tests do on the app's screens, the same way in every browser test. */
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Credentials } from './fixtures'
+import { standsStill } from './gestures'
 
 /** The connectivity toast, word for word. */
 export const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'
@@ -108,13 +109,7 @@ export async function pickDay(page: Page, label: string, day: Date, monthsBack =
     )
   await expect.poll(shownIndex).toBeGreaterThanOrEqual(0)
   const target = days.nth(await shownIndex())
-  let last = ''
-  for (let turn = 0; turn < 20; turn++) {
-    const box = JSON.stringify(await target.boundingBox())
-    if (box === last) break
-    last = box
-    await page.waitForTimeout(150)
-  }
+  await standsStill(target)
   await target.click()
   await expect(picker).toHaveCount(0)
 }

@@ -74,7 +74,8 @@ test.describe('signed-in shell', () => {
     // Home takes up the first synchronisation's news (which opens the guard) before the parent moves on.
     await signIn(page, demo.credentials)
     await expect(page.getByText('Attendance', { exact: true }).filter({ visible: true })).toBeVisible()
-    await page.waitForTimeout(500)
+    // its counts show once it has read them, which is when it opens the guard
+    await expect(page.locator('[data-testid="category-count"]').filter({ visible: true }).first()).toBeVisible()
     await menu(page).getByText('Notice Board', { exact: true }).click()
     await expect(page).toHaveURL(/\/parent\/noticeboard$/)
     await expect(badge(page)).toHaveText('0')
@@ -222,7 +223,11 @@ test.describe('signed-in shell', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Down')
     await expect(menu(page).getByTestId('menu-picture')).toHaveAttribute('src', '/img/profile.png')
     await expect(menu(page).getByTestId('menu-school')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    // a later request of the parent's: the account information would have been asked for before it
+    await page.getByRole('alertdialog').getByRole('button').first().click()
+    await expect(page.getByRole('alertdialog')).toHaveCount(0)
+    await menu(page).getByText('Notice Board', { exact: true }).click()
+    await expect.poll(async () => (await demo.requests('/api/parent/getnoticeboard')).length).toBeGreaterThan(0)
     expect(await demo.requests('/api/parent/getuserinformation')).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startDemoServer, type DemoServer } from '../main'
 import { LOG_BODY_MAX, LOG_TEXT_MAX } from './control'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from './seed'
@@ -120,7 +120,9 @@ describe('overrides on a listening server', () => {
     expect(outcome).toBe('TimeoutError')
     // a hanging request must not keep the server from closing
     const hanging = fetch(server.url + '/api/parent/verifytoken').catch(() => 'cut')
-    await new Promise((r) => setTimeout(r, 50))
+    // the server holds it once its log has it (the two hanging requests)
+    const logged = async () => ((await (await fetch(server.url + '/__test/requests?path=/api/parent/verifytoken')).json()) as { requests: unknown[] }).requests
+    await vi.waitFor(async () => expect(await logged()).toHaveLength(2))
     await server.close()
     expect(await hanging).toBe('cut')
   })

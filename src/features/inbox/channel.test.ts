@@ -1,7 +1,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket as ServerSocket } from 'socket.io'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from '@/core/events'
 import type { Channel } from '@/core/contracts'
 import { recordingLogger } from './LocalService.fixtures'
@@ -47,13 +47,8 @@ function open(token = 'tok-1') {
   return { channel, events, session, log }
 }
 
-async function until(check: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
+/** Waits for what the socket brings about (real network, so no fake timers). */
+const until = (check: () => boolean, ms = 5000) => vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 10 })
 
 /**
  * What a channel raised before a probe the server sends last: the socket keeps the order of
