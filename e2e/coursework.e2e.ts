@@ -136,6 +136,13 @@ test.describe('choosing a subject and its assignments', () => {
     expect(matching.length).toBeGreaterThan(1)
     await openSubject(page, demo)
     await expect(rows(page).first()).toBeVisible()
+    // the list names its subject under its title
+    await expect(shown(page.locator('.assignment-subject'))).toHaveText(MATHEMATICS)
+    await field(page, 'Header').pressSequentially('no such header')
+    await expect(shown(page.getByText('No assignment found'))).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+    await field(page, 'Header').fill('')
+    await expect(shown(page.getByText('No assignment found'))).toHaveCount(0)
     await demo.clearRequests()
 
     await field(page, 'Header').pressSequentially('RATIO')
@@ -255,14 +262,30 @@ test.describe('the detail of an assignment', () => {
     await fakeYouTube(page)
     await openSubject(page, demo)
     await showDetail(page, record.header)
-    const frames = shown(page.locator('iframe.detail-video'))
+    const frames = shown(page.locator('iframe.video-frame__player'))
     await expect(frames).toHaveCount(2)
     await expect(frames.nth(0)).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ')
     await expect(frames.nth(1)).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/M7lc1UVf-VE')
     await expect(frames.nth(0)).toHaveAttribute('title', `YouTube video: ${record.header}`)
     await expect(frames.nth(1)).toHaveAttribute('title', `YouTube video 2: ${record.header}`)
-    await expect(page.frameLocator('iframe.detail-video >> nth=0').getByText('YouTube')).toBeVisible()
+    await expect(page.frameLocator('iframe.video-frame__player >> nth=0').getByText('YouTube')).toBeVisible()
     await atBothWidths(page, 'assignment-detail', 'the assignment detail')
+  })
+
+  test('a video whose frame cannot load: the link under it opens the video in the browser', async ({ page, context, demo }) => {
+    const { all } = await assignmentsOf(demo, MATHEMATICS)
+    const record = { ...all[0], video: true, newvideourl: 'https://youtu.be/dQw4w9WgXcQ', videourl: '' }
+    await demo.override({ method: 'POST', path: SEARCH, body: { message: 'Successful', assignments: [record] }, times: 1 })
+    // the player is out of reach, as behind a network that blocks it
+    await page.route(/^https:\/\/www\.youtube-nocookie\.com\//, (route) => route.abort('blockedbyclient'))
+    await context.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>video page</title>' }))
+    await openSubject(page, demo)
+    await showDetail(page, record.header)
+    const link = shown(page.getByRole('link', { name: 'Open the video in the browser' }))
+    await expect(link).toHaveCount(1)
+    const opened = page.waitForEvent('popup')
+    await link.click()
+    expect((await opened).url()).toBe('https://www.youtube.com/watch?v=dQw4w9WgXcQ')
   })
 
   test('bad input: markup shows as text, a link that is no web, mail or phone address is not opened, a hostile file name is saved under a safe one', async ({ page, demo }) => {

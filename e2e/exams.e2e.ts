@@ -87,6 +87,41 @@ test.describe('exams', () => {
     await expect.poll(scrolled).toBeGreaterThan(0)
   })
 
+  for (const width of [360, 1280]) {
+    test(`${width} px: a row shows it has options; the keyboard reveals them and Tab goes to them; they cut none of its text`, async ({ page, demo }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await signIn(page, demo.credentials, '/parent/exam')
+      const target = row(page, 'First Term Examination')
+      const rowButton = target.getByRole('button', { expanded: false })
+      await expect(target.locator('.options-row-more')).toBeVisible()
+      await rowButton.focus()
+      await page.keyboard.press('Enter')
+      const option = target.getByRole('button', { name: 'Subjects' })
+      await expect(option).toBeVisible()
+      await page.keyboard.press('Tab')
+      await expect(option).toBeFocused()
+
+      // the row's text stays between the row's start and the option
+      await expect(async () => {
+        const [rowBox, optionBox] = [await target.boundingBox(), await option.boundingBox()]
+        for (const line of await target.locator('.record-title, .record-line').all()) {
+          const box = (await line.evaluate((el) => {
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const r = range.getBoundingClientRect()
+            return { left: r.left, right: r.right }
+          }))!
+          expect(box.left).toBeGreaterThanOrEqual(rowBox!.x)
+          expect(box.right).toBeLessThanOrEqual(optionBox!.x)
+        }
+      }).toPass()
+      await expectAccessible(page, `exam row with its option shown at ${width} px`)
+      await screenshot(page, `exam-row-options-${width}`)
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/\/parent\/exam\/[0-9a-f]{24}$/)
+    })
+  }
+
   test('the subjects screen opened by its address shows the exam list', async ({ page, demo }) => {
     await signIn(page, demo.credentials)
     await page.goto('/parent/exam/0123456789abcdef01234567')

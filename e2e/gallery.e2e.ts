@@ -317,6 +317,29 @@ test.describe('the gallery', () => {
   })
 })
 
+test.describe('covers that cannot be fetched', () => {
+  // the covers' requests are cut in the page: the service worker would pass them on unseen
+  test.use({ serviceWorkers: 'block' })
+
+  test('say "Picture not available", and show once the network is back and they are in view', async ({ page, context, demo }) => {
+    const covers = /\/api\/parent\/getgalleryimage\//
+    await page.route(covers, (route) => route.abort('internetdisconnected'))
+    await openGallery(page, demo)
+    const firstCover = tiles(page).first().locator('.gallery-tile__cover')
+    await expect(firstCover).toContainText('Picture not available')
+    await expect(firstCover.locator('img')).toHaveCount(0)
+    await expectAccessible(page, 'gallery whose covers cannot be fetched')
+
+    await context.setOffline(true)
+    await page.unroute(covers)
+    const asked = page.waitForRequest((request) => covers.test(request.url()))
+    await context.setOffline(false)
+    await asked
+    await expect(firstCover.locator('img')).toBeVisible()
+    await expect(firstCover).not.toContainText('Picture not available')
+  })
+})
+
 test.describe('the gallery at night', () => {
   test.use({ colorScheme: 'dark' })
 

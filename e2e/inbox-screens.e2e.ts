@@ -257,6 +257,23 @@ test.describe('message list', () => {
     await expect(messages(page).filter({ hasText: 'Ira left early with her uncle.' })).toHaveCount(0)
   })
 
+  test('a message\'s actions button opens what a long press opens, its text in view beside it', async ({ page, demo }) => {
+    await demo.postMessage({ from: 'Attendance', message: 'Ira left early with her uncle, who signed her out at the gate at noon.' })
+    await page.setViewportSize({ width: 360, height: 740 })
+    await signIn(page, demo.credentials)
+    await expect(count(page, 'Attendance')).toBeVisible({ timeout: 15_000 })
+    await openCategory(page, 'Attendance')
+    const target = messages(page).filter({ hasText: 'Ira left early' })
+    const button = target.getByRole('button', { name: 'Message actions' })
+    const [bubble, more] = [await target.locator('.msgs-bubble').boundingBox(), await button.boundingBox()]
+    expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(more!.x)
+    expect(more!.height).toBeGreaterThanOrEqual(44)
+    await button.click()
+    await expect(page.locator('ion-action-sheet').getByRole('button')).toHaveText(['Copy', 'Delete Message', 'Cancel'])
+    await choose(page, 'Cancel')
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0)
+  })
+
   test('"Reply" on a Teacher message opens the teacher tab with the sender\'s user id', async ({ page, demo }) => {
     const teacher = TEACHERS[2]
     await demo.postMessage({

@@ -65,6 +65,12 @@ test.describe('writing to a teacher', () => {
       const kavya = TEACHERS.find((t) => t.fullName === 'Kavya Iyer')!
       await field(page, 'Message').fill('Could Ira sit in the front row for a while?')
       await openSearch(page)
+      // an opened search says what to do; one that finds nobody says so
+      await expect(searchPopup(page).getByText('Type a name, or press Show All')).toBeVisible()
+      await searchInput(page).pressSequentially('zzq')
+      await expect(searchPopup(page).getByText('No teacher found')).toBeVisible()
+      await expect(searchPopup(page).getByText('Type a name, or press Show All')).toHaveCount(0)
+      await searchInput(page).fill('')
       await demo.clearRequests()
       await searchInput(page).pressSequentially('avy', { delay: 150 })
       await expect(rows(page)).toHaveCount(1)
@@ -90,6 +96,7 @@ test.describe('writing to a teacher', () => {
       await rows(page).first().click()
       await expect(searchPopup(page)).toBeHidden()
       await expect(field(page, 'User ID')).toHaveValue(kavya.userId)
+      await expect(shown(page.getByTestId('picked-teacher'))).toHaveText('Kavya Iyer')
       await expect(field(page, 'Message')).toHaveValue('Could Ira sit in the front row for a while?')
       await button(page, 'Send').click()
       await expect(successBox(page)).toHaveText('Message sent to Kavya Iyer successfully')

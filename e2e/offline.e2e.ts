@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { atBothWidths } from './accessibility'
 import { expect, test } from './fixtures'
 import { CONNECTIVITY, fromMenu, goHome, settled, shown, signIn } from './screens'
@@ -121,4 +121,37 @@ test.describe('screens offline', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('Rparentpushremoval'))).toBeNull()
     await expect(page.locator('.app-overlay')).toHaveCount(0)
   })
+})
+
+test.describe('a screen with nothing to show after a read that got no answer', () => {
+  // requests the service worker passes on would not meet the page's cut
+  test.use({ serviceWorkers: 'block' })
+  const CASES: { screen: string; path: string; api: string; shows: (page: Page) => Locator }[] = [
+    { screen: 'the holidays', path: '/parent/holiday', api: '/api/parent/getallholiday', shows: holidays },
+    { screen: 'the exams', path: '/parent/exam', api: '/api/parent/exam', shows: examRows },
+    { screen: 'the notice board', path: '/parent/noticeboard', api: '/api/parent/getnoticeboard', shows: (page) => shown(page.getByTestId('notice')) },
+    { screen: 'the school information', path: '/parent/information', api: '/api/parent/getinformation', shows: (page) => content(page).locator('dd').filter({ hasText: /\S/ }) },
+  ]
+  const retryLine = (page: Page) => shown(page.locator('.retry-line'))
+
+  for (const c of CASES) {
+    test(`${c.screen}: a line with "Try again", which asks again and shows what comes`, async ({ page, demo }) => {
+      await signIn(page, demo.credentials)
+      await settled(page, /\/parent\/home$/)
+      const cut = new RegExp(`${c.api}$`)
+      await page.route(cut, (route) => route.abort('internetdisconnected'))
+      await page.goto(c.path)
+      await settled(page, new RegExp(`${c.path}$`))
+      await expect(retryLine(page)).toContainText('Nothing to show: the school did not answer.')
+      await expect(c.shows(page)).toHaveCount(0)
+      await atBothWidths(page, `retry-${c.path.split('/').pop()}`, `${c.screen} with nothing to show`)
+
+      await page.unroute(cut)
+      const asked = page.waitForRequest((request) => cut.test(new URL(request.url()).pathname))
+      await retryLine(page).getByRole('button', { name: 'Try again' }).click()
+      await asked
+      await expect(c.shows(page).first()).toBeVisible()
+      await expect(retryLine(page)).toHaveCount(0)
+    })
+  }
 })

@@ -111,7 +111,9 @@ test.describe('profile', () => {
     const picked = `09${dob.slice(2)}`
     await expect(general(page).getByLabel('Date Of Birth:', { exact: true })).toHaveValue(picked)
 
-    await shown(page.getByLabel('Picture:', { exact: true })).setInputFiles(PNG)
+    // "Choose picture" opens the phone's or the browser's chooser
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page.getByRole('button', { name: 'Choose picture' })).click()])
+    await chooser.setFiles(PNG)
     const preview = shown(page.getByRole('img', { name: 'The picture to be saved' }))
     await expect(preview).toHaveAttribute('src', `data:image/png;base64,${PNG_BASE64}`)
 

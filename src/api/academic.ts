@@ -1,6 +1,6 @@
 /** Attendance, exams and results, subjects and assignments, timetables and holidays. */
 import { boolean, id, list, optional, optionalRecord, record, records, text, type Decoded } from '../core/decode'
-import { apiPath, fetched, load, loadFile, type Outcome, type ReplyFile, type Requester } from '../core/http'
+import { apiPath, fetched, keptValue, load, loadFile, type Outcome, type ReplyFile, type Requester } from '../core/http'
 import { countReply, decodeLinks, type CountReply } from './communication'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
@@ -177,8 +177,15 @@ export interface AssignmentPageQuery extends AssignmentSearch {
 /** Every answered failure of the assignment search and count is an alert. */
 const alertOnly = { alertInsteadOfBox: true }
 
+const SUBJECTS = { method: 'GET', path: '/api/parent/getsubjects' } as const
+
 export function getSubjects(http: Requester): Promise<Outcome<SubjectsReply>> {
-  return load(http, { method: 'GET', path: '/api/parent/getsubjects' }, fetched(decodeSubjects), keepCopy)
+  return load(http, SUBJECTS, fetched(decodeSubjects), keepCopy)
+}
+
+/** The subjects as the subject list last got them, without asking the server. */
+export function keptSubjects(http: Requester): Promise<SubjectsReply | null> {
+  return keptValue(http, SUBJECTS, fetched(decodeSubjects))
 }
 
 export function searchAssignment(

@@ -4,7 +4,7 @@
  */
 import { boolean, dictionary, id, isRecord, number, optional, optionalRecord, record, records, text, type Decoded, type Decoder } from '../core/decode'
 import type { AccountInfo, MenuInfo } from '../core/contracts'
-import { action, apiPath, fetched, load, type ActionReply, type Outcome, type Requester } from '../core/http'
+import { action, apiPath, fetched, keptValue, load, type ActionReply, type Outcome, type ReplyRule, type Requester } from '../core/http'
 
 /** A read-only request whose last good reply stands in when it gets no answer. */
 const keepCopy = { offlineCopy: true }
@@ -33,13 +33,21 @@ export function getMenuInformation(http: Requester): Promise<Outcome<MenuInforma
   return load(http, { method: 'GET', path: '/api/parent/getmenuinformation' }, fetched(decodeMenuInformation))
 }
 
+const USER_INFORMATION = { method: 'GET', path: '/api/parent/getuserinformation' } as const
 /** Refused unless `info` is an object: a held account information is never replaced by defaults. */
+const userInformationRule: ReplyRule<AccountInformationReply> = {
+  accept: (body) => body.message === 'Successful' && isRecord(body.info),
+  decode: decodeAccountInformation,
+}
+
+/** The account information; its last good reply is kept for the account (and stands in offline). */
 export function getUserInformation(http: Requester): Promise<Outcome<AccountInformationReply>> {
-  return load(
-    http,
-    { method: 'GET', path: '/api/parent/getuserinformation' },
-    { accept: (body) => body.message === 'Successful' && isRecord(body.info), decode: decodeAccountInformation },
-  )
+  return load(http, USER_INFORMATION, userInformationRule, keepCopy)
+}
+
+/** The account information last kept for the signed-in account, without asking the server. */
+export function keptUserInformation(http: Requester): Promise<AccountInformationReply | null> {
+  return keptValue(http, USER_INFORMATION, userInformationRule)
 }
 
 // ---------------------------------------------------------------- profile and verification

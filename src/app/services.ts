@@ -144,7 +144,7 @@ export function createServices(deps: ServicesDeps): Services {
   const signedIn = signedInLoader({ ...ctx, countnotification, connectivity }, () => accounts.shownSlot())
   const localStore = lazyStore(() => signedIn.load(), log)
   const screensUp = ref(true)
-  const globalService = createGlobalService({ http, bus, ui, config, platform, log })
+  const globalService = createGlobalService({ http, bus, ui, config, platform, log, offlineCopies })
   const authService = createAuthService({
     keys,
     accounts,

@@ -9,10 +9,15 @@ export interface Boxes {
   smessage: string
   /** the screen shows a kept copy of a reply that came at this time (the oldest, when several) */
   offline?: Date | null
+  /** a read got no answer and no kept copy stood in: the screen has nothing of it to show */
+  unanswered?: boolean
 }
 
+/** the retry line's text (ui/RetryLine.vue) */
+export const NOTHING_TO_SHOW = 'Nothing to show: the school did not answer.'
+
 export function emptyBoxes(): Boxes {
-  return { error: false, message: '', success: false, smessage: '', offline: null }
+  return { error: false, message: '', success: false, smessage: '', offline: null, unanswered: false }
 }
 
 export function clearBoxes(boxes: Boxes): void {

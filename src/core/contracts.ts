@@ -114,6 +114,8 @@ export interface GlobalService {
   setMenuInfo(info: MenuInfo | null): void
   /** loads the account information; raises "newinfo" on each successful load */
   getUserInfo(): Promise<void>
+  /** while none is held: the account information last kept for this account, raising "newinfo" when there is one */
+  restoreInfo(): Promise<void>
   setInitPassword(): void
   setPhoneVerify(): void
   /** opens `address`, or the page of `type` when there is no address; nothing with neither */

@@ -224,21 +224,35 @@ export async function load<T>(
 ): Promise<Outcome<T>> {
   const copy = options.offlineCopy ? http.copies?.slot(request) : undefined
   const reply = await answered(http, request, options)
-  if (reply.kind === 'failed' && copy && isUnanswered(reply)) {
-    const kept = await copy.read()
-    if (!kept || !rule.accept(kept.body)) return reply
-    const asOf = new Date(kept.savedAt)
-    if (http.boxes) showOffline(http.boxes, asOf)
-    return { kind: 'ok', value: rule.decode(kept.body), asOf }
+  if (reply.kind === 'failed' && options.offlineCopy && isUnanswered(reply)) {
+    const kept = await copy?.read()
+    if (kept && rule.accept(kept.body)) {
+      const asOf = new Date(kept.savedAt)
+      if (http.boxes) showOffline(http.boxes, asOf)
+      return { kind: 'ok', value: rule.decode(kept.body), asOf }
+    }
+    // nothing stands in for the read: the screen offers to ask again
+    if (http.boxes) http.boxes.unanswered = true
+    return reply
   }
   if (reply.kind !== 'ok') return reply
   const body = reply.body
   if (body === undefined || !rule.accept(body)) return { kind: 'refused', body }
+  if (options.offlineCopy && http.boxes) http.boxes.unanswered = false
   copy?.keep(body)
   const value = rule.decode(body)
   const success = rule.success?.(value)
   if (success && http.boxes) showSuccess(http.boxes, success)
   return { kind: 'ok', value }
+}
+
+/**
+ * The last good reply kept for a read-only request (`offlineCopy`), decoded anew, without asking
+ * the server; null when none is kept or today's success test refuses it.
+ */
+export async function keptValue<T>(http: Requester, request: RequestOptions, rule: ReplyRule<T>): Promise<T | null> {
+  const kept = await http.copies?.slot(request).read().catch(() => null)
+  return kept && rule.accept(kept.body) ? rule.decode(kept.body) : null
 }
 
 /** A download: the file of a success reply with a body; a reply without one is refused. */

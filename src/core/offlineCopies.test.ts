@@ -59,6 +59,21 @@ describe('an offline copy of a read-only reply', () => {
     expect(ui.calls).toEqual([{ kind: 'toast', text: CONNECTIVITY, ms: 3000 }])
   })
 
+  // the screen offers "Try again" only when a read got no answer and nothing stood in for it
+  it.each<[string, Reply[], boolean]>([
+    ['no answer and nothing kept', [NO_ANSWER], true],
+    ['no answer with a kept copy', [good(holidays('Holi')), NO_ANSWER], false],
+    ['an answered failure', [{ kind: 'failed', status: 500, body: { error: 'Oops', message: 'Down' } }], false],
+    ['a good reply after no answer', [NO_ANSWER, good(holidays('Holi'))], false],
+  ])('marks the screen as having nothing to show after %s', async (_name, replies, unanswered) => {
+    const { requester, server, boxes } = setup()
+    for (const reply of replies) {
+      server.next = reply
+      await holidayNames(requester)
+    }
+    expect(boxes.unanswered).toBe(unanswered)
+  })
+
   it('is the last good reply: a newer one replaces it', async () => {
     const { requester, server } = setup()
     for (const name of ['Holi', 'Diwali']) {

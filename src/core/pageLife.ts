@@ -8,6 +8,13 @@ export interface PageLife {
   element(): HTMLElement | null
   /** runs `fn` when this visit of the page ends (never for a kept screen, which lives on) */
   onLeave(fn: () => void): void
+  /**
+   * Settles once the page's change of screen is over: true when it is in view, false when it has
+   * been left. The outlet ignores a change of address made while its page is still coming in.
+   */
+  entered(): Promise<boolean>
+  /** builds the screen anew, as on a new visit: it asks again for what it shows */
+  rebuild(): void
 }
 
 export const PAGE_KEY: InjectionKey<PageLife> = Symbol('page')

@@ -4,7 +4,7 @@ import { OPTIONS_EASING, clickForOptions, type OptionPart } from './optionsRow'
 
 describe('clickForOptions', () => {
   function part(width = 0): OptionPart {
-    return { offsetWidth: width, style: { transition: '', transform: '', visibility: '' } }
+    return { offsetWidth: width, style: { transition: '', transform: '', visibility: '', paddingInlineStart: '' } }
   }
   function timing() {
     const frames: (() => void)[] = []
@@ -42,6 +42,8 @@ describe('clickForOptions', () => {
     t.frames.shift()!()
     expect(content.style.transition).toBe(OPTIONS_EASING)
     expect(content.style.transform).toBe('translateX(-120px)')
+    // moved out by the options' width and as far in: none of the row's text goes out of view
+    expect(content.style.paddingInlineStart).toBe('120px')
     expect(options.style.visibility).toBe('visible')
     t.flush()
     expect(content.style.transition).toBe('')
@@ -83,6 +85,7 @@ describe('clickForOptions', () => {
     t.flush()
     expect(row.state).toBe('hidden')
     expect(content.style.transform).toBe('')
+    expect(content.style.paddingInlineStart).toBe('')
     expect(options.style.visibility).toBe('hidden')
   })
 })

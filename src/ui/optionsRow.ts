@@ -7,7 +7,7 @@ export const OPTIONS_MS = 250
 /** The parts of an element an option row touches (an HTMLElement, or a small fake in tests). */
 export interface OptionPart {
   readonly offsetWidth: number
-  style: { transition: string; transform: string; visibility: string }
+  style: { transition: string; transform: string; visibility: string; paddingInlineStart: string }
 }
 
 export interface OptionTiming {
@@ -58,6 +58,8 @@ export function clickForOptions(deps: {
       content.style.transition = OPTIONS_EASING
       options.style.visibility = 'visible'
       content.style.transform = `translateX(-${width}px)`
+      // as far in from the start as it moves out: the row's text stays in view and wraps
+      content.style.paddingInlineStart = `${width}px`
       timing.later(() => {
         if (mine !== change) return
         content.style.transition = ''
@@ -72,6 +74,7 @@ export function clickForOptions(deps: {
       if (mine !== change) return
       content.style.transition = OPTIONS_EASING
       content.style.transform = ''
+      content.style.paddingInlineStart = ''
       timing.later(() => {
         if (mine !== change) return
         options.style.visibility = 'hidden'

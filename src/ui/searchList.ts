@@ -39,11 +39,15 @@ export type SearchListState<F> = F & {
   search: string
   /** "Count", or the number the count found */
   countLabel: string
+  /** nothing has been asked for since the list was last emptied (the screen says what to do) */
+  unasked: boolean
+  /** the listed search was answered and found nothing (the screen says so) */
+  nothingFound: boolean
 }
 
 export function searchList<F extends Record<string, string>, T>(deps: SearchListDeps<F, T>) {
   const filterKeys = Object.keys(deps.filters) as (keyof F)[]
-  const state = reactive({ ...deps.filters, search: '', countLabel: COUNT_LABEL }) as unknown as SearchListState<F>
+  const state = reactive({ ...deps.filters, search: '', countLabel: COUNT_LABEL, unasked: true, nothingFound: false }) as unknown as SearchListState<F>
 
   let listedSearch: string | null = null
   let searchTimer: ReturnType<typeof setTimeout> | undefined
@@ -61,7 +65,10 @@ export function searchList<F extends Record<string, string>, T>(deps: SearchList
       const outcome = await deps.searchPage({ ...query(), pageNumber })
       // the list started again meanwhile: this page is no longer its page
       if (round !== pages.state.round) return null
-      if (outcome.kind === 'ok') return outcome.value
+      if (outcome.kind === 'ok') {
+        if (pageNumber === 1) state.nothingFound = outcome.value.length === 0
+        return outcome.value
+      }
       if (outcome.kind === 'refused') {
         pages.clear()
         state.countLabel = COUNT_LABEL
@@ -83,6 +90,8 @@ export function searchList<F extends Record<string, string>, T>(deps: SearchList
     stopSearchTimer()
     listedSearch = search
     state.countLabel = COUNT_LABEL
+    state.unasked = !paging
+    state.nothingFound = false
     pages.reset(paging)
   }
 

@@ -11,17 +11,24 @@ import { useRoute, useRouter } from 'vue-router'
 import { useAppServices } from '@/core/appServices'
 import { emptyBoxes } from '@/core/boxes'
 import { bindRequester } from '@/core/http'
-import { routeTexts } from '@/core/navigation'
-import { usePage } from '@/core/pageLife'
+import { routeTexts, type Navigation } from '@/core/navigation'
+import { usePage, type PageLife } from '@/core/pageLife'
+import { scrollsFromKeyboard } from './scrollsFromKeyboard'
 import { SIGNED_IN_PARTS_KEY, screenVisit, type ScreenDeps } from '@/core/screenDeps'
 
+
 /**
- * The screen's scrolling area takes the keyboard's focus, so that a long list with nothing to tap
- * in it (the holidays, a timetable) still scrolls with the arrow keys.
+ * A screen that sends the parent elsewhere while it is being built (nothing to show for this
+ * address) does so once its own page is in view: the outlet would otherwise change the address and
+ * keep showing the page it was still bringing in. A page left meanwhile sends no one anywhere.
  */
-async function scrollsFromKeyboard(content: HTMLIonContentElement | null | undefined): Promise<void> {
-  const scroller = content ? await content.getScrollElement().catch(() => null) : null
-  if (scroller && !scroller.hasAttribute('tabindex')) scroller.setAttribute('tabindex', '0')
+function afterEntry(nav: Navigation, page: PageLife): Navigation {
+  return {
+    ...nav,
+    async replace(path) {
+      if (await page.entered()) await nav.replace(path)
+    },
+  }
 }
 
 export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
@@ -38,7 +45,8 @@ export function useScreen<C>(build: (deps: ScreenDeps) => C): C {
   const boxes = reactive(emptyBoxes())
   const visitParts = {
     ...services,
-boxes,
+    nav: page ? afterEntry(services.nav, page) : services.nav,
+    boxes,
     // what is pending when the address changes is cancelled by the request module itself
     requester: bindRequester(services.http, services.ui, boxes, services.offlineCopies),
     params: routeTexts(route.params),

@@ -30,22 +30,35 @@ export function screenPage(loader: ScreenLoader, opts: { kept?: boolean; props?:
       const visit = ref(0)
       let entered = false
       let leaving: (() => void)[] = []
+      let step: 'coming' | 'in' | 'left' = 'coming'
+      let waiting: ((inView: boolean) => void)[] = []
+      const stepDone = (now: 'in' | 'left') => {
+        step = now
+        const waiters = waiting
+        waiting = []
+        for (const settle of waiters) settle(now === 'in')
+      }
       provide(PAGE_KEY, {
         shown,
         element: () => page.value?.$el ?? null,
         onLeave: (fn) => void (opts.kept || leaving.push(fn)),
+        rebuild: () => void (visit.value += 1),
+        entered: () => (step === 'coming' ? new Promise((settle) => waiting.push(settle)) : Promise.resolve(step === 'in')),
       })
 
       onIonViewWillEnter(() => {
         if (entered && !opts.kept) visit.value += 1
         entered = true
+        step = 'coming'
       })
       // The outlet has marked a page with a back step ("can-go-back") by the time it is in view.
       onIonViewDidEnter(() => {
         shown.value = { canGoBack: page.value?.$el.classList.contains('can-go-back') ?? false }
+        stepDone('in')
       })
       onIonViewDidLeave(() => {
         shown.value = null
+        stepDone('left')
         const ends = leaving
         leaving = []
         for (const end of ends) end()

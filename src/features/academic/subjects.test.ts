@@ -17,7 +17,7 @@ describe('loading the subjects', () => {
     ['a reply without the list, as none', ok({ message: 'Successful' }), [], { ...NO_BOXES, success: true, smessage: 'No subject assigned for the student' }],
     ['a reply that fails its test', ok({ message: 'Server busy' }), null, { ...NO_BOXES, error: true, message: 'Error in getting subjects for the student, please try again later' }],
     ['a refusal', failed(403, { error: 'Forbidden', message: 'Not allowed' }), null, { ...NO_BOXES, error: true, message: 'Not allowed' }],
-    ['no answer', failed(0), null, NO_BOXES],
+    ['no answer', failed(0), null, { ...NO_BOXES, unanswered: true }],
   ])('%s', async (_what, reply, subjects, boxes) => {
     const screen = visit({ '/api/parent/getsubjects': reply })
     screen.boxes.error = true

@@ -3,6 +3,10 @@ import type { AccountInfo } from '@/core/contracts'
 import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { PopupButton, Ui } from '@/core/ui'
+import { createOfflineCopies, type OfflineCopies } from '@/core/offlineCopies'
+import { createSessionKeys } from '@/core/sessionKeys'
+import { createRecordStorage } from '@/platform/recordStorage'
+import { memoryStorage } from '@/test/testStorage'
 import { createGlobalService } from './globalService'
 
 const pages = {
@@ -14,7 +18,7 @@ const pages = {
   forgotschoolcode: 'https://site.example/code',
 }
 
-function setup(replies: Reply[] = [], native = false) {
+function setup(replies: Reply[] = [], native = false, offlineCopies?: OfflineCopies) {
   const shown: unknown[] = []
   let popupOpts: { title: string; subTitle?: string; buttons: PopupButton[] } | null = null
   const ui: Ui = {
@@ -32,15 +36,17 @@ function setup(replies: Reply[] = [], native = false) {
   const infos: AccountInfo[] = []
   bus.on('newinfo', (i) => infos.push(i))
   const browsers = { openInApp: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), openInPlace: vi.fn() }
+  let sent = 0
   const service = createGlobalService({
-    http: { send: async () => (replies.shift() ?? { kind: 'cancelled' }) as never },
+    http: { send: async () => (sent++, replies.shift() ?? { kind: 'cancelled' }) as never },
+    offlineCopies,
     bus,
     ui,
     config: { pages, storeLink: 'market://details?id=app' },
     platform: { app: { native }, browsers },
     log: { log: () => {}, warn: () => {}, error: () => {} },
   })
-  return { service, shown, infos, browsers, popup: () => popupOpts }
+  return { service, shown, infos, browsers, popup: () => popupOpts, sent: () => sent }
 }
 
 const info: AccountInfo = { initPassword: true, phoneVerified: false, msgPhoneNumber: '9000000000', msgEmail: '', emailVerified: false }
@@ -69,6 +75,46 @@ describe('account information', () => {
     expect(service.getInfo()).toEqual({ ...info, msgEmail: 'a@b' })
     expect(infos).toEqual([])
     expect(shown.map((s) => (s as string[])[0])).toEqual(displays)
+  })
+
+  describe('kept for the account, for the next start of the app', () => {
+    const ok: Reply = { kind: 'ok', status: 200, body: { message: 'Successful', info } }
+    const NO_ANSWER: Reply = { kind: 'failed', status: 0, body: undefined }
+    const copiesOf = (account: string) =>
+      createOfflineCopies({
+        storage: createRecordStorage(false),
+        keys: createSessionKeys(memoryStorage({ Rparentschoolcode: '4711', Rparentuserid: account }), memoryStorage()),
+        log: { log: () => {}, warn: () => {}, error: () => {} },
+      })
+
+    it('a new start restores what the last load brought, without a request, and raises "newinfo"', async () => {
+      const copies = copiesOf('245817')
+      await setup([ok], false, copies).service.getUserInfo()
+      const next = setup([], false, copies)
+      await expect.poll(async () => (await next.service.restoreInfo(), next.service.getInfo())).toEqual(info)
+      expect(next.infos).toEqual([info])
+      expect(next.sent()).toBe(0)
+    })
+
+    it.each<[string, boolean]>([
+      ['nothing was ever loaded', false],
+      ['information is held already', true],
+    ])('restores nothing when %s', async (_name, held) => {
+      const next = setup([], false, copiesOf('245817'))
+      if (held) next.service.setInfo({ ...info, msgEmail: 'held@b' })
+      await next.service.restoreInfo()
+      expect(next.service.getInfo()).toEqual(held ? { ...info, msgEmail: 'held@b' } : null)
+      expect(next.infos).toEqual([])
+    })
+
+    it('a load that gets no answer gives the kept information', async () => {
+      const copies = copiesOf('245817')
+      await setup([ok], false, copies).service.getUserInfo()
+      const offline = setup([NO_ANSWER], false, copies)
+      await offline.service.getUserInfo()
+      expect(offline.service.getInfo()).toEqual(info)
+      expect(offline.shown.map((s) => (s as string[])[0])).toEqual(['toast'])
+    })
   })
 
   it('changes flags only on information already held, without raising "newinfo"', () => {

@@ -4,6 +4,7 @@ import type { AppConfig } from '@/core/config'
 import type { Logger } from '@/platform/log'
 import type { EventBus } from '@/core/events'
 import { bindRequester, type Http } from '@/core/http'
+import type { OfflineCopies } from '@/core/offlineCopies'
 import type { Ui } from '@/core/ui'
 import type { Platform } from '@/platform/types'
 
@@ -19,12 +20,14 @@ export interface GlobalServiceDeps {
   config: Pick<AppConfig, 'pages' | 'storeLink'>
   platform: { app: Pick<Platform['app'], 'native'>; browsers: Platform['browsers'] }
   log: Logger
+  /** where the last account information is kept for the account */
+  offlineCopies?: OfflineCopies
 }
 
 export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
   const { bus, ui, config, platform, log } = deps
   // no error box: every answered failure is an alert
-  const http = bindRequester(deps.http, ui)
+  const http = bindRequester(deps.http, ui, null, deps.offlineCopies ?? null)
   let info: AccountInfo | null = null
   let menuInfo: MenuInfo | null = null
 
@@ -45,6 +48,16 @@ export function createGlobalService(deps: GlobalServiceDeps): GlobalService {
       // refused: a success status without usable information keeps what is held
       if (outcome.kind !== 'ok') return
       info = outcome.value.info
+      bus.emit('newinfo', info)
+    },
+
+    async restoreInfo() {
+      if (info) return
+      // the account's requests may not be at hand (offline before their first load): nothing is restored
+      const kept = await import('@/api/account').then(({ keptUserInformation }) => keptUserInformation(http)).catch(() => null)
+      // a load that came meanwhile is newer than what was kept
+      if (!kept || info) return
+      info = kept.info
       bus.emit('newinfo', info)
     },
 

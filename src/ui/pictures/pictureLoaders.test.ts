@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Reply, RequestOptions } from '@/core/http'
 import { fakeUi } from '@/test/testFakes'
 import { LARGE_PICTURE_CHARS, PLACEHOLDER_PICTURE, loadPicture, pictureObjectAddress, type LoaderKind } from './pictureLoaders'
+import { NOT_AVAILABLE } from './pictureQueue'
 
 describe('picture loaders', () => {
   function http(reply: Reply | 'never') {
@@ -64,13 +65,13 @@ describe('picture loaders', () => {
     expect(await loadPicture('mySrc', { noticeId: 'n1' }, { http: h.http, log })).toBe(PLACEHOLDER_PICTURE)
   })
 
-  it.each<[string, Reply]>([
-    ['no answer', { kind: 'failed', status: 0, body: undefined }],
-    ['an error status', { kind: 'failed', status: 500, body: { error: 'x', message: 'y' } }],
-    ['a cancelled request', { kind: 'cancelled' }],
-  ])('%s leaves the picture as it was', async (_name, reply) => {
+  it.each<[string, Reply, string | typeof NOT_AVAILABLE | null]>([
+    ['no answer', { kind: 'failed', status: 0, body: undefined }, NOT_AVAILABLE],
+    ['an error status', { kind: 'failed', status: 500, body: { error: 'x', message: 'y' } }, NOT_AVAILABLE],
+    ['a cancelled request', { kind: 'cancelled' }, null],
+  ])('%s: the picture is not available, or as it was when cancelled', async (_name, reply, shown) => {
     const h = http(reply)
-    expect(await loadPicture('mySrcsg', { albumId: 'a1' }, { http: h.http, log })).toBeNull()
+    expect(await loadPicture('mySrcsg', { albumId: 'a1' }, { http: h.http, log })).toBe(shown)
   })
 
   it('ids are sent as one path segment each', async () => {

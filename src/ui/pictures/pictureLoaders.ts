@@ -3,9 +3,12 @@ import { galleryImage, getGalleryImage, getNoticeBoardImage, type Picture } from
 import type { Logger } from '@/platform/log'
 import { text } from '@/core/decode'
 import type { Outcome, Requester } from '@/core/http'
+import { NOT_AVAILABLE } from './pictureQueue'
 
 // From the site root: relative addresses break on deep links.
 export const PLACEHOLDER_PICTURE = '/img/orvelapp.png'
+/** what stands in for a picture that could not be had */
+export const PICTURE_NOT_AVAILABLE = 'Picture not available'
 
 export type LoaderKind = 'mySrc' | 'mySrcg' | 'mySrcsg' | 'mySrcsgm'
 
@@ -58,11 +61,14 @@ export async function loadPicture(
   kind: LoaderKind,
   ids: LoaderIds,
   deps: { http: Requester; log: Pick<Logger, 'warn'> },
-): Promise<string | null> {
+): Promise<string | typeof NOT_AVAILABLE | null> {
   const pending = pictureRequest(kind, ids, deps.http)
   if (pending === null) return null
   const outcome = await pending
-  if (outcome.kind === 'failed') deps.log.warn('picture not loaded', kind, outcome.status)
+  if (outcome.kind === 'failed') {
+    deps.log.warn('picture not loaded', kind, outcome.status)
+    return NOT_AVAILABLE
+  }
   if (outcome.kind === 'refused') return PLACEHOLDER_PICTURE
   // a "Successful" reply without a usable picture still must not put "undefined" (or an address
   // of anything else) into the page

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { effect } from 'vue'
-import { createPictureQueue } from './pictureQueue'
+import { NOT_AVAILABLE, createPictureQueue } from './pictureQueue'
 
 /** A server whose answers come when the test says so. */
 function server() {
   const asked: string[] = []
-  const pending = new Map<string, (picture: string | null) => void>()
+  const pending = new Map<string, (picture: string | typeof NOT_AVAILABLE | null) => void>()
   let peak = 0
   return {
     asked,
@@ -15,9 +15,9 @@ function server() {
     load: (key: string) => () => {
       asked.push(key)
       peak = Math.max(peak, pending.size + 1)
-      return new Promise<string | null>((resolve) => pending.set(key, resolve))
+      return new Promise<string | typeof NOT_AVAILABLE | null>((resolve) => pending.set(key, resolve))
     },
-    answer(key: string, picture: string | null = `data:image/png;base64,${key}`) {
+    answer(key: string, picture: string | typeof NOT_AVAILABLE | null = `data:image/png;base64,${key}`) {
       const resolve = pending.get(key)
       if (!resolve) throw new Error(`${key} was not asked for`)
       pending.delete(key)
@@ -47,6 +47,27 @@ describe('picture queue', () => {
     for (const key of keys(20)) q.near(key, s.load(key))
     expect(s.asked).toHaveLength(20)
     expect(q.held('p7')).toBe('data:image/png;base64,p7')
+  })
+
+  it('a picture that could not be had says so, is not asked for on coming near, and is had when asked again', async () => {
+    const s = server()
+    const q = createPictureQueue()
+    q.near('a', s.load('a'))
+    s.answer('a', NOT_AVAILABLE)
+    await settle()
+    expect(q.unavailable('a')).toBe(true)
+    expect(q.held('a')).toBeUndefined()
+    q.near('a', s.load('a'))
+    expect(s.asked).toEqual(['a'])
+    // asking again for one that is not missing asks nothing
+    q.again('b', s.load('b'))
+    expect(s.asked).toEqual(['a'])
+    q.again('a', s.load('a'))
+    expect(q.unavailable('a')).toBe(false)
+    s.answer('a')
+    await settle()
+    expect(q.held('a')).toBe('data:image/png;base64,a')
+    expect(s.asked).toEqual(['a', 'a'])
   })
 
   it('a picture asked for and still on its way is not asked for again', async () => {

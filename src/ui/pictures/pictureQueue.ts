@@ -1,19 +1,27 @@
 /**
  * The pictures of one visit to a screen: each asked for when its element comes near the screen,
- * at most `limit` requests at a time, the nearest first, and never again once it is held.
+ * at most `limit` requests at a time, the nearest first, and never again once it is held. One
+ * that could not be had is not asked for again until `again` says so (back online, in view).
  */
 import { shallowReactive } from 'vue'
 
-/** Fetches one picture: what to show, or null when nothing is to change (no answer, cancelled). */
-export type PictureLoad = () => Promise<string | null>
+/** What a load gives when the picture could not be had (no answer, a failed reply). */
+export const NOT_AVAILABLE = Symbol('picture not available')
+
+/** Fetches one picture: what to show, NOT_AVAILABLE, or null when nothing is to change (cancelled). */
+export type PictureLoad = () => Promise<string | typeof NOT_AVAILABLE | null>
 
 export const PICTURES_IN_FLIGHT = 6
 
 export interface PictureQueue {
   /** the picture held for `key` (reactive), undefined until it has arrived */
   held(key: string): string | undefined
-  /** `key` came near the screen: asked for in its turn, unless held, asked already or waiting */
+  /** whether the last ask for `key` could not have it (reactive) */
+  unavailable(key: string): boolean
+  /** `key` came near the screen: asked for in its turn, unless held, asked already, waiting or unavailable */
   near(key: string, load: PictureLoad): void
+  /** asks again for a picture that could not be had */
+  again(key: string, load: PictureLoad): void
   /** `key` went out of reach before its turn came: not asked for unless it comes near again */
   far(key: string): void
   /** requests under way */
@@ -34,6 +42,7 @@ export function createPictureQueue(opts: PictureQueueOptions = {}): PictureQueue
   const log = opts.log ?? ((...args: unknown[]) => console.warn(...args))
   const release = opts.release ?? (() => {})
   const held = shallowReactive(new Map<string, string>())
+  const missing = shallowReactive(new Set<string>())
   // in the order the pictures came near: the ones that have waited longest go first
   const waiting = new Map<string, PictureLoad>()
   const asked = new Set<string>()
@@ -51,23 +60,33 @@ export function createPictureQueue(opts: PictureQueueOptions = {}): PictureQueue
   async function run(key: string, load: PictureLoad) {
     try {
       const picture = await load()
-      if (picture === null) return
-      if (disposed) release(picture)
+      if (picture === null || disposed) {
+        if (typeof picture === 'string') release(picture)
+        return
+      }
+      if (picture === NOT_AVAILABLE) missing.add(key)
       else held.set(key, picture)
     } catch (err) {
       log('picture not loaded', err instanceof Error ? err.message : String(err))
+      if (!disposed) missing.add(key)
     } finally {
       asked.delete(key)
       pump()
     }
   }
 
+  function near(key: string, load: PictureLoad) {
+    if (disposed || held.has(key) || asked.has(key) || waiting.has(key) || missing.has(key)) return
+    waiting.set(key, load)
+    pump()
+  }
+
   return {
     held: (key) => held.get(key),
-    near(key, load) {
-      if (disposed || held.has(key) || asked.has(key) || waiting.has(key)) return
-      waiting.set(key, load)
-      pump()
+    unavailable: (key) => missing.has(key),
+    near,
+    again(key, load) {
+      if (missing.delete(key)) near(key, load)
     },
     far(key) {
       waiting.delete(key)
@@ -78,6 +97,7 @@ export function createPictureQueue(opts: PictureQueueOptions = {}): PictureQueue
       waiting.clear()
       for (const picture of held.values()) release(picture)
       held.clear()
+      missing.clear()
     },
   }
 }

@@ -59,6 +59,12 @@ export function youTubeEmbedAddress(address: unknown): string | null {
   return youTubeIdEmbedAddress(youTubeId(address))
 }
 
+/** The video's own page on YouTube, for an embed address this module made; null for anything else. */
+export function youTubeWatchAddress(embed: string): string | null {
+  const id = /^https:\/\/www\.youtube-nocookie\.com\/embed\/([^/?#]+)$/.exec(embed)?.[1]
+  return id && YOUTUBE_ID.test(id) ? `https://www.youtube.com/watch?v=${id}` : null
+}
+
 /** The same for a bare video id, as a record may give it; null when it is no YouTube id. */
 export function youTubeIdEmbedAddress(id: unknown): string | null {
   const trimmed = typeof id === 'string' ? id.trim() : ''

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { fakeCopies } from '@/test/testFakes'
 import { anAssignment } from '../assignmentFixture'
 import { ok, visit } from '../academicFakes'
 import { showassignmentCtrl } from './showassignmentCtrl'
@@ -7,8 +8,8 @@ const SUBJECT = '65f1a2b3c4d5e6f708190001'
 const FIRST = anAssignment({ _id: '65f1a2b3c4d5e6f708192a01', header: 'Area of rectangles' })
 const SECOND = anAssignment({ _id: '65f1a2b3c4d5e6f708192a02', header: 'Ratio word problems' })
 
-function setUp(id: string, replies: Parameters<typeof visit>[0] = {}) {
-  const screen = visit(
+function setUp(id: string, replies: Parameters<typeof visit>[0] = {}, keptSubjects: Record<string, unknown> | null = null) {
+  const visited = visit(
     {
       '/api/parent/searchassignment': (request) => ok({ message: 'Successful', assignments: (request.body as { pageNumber: number }).pageNumber === 1 ? [FIRST, SECOND, FIRST] : [] }),
       '/api/parent/countsearchassignment': ok({ message: 'Successful', count: 2 }),
@@ -16,6 +17,8 @@ function setUp(id: string, replies: Parameters<typeof visit>[0] = {}) {
     },
     { id },
   )
+  // what the subject list kept of its last reply
+  const screen = { ...visited, requester: { ...visited.requester, copies: fakeCopies(keptSubjects) } }
   const events: string[] = []
   const ctrl = showassignmentCtrl({
     ...screen,
@@ -34,6 +37,17 @@ function setUp(id: string, replies: Parameters<typeof visit>[0] = {}) {
 }
 
 describe('the assignment list of a subject', () => {
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['the subject list kept', { message: 'Successful', subjects: { subject: [{ _id: 'other', name: 'Art' }, { _id: SUBJECT, name: 'Mathematics' }] } }, 'Mathematics'],
+    ['a kept list without it', { message: 'Successful', subjects: { subject: [{ _id: 'other', name: 'Art' }] } }, ''],
+    ['nothing kept', null, ''],
+  ])('names its subject from %s, asking nothing for it', async (_what, kept, name) => {
+    const { ctrl, sent } = setUp(SUBJECT, {}, kept)
+    await ctrl.loaded
+    await expect.poll(() => ctrl.subjectName.value).toBe(name)
+    expect(sent.map((r) => r.path)).not.toContain('/api/parent/getsubjects')
+  })
+
   it.each([
     ['23 digits', SUBJECT.slice(1)],
     ['24 characters with a "g"', SUBJECT.slice(1) + 'g'],

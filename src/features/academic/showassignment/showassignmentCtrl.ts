@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { countSearchAssignment, searchAssignment } from '@/api/academic'
+import { countSearchAssignment, keptSubjects, searchAssignment } from '@/api/academic'
 import type { Outcome } from '@/core/http'
 import { PATHS, pathTo } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
@@ -39,6 +39,11 @@ export function showassignmentCtrl(deps: ShowassignmentDeps) {
   deps.onLeave(search.dispose)
 
   const filtersOpen = ref(false)
+  // the subject's name as the subject list last showed it (nothing is asked for it)
+  const subjectName = ref('')
+  void keptSubjects(requester).then((kept) => {
+    subjectName.value = kept?.subjects.subject.find((s) => s._id === subject)?.name ?? ''
+  })
 
   let loaded: Promise<void>
   if (isRecordId(subject)) {
@@ -52,6 +57,7 @@ export function showassignmentCtrl(deps: ShowassignmentDeps) {
   return {
     search,
     filtersOpen,
+    subjectName,
     /** settles once the first page is shown (or the screen has gone to the subjects) */
     loaded,
     /** "Show": the listed assignment handed to its detail */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/http'
 import { failedReply, fakeRequester, fakeScreen, okReply } from '@/test/screenFakes'
 import { CONNECTIVITY, shownFailure } from '@/test/testFakes'
-import { SERVICES_REFUSED, orvelServiceCtrl } from './orvelServiceCtrl'
+import { NO_SERVICES, SERVICES_REFUSED, orvelServiceCtrl } from './orvelServiceCtrl'
 
 async function open(reply: Reply) {
   const screen = fakeScreen()
@@ -34,15 +34,17 @@ describe('the services page', () => {
     expect(t.opened).toEqual([])
   })
 
-  it.each<[string, Reply, Record<string, unknown>]>([
-    ['a reply without service', okReply({ message: 'Successful' }), { box: SERVICES_REFUSED }],
-    ['a reply that is not "Successful"', okReply({ message: 'No', service: {} }), { box: SERVICES_REFUSED }],
-    ['no known service', okReply({ message: 'Successful', service: { other: 'https://x.example/' } }), {}],
-    ['no answer', failedReply(0), { toast: [CONNECTIVITY, 3000] }],
-    ['a server error', failedReply(500, { error: 'Oops', message: 'Later' }), { alert: ['Oops', 'Later'] }],
-  ])('on %s shows no rows', async (_what, reply, shown) => {
+  it.each<[string, Reply, Record<string, unknown>, string]>([
+    ['a reply without service', okReply({ message: 'Successful' }), { box: SERVICES_REFUSED }, ''],
+    ['a reply that is not "Successful"', okReply({ message: 'No', service: {} }), { box: SERVICES_REFUSED }, ''],
+    ['no known service', okReply({ message: 'Successful', service: { other: 'https://x.example/' } }), {}, NO_SERVICES],
+    ['an empty list of services', okReply({ message: 'Successful', service: {} }), {}, NO_SERVICES],
+    ['no answer', failedReply(0), { toast: [CONNECTIVITY, 3000] }, ''],
+    ['a server error', failedReply(500, { error: 'Oops', message: 'Later' }), { alert: ['Oops', 'Later'] }, ''],
+  ])('on %s shows no rows', async (_what, reply, shown, says) => {
     const t = await open(reply)
     expect(shownFailure(t.server.ui, t.screen.boxes)).toEqual(shown)
+    expect(t.screen.boxes.success ? t.screen.boxes.smessage : '').toBe(says)
     expect(t.ctrl.state.rows).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getServices } from '@/api/account'
-import { clearBoxes, showError } from '@/core/boxes'
+import { clearBoxes, showError, showSuccess } from '@/core/boxes'
 import type { GlobalService } from '@/core/contracts'
 import type { ScreenDeps } from '@/core/screenDeps'
 import { serviceRows, type ServiceRow } from './services'
@@ -10,6 +10,8 @@ export interface OrvelServiceDeps extends Pick<ScreenDeps, 'requester' | 'boxes'
 }
 
 export const SERVICES_REFUSED = 'Error in getting services, please try again later'
+/** a good reply that announces none of the services the app knows */
+export const NO_SERVICES = 'No services'
 
 /** The operator's services the server announces; a tap opens one in the in-app browser. */
 export function orvelServiceCtrl(deps: OrvelServiceDeps) {
@@ -19,8 +21,10 @@ export function orvelServiceCtrl(deps: OrvelServiceDeps) {
   async function load(): Promise<void> {
     clearBoxes(boxes)
     const outcome = await getServices(requester)
-    if (outcome.kind === 'ok') state.rows = serviceRows(outcome.value.service)
-    else if (outcome.kind === 'refused') showError(boxes, SERVICES_REFUSED)
+    if (outcome.kind === 'ok') {
+      state.rows = serviceRows(outcome.value.service)
+      if (state.rows.length === 0) showSuccess(boxes, NO_SERVICES)
+    }    else if (outcome.kind === 'refused') showError(boxes, SERVICES_REFUSED)
   }
 
   return {

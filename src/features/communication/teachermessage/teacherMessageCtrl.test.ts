@@ -156,6 +156,17 @@ describe('the teacher search of the screen', () => {
     expect(t.ctrl.popups).toEqual({ search: false, filters: false })
   })
 
+  it('names the picked teacher beside the user id while it is still theirs', () => {
+    const t = setup()
+    expect(t.ctrl.pickedName.value).toBe('')
+    t.ctrl.pick({ _id: 'a', fullName: 'Anita Rao', userId: '310101', type: 'Teacher', gender: '', cardNumber: '', email: '', phoneNumber: '', msgEmail: '', msgPhoneNumber: '' })
+    expect(t.ctrl.pickedName.value).toBe('Anita Rao')
+    t.ctrl.form.values.userId = '310102'
+    expect(t.ctrl.pickedName.value).toBe('')
+    t.ctrl.form.values.userId = '310101'
+    expect(t.ctrl.pickedName.value).toBe('Anita Rao')
+  })
+
   it('waits for no typing pause once the screen is left', async () => {
     const t = setup()
     t.ctrl.search.typed('a')

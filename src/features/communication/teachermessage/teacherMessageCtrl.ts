@@ -2,7 +2,7 @@
  * Writing to a teacher: the user id (typed, brought by "Reply", or picked in the teacher search)
  * and the message.
  */
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { countSearchUser, searchUser, teacherMessage, type FoundUser } from '@/api/communication'
 import { clearBoxes, showError } from '@/core/boxes'
 import { numericQuery, wholeNumber } from '@/core/forms'
@@ -56,9 +56,14 @@ export function teacherMessageCtrl(deps: TeacherMessageDeps) {
     popups.search = false
   }
 
+  /** the teacher last picked, named beside the user id while it is still theirs */
+  const picked = ref<{ userId: string; name: string } | null>(null)
+  const pickedName = computed(() => (picked.value && form.values.userId === picked.value.userId ? picked.value.name : ''))
+
   /** A tap on a found teacher: the user id is theirs, the message stays. */
   function pick(user: FoundUser) {
     form.values.userId = pickedUserId(user)
+    picked.value = { userId: form.values.userId, name: user.fullName }
     closeSearch()
   }
 
@@ -70,6 +75,7 @@ export function teacherMessageCtrl(deps: TeacherMessageDeps) {
     send,
     closeSearch,
     pick,
+    pickedName,
     /** the row's extra field (see EXTRA_FIELDS) as cleaned rich text; empty when the search field adds none */
     extra(user: FoundUser): string {
       const field = search.extraField.value

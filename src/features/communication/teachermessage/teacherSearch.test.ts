@@ -149,6 +149,21 @@ describe('replies of the teacher search', () => {
   })
 })
 
+describe('what the search says of its list', () => {
+  it.each<[string, (h: ReturnType<typeof harness>) => Promise<void>, { unasked: boolean; nothingFound: boolean }]>([
+    ['at first', async () => {}, { unasked: true, nothingFound: false }],
+    ['while "Show All" is on its way', async (h) => void h.search.showAll(), { unasked: false, nothingFound: false }],
+    ['after a search that found some', async (h) => (h.search.showAll(), h.pages[0]!.answer(ok(teachers(1)))), { unasked: false, nothingFound: false }],
+    ['after a search that found none', async (h) => (h.search.showAll(), h.pages[0]!.answer(ok([]))), { unasked: false, nothingFound: true }],
+    ['after a search that got no answer', async (h) => (h.search.showAll(), h.pages[0]!.answer({ kind: 'failed', status: 0, body: undefined })), { unasked: false, nothingFound: false }],
+    ['after "Reset" of a search that found none', async (h) => (h.search.showAll(), await h.pages[0]!.answer(ok([])), h.search.reset()), { unasked: true, nothingFound: false }],
+  ])('%s', async (_name, act, says) => {
+    const h = harness()
+    await act(h)
+    expect({ unasked: h.search.state.unasked, nothingFound: h.search.state.nothingFound }).toEqual(says)
+  })
+})
+
 describe('the buttons of the teacher search', () => {
   it('"Show All" asks for every teacher from page 1 and drops a search still waiting for the typing to pause', async () => {
     const h = harness()

@@ -9,7 +9,7 @@ import { initialInformation, type InformationDoc, type LocalStore } from '@/feat
 import { openStore } from '@/features/inbox/LocalService.fixtures'
 import { createMessageSync } from '@/features/inbox/messageSync'
 import { messagesCtrl } from '@/features/inbox/messages/messagesCtrl'
-import { ACCOUNT_PATHS, homeCtrl, type HomeDeps } from './homeCtrl'
+import { ACCOUNT_PATHS, INFO_WAIT_MS, homeCtrl, type HomeDeps } from './homeCtrl'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -35,6 +35,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
   let reads = 0
   let docs: InformationDoc[] | null = over.doc === undefined ? [] : over.doc
   let refreshed = 0
+  let restored = 0
   const deps: HomeDeps = {
     ...screen,
     localService: {
@@ -44,7 +45,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
       },
     },
     messageSync: sync,
-    globalService: { getInfo: () => over.info ?? null, getUserInfo: async () => void refreshed++ },
+    globalService: { getInfo: () => over.info ?? null, getUserInfo: async () => void refreshed++, restoreInfo: async () => void restored++ },
     nav: { go: async (p) => void went.push(p), prefetch: (p) => void prefetched.push(p) },
     messageSearch: { find: async () => [], prepare: () => {} },
     ...over,
@@ -59,6 +60,7 @@ function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?:
     prefetched,
     reads: () => reads,
     refreshed: () => refreshed,
+    restored: () => restored,
     setDocs: (d: InformationDoc[] | null) => (docs = d),
     setScreen: screen.show,
   }
@@ -184,6 +186,37 @@ describe('home screen: reminders', () => {
     expect(t.refreshed()).toBe(1)
   })
 
+  describe('drawn once the reminders are known, so that they never push the categories down', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it.each<[string, (t: ReturnType<typeof setup>) => void, boolean]>([
+      ['account information held at entry', () => {}, true],
+      ['information that comes ("newinfo", kept or loaded)', (t) => t.bus.emit('newinfo', account()), true],
+      ['nothing yet, just before the wait ends', () => vi.advanceTimersByTime(INFO_WAIT_MS - 1), false],
+      ['nothing by the end of the wait', () => vi.advanceTimersByTime(INFO_WAIT_MS), true],
+    ])('%s', (name, then, drawn) => {
+      vi.useFakeTimers()
+      const t = setup({ info: name.startsWith('account information held') ? account() : null })
+      then(t)
+      expect(t.ctrl.state.drawn).toBe(drawn)
+    })
+
+    it('asks for the kept information only when none is held', () => {
+      expect(setup({ info: account() }).restored()).toBe(0)
+      expect(setup({ info: null }).restored()).toBe(1)
+    })
+
+    it('a home left before the wait ends leaves no timer behind', () => {
+      vi.useFakeTimers()
+      const t = setup({ info: null })
+      const before = vi.getTimerCount()
+      t.screen.leave()
+      expect(vi.getTimerCount()).toBe(before - 1)
+      vi.advanceTimersByTime(INFO_WAIT_MS)
+      expect(t.ctrl.state.drawn).toBe(false)
+    })
+  })
+
   it('uses the account screens the buttons name', async () => {
     const t = setup()
     for (const p of Object.values(ACCOUNT_PATHS)) await t.ctrl.go(p)
@@ -250,7 +283,7 @@ describe('home and message list with the real synchronisation', () => {
       ...homeScreen,
       localService: s,
       messageSync: sync,
-      globalService: { getInfo: () => null, getUserInfo: async () => {} },
+      globalService: { getInfo: () => null, getUserInfo: async () => {}, restoreInfo: async () => {} },
       nav: { go: async () => {}, prefetch: () => {} },
       messageSearch: { find: async () => [], prepare: () => {} },
     })

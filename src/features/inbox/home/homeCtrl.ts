@@ -39,10 +39,16 @@ export interface CategoryRow {
   date: string
 }
 
-export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName'>, InboxSearchDeps {
+/**
+ * How long home waits for the account information before it draws without it: the reminders it
+ * brings stand above the categories and would push them down.
+ */
+export const INFO_WAIT_MS = 1000
+
+export interface HomeDeps extends Pick<ScreenDeps, 'on' | 'currentName' | 'onLeave'>, InboxSearchDeps {
   localService: Pick<LocalService, 'getInformation'>
   messageSync: InboxSync
-  globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo'>
+  globalService: Pick<GlobalService, 'getInfo' | 'getUserInfo' | 'restoreInfo'>
   nav: Pick<Navigation, 'go' | 'prefetch'>
 }
 
@@ -63,6 +69,8 @@ export function homeCtrl(deps: HomeDeps) {
       }),
     ),
     info: null as AccountInfo | null,
+    /** false while home waits for the account information (see INFO_WAIT_MS) */
+    drawn: false,
   })
 
   const reminders = computed(() => {
@@ -103,6 +111,7 @@ export function homeCtrl(deps: HomeDeps) {
 
   function onNewInfo(info: AccountInfo) {
     state.info = info && typeof info === 'object' ? info : null
+    state.drawn = true
   }
 
   deps.on('newmessage', onNewMessage)
@@ -110,6 +119,12 @@ export function homeCtrl(deps: HomeDeps) {
 
   const loaded = readCounters()
   state.info = globalService.getInfo()
+  state.drawn = state.info !== null
+  if (!state.drawn) {
+    const wait = setTimeout(() => (state.drawn = true), INFO_WAIT_MS)
+    deps.onLeave(() => clearTimeout(wait))
+    void globalService.restoreInfo()
+  }
   // the list a row opens is loaded while home is idle, so that the first tap waits for no script
   whenIdle(() => nav.prefetch(pathTo(PATHS.messages, { from: CATEGORIES[0] })))
 
