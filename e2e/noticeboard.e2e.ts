@@ -166,7 +166,7 @@ test.describe('the notice board', () => {
     await expectAccessible(page, 'notice pop-up at 1280 px')
     await shown(page.locator('ion-modal').getByRole('button', { name: 'Close' })).click()
     // the pop-up's content goes first, its backdrop with the closing slide after it
-    await expect(page.locator('ion-modal.slide-up-popup')).toBeHidden()
+    await expect(page.locator('ion-modal.slide-up-popup').filter({ visible: true })).toHaveCount(0)
     await expectAccessible(page, 'notice board at 1280 px')
   })
 
