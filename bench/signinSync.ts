@@ -5,8 +5,8 @@
  * the app is idle, the same reply is fetched plainly and its day groups stored with one `bulkDocs`:
  *   signin_sync_ratio         press of "Login" → counts shown, over (fetch + bulkDocs)
  *   first_list_after_sync_ms  tap on the home row → first day heading, right after that synchronisation
- * Then the page is reloaded with those messages stored:
- *   reload_to_home_ms         the reload's navigation → the counts shown on home
+ * Then home is opened afresh and reloaded, with those messages stored:
+ *   reload_to_home_ms         the reload's navigation → the counts shown on home (but the one cleared by the tap)
  *   reload_longest_task_ms    the longest main-thread task meanwhile (0: none of 50 ms or more)
  */
 import type { Browser, Page } from '@playwright/test'
@@ -43,6 +43,11 @@ const PRESS_WATCH = `
   }, true)
 `
 const countsShown = () => (document.querySelectorAll('ion-item.home-row ion-badge').length === 4 ? performance.now() : 0)
+/** home's counts once a category's list was opened, which cleared that one */
+const otherCountsShown = () =>
+  document.querySelectorAll('ion-item.home-row').length === 4 && document.querySelectorAll('ion-item.home-row ion-badge').length === 3
+    ? performance.now()
+    : 0
 const headingShown = () =>
   [...document.querySelectorAll('[data-testid=message-day] h2')].some((h) => h.textContent?.trim() !== '') ? performance.now() : 0
 /** a parent takes longer than this to fill the form */
@@ -119,8 +124,11 @@ export async function signInSyncRun(browser: Browser, server: DemoServer, benchS
       [url, authorization] as const,
     )
 
+    await page.goto(server.url + '/parent/home')
+    await pageTimeWhen(page, otherCountsShown)
+    await page.waitForLoadState('networkidle')
     await page.reload({ waitUntil: 'commit' })
-    const reloadedAt = await pageTimeWhen(page, countsShown)
+    const reloadedAt = await pageTimeWhen(page, otherCountsShown)
     const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__longTasks)
     const reloadTasks = tasks.filter((t) => t.start < reloadedAt).map((t) => t.duration)
     return {
