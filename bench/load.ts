@@ -4,7 +4,8 @@
  * "Fast 3G" (1.6 Mbps down, 750 kbps up, 150 ms latency), an empty cache and no service worker.
  * Prints, as medians over BENCH_RUNS cold loads (default 5),
  *   signin_ready_ms   navigation start → the "Login" button is shown and usable (goal ≤ 2500)
- *   signin_js_gz_kb   the JavaScript loaded by then, each file gzipped here, whatever the server sends (goal ≤ 120)
+ *   signin_js_gz_kb   the JavaScript loaded by then, each file gzipped here, whatever the server sends (goal ≤ 90)
+ *   cold_js_gz_kb     the JavaScript loaded until the network is idle, with no touch of the page (goal ≤ 100)
  */
 import type { Browser } from '@playwright/test'
 import { startDemoServer, type DemoServer } from '../server/src/main'
@@ -21,7 +22,17 @@ function loginUsable(): number {
   return usable ? performance.now() : 0
 }
 
-async function coldLoad(browser: Browser, server: DemoServer): Promise<{ readyMs: number; kb: number; files: number; requests: number }> {
+interface ColdLoad {
+  readyMs: number
+  kb: number
+  files: number
+  requests: number
+  /** all the scripts by the time the network is idle */
+  idleKb: number
+  idleFiles: number
+}
+
+async function coldLoad(browser: Browser, server: DemoServer): Promise<ColdLoad> {
   const context = await freshContext(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
@@ -39,7 +50,7 @@ async function coldLoad(browser: Browser, server: DemoServer): Promise<{ readyMs
     const signIn = await loadedScripts(page)
     // the bodies are read once their responses have ended
     await page.waitForLoadState('networkidle')
-    return { readyMs, kb: scripts.kb(signIn), files: scripts.files(signIn), requests: seenAtReady }
+    return { readyMs, kb: scripts.kb(signIn), files: scripts.files(signIn), requests: seenAtReady, idleKb: scripts.kb(), idleFiles: scripts.files() }
   } finally {
     await context.close()
   }
@@ -49,12 +60,15 @@ async function main() {
   const dist = builtApp()
   const server = await startDemoServer({ port: 0, dist })
   const browser = await launchChromium()
-  const loads: Array<Awaited<ReturnType<typeof coldLoad>>> = []
+  const loads: ColdLoad[] = []
   try {
     for (let i = 0; i < runs; i++) {
       const load = await coldLoad(browser, server)
       loads.push(load)
-      console.log(`load ${i + 1}: Login usable after ${load.readyMs.toFixed(0)} ms, ${load.requests} requests; scripts ${load.kb.toFixed(1)} KB gzipped in ${load.files} files`)
+      console.log(
+        `load ${i + 1}: Login usable after ${load.readyMs.toFixed(0)} ms, ${load.requests} requests; scripts ${load.kb.toFixed(1)} KB gzipped in ${load.files} files; ` +
+          `by network idle ${load.idleKb.toFixed(1)} KB in ${load.idleFiles} files`,
+      )
     }
   } finally {
     await browser.close()
@@ -62,6 +76,7 @@ async function main() {
   }
   console.log(`signin_ready_ms: ${median(loads.map((l) => l.readyMs)).toFixed(0)}`)
   console.log(`signin_js_gz_kb: ${median(loads.map((l) => l.kb)).toFixed(1)}`)
+  console.log(`cold_js_gz_kb: ${median(loads.map((l) => l.idleKb)).toFixed(1)}`)
 }
 
 main().catch((err: unknown) => {

@@ -9,6 +9,8 @@
  *   signin_sync_ratio         press of "Login" → the inbox stored and counted on home, over a plain
  *                             fetch of the same reply + one bulkDocs of its day groups (goal ≤ 1.3)
  *   first_list_after_sync_ms  tap on a home row → first day heading, right after it (goal ≤ 150)
+ *   reload_to_home_ms         a reload with those messages stored → the counts on home (goal ≤ 150)
+ *   reload_longest_task_ms    the longest main-thread task meanwhile (goal ≤ 50)
  * and, in the same app with those messages stored, the inbox search (bench/search.ts):
  *   search_ms                     a word entered → its found messages shown, median of 20 words (goal ≤ 100)
  *   search_build_longest_task_ms  the longest task while the index is built (goal ≤ 100)
@@ -89,7 +91,7 @@ async function main() {
       console.log(
         `run ${i + 1}, app: Login → counts ${f(s.loginToCountsMs, 0)} ms (request → counts ${f(s.requestToCountsMs, 0)} ms), ` +
           `fetch ${f(s.fetchMs, 0)} ms + bulkDocs ${f(s.bulkMs, 0)} ms (${s.messages} messages, ${s.groups} day groups); ` +
-          `first list right after ${f(s.firstListMs, 0)} ms`,
+          `first list right after ${f(s.firstListMs, 0)} ms; reload → counts ${f(s.reloadMs, 0)} ms, longest task ${f(s.reloadLongestTaskMs, 0)} ms`,
       )
     }
     for (let i = 0; i < runs; i++) {
@@ -145,6 +147,9 @@ async function main() {
       `Login → counts ${f(median(app.map((r) => r.loginToCountsMs)), 0)} ms, fetch + bulkDocs ${f(median(plain), 0)} ms, ${inboxSize} messages)`,
   )
   console.log(`first_list_after_sync_ms: ${f(median(app.map((r) => r.firstListMs)), 0)}`)
+  console.log(`reload_to_home_ms: ${f(median(app.map((r) => r.reloadMs)), 0)}`)
+  const reloadTask = median(app.map((r) => r.reloadLongestTaskMs))
+  console.log(`reload_longest_task_ms: ${reloadTask === 0 ? 'none of 50 ms or more' : f(reloadTask, 0)}`)
   for (const line of searchSummary(searches)) console.log(line)
 }
 

@@ -5,6 +5,9 @@
  * the app is idle, the same reply is fetched plainly and its day groups stored with one `bulkDocs`:
  *   signin_sync_ratio         press of "Login" → counts shown, over (fetch + bulkDocs)
  *   first_list_after_sync_ms  tap on the home row → first day heading, right after that synchronisation
+ * Then home is opened afresh and reloaded, with those messages stored:
+ *   reload_to_home_ms         the reload's navigation → the counts shown on home (but the one cleared by the tap)
+ *   reload_longest_task_ms    the longest main-thread task meanwhile (0: none of 50 ms or more)
  */
 import type { Browser, Page } from '@playwright/test'
 import { DEMO_SCHOOL_CODE, DEMO_USER_ID } from '../server/src/core/seed'
@@ -22,9 +25,16 @@ export function fillInbox(server: DemoServer): number {
   return state.messagesSince(0).messages.length
 }
 
-/** Notes on the page's clock when "Login" and a home row are pressed (before the app's own handlers). */
+/**
+ * Notes on the page's clock when "Login" and a home row are pressed (before the app's own handlers),
+ * and every long task since the page began loading.
+ */
 const PRESS_WATCH = `
   window.__pressed = {}
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
   addEventListener('click', (event) => {
     for (const el of event.composedPath()) {
       if (el.tagName === 'ION-BUTTON' && el.textContent.trim() === 'Login') window.__pressed.login = performance.now()
@@ -33,6 +43,11 @@ const PRESS_WATCH = `
   }, true)
 `
 const countsShown = () => (document.querySelectorAll('ion-item.home-row ion-badge').length === 4 ? performance.now() : 0)
+/** home's counts once a category's list was opened, which cleared that one */
+const otherCountsShown = () =>
+  document.querySelectorAll('ion-item.home-row').length === 4 && document.querySelectorAll('ion-item.home-row ion-badge').length === 3
+    ? performance.now()
+    : 0
 const headingShown = () =>
   [...document.querySelectorAll('[data-testid=message-day] h2')].some((h) => h.textContent?.trim() !== '') ? performance.now() : 0
 /** a parent takes longer than this to fill the form */
@@ -42,6 +57,7 @@ const SETTLE_MS = 6000
 
 interface BenchWindow {
   __pressed: { login?: number; row?: number }
+  __longTasks: Array<{ start: number; duration: number }>
   bench: { fetchAndBulkDocs(url: string, authorization: string): Promise<{ fetchMs: number; bulkMs: number; messages: number; groups: number }> }
 }
 
@@ -56,6 +72,10 @@ export interface SignInSyncRun {
   groups: number
   /** tap on a home row → its first day heading */
   firstListMs: number
+  /** a reload's navigation → counts on home, with the messages stored */
+  reloadMs: number
+  /** the longest task from that navigation to the counts; 0 when none took 50 ms or more */
+  reloadLongestTaskMs: number
 }
 
 /** Fills in the sign-in form as a parent does (taking a moment over it) and presses "Login". */
@@ -103,11 +123,21 @@ export async function signInSyncRun(browser: Browser, server: DemoServer, benchS
       ([u, a]) => (window as unknown as BenchWindow).bench.fetchAndBulkDocs(u, a),
       [url, authorization] as const,
     )
+
+    await page.goto(server.url + '/parent/home')
+    await pageTimeWhen(page, otherCountsShown)
+    await page.waitForLoadState('networkidle')
+    await page.reload({ waitUntil: 'commit' })
+    const reloadedAt = await pageTimeWhen(page, otherCountsShown)
+    const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__longTasks)
+    const reloadTasks = tasks.filter((t) => t.start < reloadedAt).map((t) => t.duration)
     return {
       loginToCountsMs: countsAt - marks.login,
       requestToCountsMs: countsAt - marks.request,
       ...plain,
       firstListMs: headingAt - marks.row,
+      reloadMs: reloadedAt,
+      reloadLongestTaskMs: Math.max(0, ...reloadTasks),
     }
   } finally {
     await context.close()

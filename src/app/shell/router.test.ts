@@ -4,6 +4,11 @@ import { createSavedLocation } from '@/core/navigation'
 import { backKeyRule, buildRoutes, navigationGuard, type GuardDeps } from './router'
 import { DETAIL_RULES, windowTitle } from '@/core/screenMap'
 
+// the scripts of the shell and of home, as entering the signed-in area asks for them
+const asked = vi.hoisted(() => [] as string[])
+vi.mock('@/features/session/menu/menu.vue', () => (asked.push('menu'), { default: {} }))
+vi.mock('@/features/inbox/home/home.vue', () => (asked.push('home'), { default: {} }))
+
 function guardDeps(auth: boolean, saved = '') {
   const clearHandOver = vi.fn()
   const deps: GuardDeps = { isAuth: () => auth, saved: createSavedLocation(saved), clearHandOver }
@@ -48,6 +53,20 @@ describe('screen map', () => {
 
   it.each(['/', '/nowhere', '/parent/a/b', '/signin/extra'])('%s leads to /signin', (path) => {
     return resolver.push(path).then(() => expect(resolver.currentRoute.value.fullPath).toBe('/signin'))
+  })
+})
+
+describe('entering the signed-in area', () => {
+  it('asks for the scripts of the shell and of the screen while the store is still opening', async () => {
+    let opened!: () => void
+    const storeReady = () => new Promise<void>((resolve) => (opened = resolve))
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ storeReady }) })
+    const entered = router.push('/parent/home')
+    await expect.poll(() => [...asked].sort()).toEqual(['home', 'menu'])
+    expect(router.currentRoute.value.name).not.toBe('parent.home')
+    opened()
+    await entered
+    expect(router.currentRoute.value.name).toBe('parent.home')
   })
 })
 

@@ -141,7 +141,10 @@ export function buildRoutes(deps: Pick<RouterDeps, 'storeReady'>): RouteRecordRa
   const routes = SCREENS.map((def) => toRecord(def))
   const shell = routes.find((r) => r.name === 'parent')
   if (shell) {
-    shell.beforeEnter = async () => {
+    shell.beforeEnter = async (to) => {
+      // each screen loads its script only when drawn, the shell's after the store and the
+      // screen's after the shell: all of them are asked for now, beside the store's opening
+      for (const record of to.matched) record.meta.preload?.().catch(() => {})
       await deps.storeReady()
       return true
     }

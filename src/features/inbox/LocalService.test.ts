@@ -8,6 +8,7 @@ import {
   type MessageRecord,
 } from './LocalService'
 import { memoryDatabases, oneAtATimeDatabases, openStore, recordingLogger } from './LocalService.fixtures'
+import type { DatabaseFactory } from './pouch'
 
 let opened: LocalStore[] = []
 async function store(options: Parameters<typeof openStore>[0] = {}) {
@@ -160,6 +161,33 @@ describe('merging in batches', () => {
       ['2024-01-01School', ['08:00:00']],
     ])
     expect(log.errors.some((line) => line.includes('_bad'))).toBe(true)
+  })
+
+  it.each([
+    ['into an empty store, in one write', [], [5]],
+    ['beside what is stored, in batches', ['2023-12-31'], [1, 2, 2, 1]],
+  ])('merges a synchronisation %s', async (_, storedDays: string[], writes: number[]) => {
+    const sizes: number[] = []
+    const memory = memoryDatabases()
+    const counting: DatabaseFactory = {
+      async open<T extends object>(name: string) {
+        const db = await memory.open<T>(name)
+        const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => Promise<unknown>
+        db.bulkDocs = ((...args: unknown[]) => {
+          if (Array.isArray(args[0]) && name === 'parentdb') sizes.push(args[0].length)
+          return bulkDocs(...args)
+        }) as typeof db.bulkDocs
+        return db
+      },
+    }
+    const { store: s } = await store({ batchSize: 2, databases: counting })
+    for (const day of storedDays) await s.mergeGroups(s.generation(), [group(day, 'School', [msg('08:00:00')])])
+    const days = ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04', '2024-01-05']
+    const added = await s.mergeGroups(s.generation(), days.map((d) => group(d, 'Teacher', [msg('08:00:00')])))
+    expect(added.get('Teacher')).toBe(5)
+    expect(sizes).toEqual(writes)
+    const page = await s.getAllMessages('Teacher', 1)
+    expect(page?.map((g) => g.datetime)).toEqual([...days].reverse())
   })
 
   it('writes nothing once the databases were destroyed meanwhile', async () => {

@@ -3,6 +3,7 @@
  * merging a synchronisation's groups, deleting and putting back one message, and telling the
  * inbox search of every change. Every change goes through one queue, so none overlaps another.
  */
+import { whenIdle } from '@/core/idle'
 import { errorText, type Logger } from '@/platform/log'
 import { joinMessages, messageList, putBack, takeMessage, type MessageRecord, type RemovedMessage } from './messageJoin'
 import type { Database } from './pouch'
@@ -61,6 +62,12 @@ const ID_STEP = 100
 const ID_SCAN_LIMIT = 1000
 /** Day groups read and written together by one step of a merge. */
 export const MERGE_BATCH = 1000
+
+/** Whether "parentdb" holds no day group yet (a first synchronisation). */
+async function holdsNoGroup(db: Database<DayGroup>): Promise<boolean> {
+  const { rows } = await db.allDocs({ limit: 1, endkey: '_design/', inclusive_end: false })
+  return rows.length === 0
+}
 
 const INDEX_FIELDS = ['from', 'datetime']
 
@@ -206,8 +213,9 @@ export function createDayGroupRoom(store: StoreLifecycle, log: Logger, batchSize
   }
 
   // The index catches up with new groups only when it is next queried: after a large merge that
-  // takes seconds, so it is done now, in the background, rather than when a list first opens.
-  // Like every operation under way, a sign-out waits for it (bounded); what it cuts short is only noted.
+  // takes seconds, so it is done in the background once the parent's screen is drawn, rather than
+  // when a list first opens. Like every operation under way, a sign-out waits for it (bounded);
+  // what it cuts short is only noted.
   async function updateIndex(generation: number): Promise<void> {
     try {
       checkGeneration(generation)
@@ -371,23 +379,26 @@ export function createDayGroupRoom(store: StoreLifecycle, log: Logger, batchSize
 
     async mergeGroups(generation, groups) {
       const counts: AddedCounts = new Map()
-      for (let start = 0; start < groups.length; start += perBatch) {
-        const batch = groups.slice(start, start + perBatch)
+      let start = 0
+      while (start < groups.length) {
+        let batch = groups.slice(start, start + perBatch)
         await groupChange(async () => {
           try {
             checkGeneration(generation)
             const { parentdb } = await current()
+            // into an empty store everything goes in one write: nothing is read back, and one
+            // transaction is the quickest way IndexedDB takes them
+            if (start === 0 && groups.length > perBatch && (await holdsNoGroup(parentdb))) batch = groups
             await mergeBatch(parentdb, batch, counts)
           } catch (err) {
             for (const group of batch) logFailure(err, 'day group could not be stored', group._id)
           }
         })
+        start += batch.length
       }
       if (counts.size > 0) {
-        void tracked(async () => {
-          await readFirstPagesAhead(generation)
-          await updateIndex(generation)
-        })
+        void tracked(() => readFirstPagesAhead(generation))
+        whenIdle(() => void tracked(() => updateIndex(generation)))
       }
       return counts
     },
