@@ -160,11 +160,13 @@ test.describe('the gallery', () => {
     await expect(player).toBeVisible()
     const link = page.locator('.zoom-view').getByRole('link', { name: 'Open the video in the browser' })
     await expect(link).toBeVisible()
-    // under the player, inside the screen, a full tap's height
-    const [frame, box] = [(await player.boundingBox())!, (await link.boundingBox())!]
-    expect(box.y).toBeGreaterThanOrEqual(frame.y + frame.height)
-    expect(box.y + box.height).toBeLessThanOrEqual(740)
-    expect(box.height).toBeGreaterThanOrEqual(44)
+    // under the player, inside the screen, a full tap's height (once the view has slid in)
+    await expect(async () => {
+      const [frame, box] = [(await player.boundingBox())!, (await link.boundingBox())!]
+      expect(box.y).toBeGreaterThanOrEqual(frame.y + frame.height)
+      expect(box.y + box.height).toBeLessThanOrEqual(740)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+    }).toPass()
     await screenshot(page, 'zoom-video-blocked-360')
     await expectAccessible(page, 'zoom view with a blocked video at 360 px')
     const watch = (await player.getAttribute('src'))!.replace('https://www.youtube-nocookie.com/embed/', 'https://www.youtube.com/watch?v=')
