@@ -148,6 +148,33 @@ test.describe('the gallery', () => {
     await expectAccessible(page, 'zoom view at 1280 px')
   })
 
+  test('a video whose player cannot load in the zoom view: the link under it opens the video in the browser', async ({ page, context, demo }) => {
+    // the player is out of reach, as behind a network that blocks it
+    await page.route(/^https:\/\/www\.youtube-nocookie\.com\//, (route) => route.abort('blockedbyclient'))
+    await context.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>video page</title>' }))
+    await page.setViewportSize({ width: 360, height: 740 })
+    await openGallery(page, demo)
+    await openAlbum(page, 'Sports Day')
+    await shown(page.getByTestId('album-video')).filter({ hasText: 'highlights' }).click()
+    const player = page.locator('.zoom-view iframe')
+    await expect(player).toBeVisible()
+    const link = page.locator('.zoom-view').getByRole('link', { name: 'Open the video in the browser' })
+    await expect(link).toBeVisible()
+    // under the player, inside the screen, a full tap's height (once the view has slid in)
+    await expect(async () => {
+      const [frame, box] = [(await player.boundingBox())!, (await link.boundingBox())!]
+      expect(box.y).toBeGreaterThanOrEqual(frame.y + frame.height)
+      expect(box.y + box.height).toBeLessThanOrEqual(740)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+    }).toPass()
+    await screenshot(page, 'zoom-video-blocked-360')
+    await expectAccessible(page, 'zoom view with a blocked video at 360 px')
+    const watch = (await player.getAttribute('src'))!.replace('https://www.youtube-nocookie.com/embed/', 'https://www.youtube.com/watch?v=')
+    const opened = page.waitForEvent('popup')
+    await link.click()
+    expect((await opened).url()).toBe(watch)
+  })
+
   test('a reload on an album address lands on the gallery', async ({ page, demo }) => {
     await openGallery(page, demo)
     await openAlbum(page, 'Sports Day')

@@ -17,6 +17,14 @@ interface Screen {
   main?: string[]
   /** its dates, times and labels (≥ 14 px) */
   secondary?: string[]
+  /** links read inside a sentence that are still tapped on their own (≥ 44 px high) */
+  targets?: string[]
+  /** parts outside the screen read with it (the side menu) */
+  parts?: string[]
+  /** before each reading: brings back what a change of width closed */
+  ready?(page: Page): Promise<void>
+  /** shown to a parent who has not signed in */
+  signedOut?: boolean
 }
 
 const visit = (path: string, ready: string) => async (page: Page) => {
@@ -32,7 +40,32 @@ async function rowOption(page: Page, row: string, option: string) {
   await shown(first.getByRole('button', { name: option })).click()
 }
 
+/** The side menu, opened where it does not already stand beside the content. */
+async function openMenu(page: Page) {
+  const top = shown(page.getByRole('button', { name: 'Switch child' }))
+  // a change of width may close it, or it may still be closing as it is looked at
+  await expect(async () => {
+    if (!(await top.isVisible())) await shown(page.locator('ion-menu-button')).first().click()
+    await expect(top).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 10_000 })
+  await page.waitForFunction(() => !(document.querySelector('ion-menu.app-menu') as (Element & { isAnimating?: boolean }) | null)?.isAnimating)
+}
+
 const SCREENS: Screen[] = [
+  {
+    name: 'signin',
+    signedOut: true,
+    open: visit('/signin', 'ion-content input'),
+    targets: ['.terms-line a'],
+  },
+  {
+    name: 'menu',
+    open: openMenu,
+    ready: openMenu,
+    parts: ['ion-menu.app-menu'],
+    main: ['.app-menu-name', 'ion-menu.app-menu ion-item ion-label'],
+    secondary: ['.app-menu-welcome', '.app-menu-school'],
+  },
   { name: 'home', open: visit('/parent/home', '.home-row'), main: ['.home-name', '.home-reminder p'], secondary: ['.home-date'] },
   { name: 'messages', open: visit('/parent/School', 'article'), main: ['.msgs-bubble'], secondary: ['.msgs-time', '.msgs-heading'] },
   { name: 'noticeboard', open: visit('/parent/noticeboard', '[data-testid="notice"]'), main: ['.notice__summary', '.notice__header'], secondary: ['.notice__date'] },
@@ -133,6 +166,13 @@ const SCREENS: Screen[] = [
   { name: 'about-help', open: visit('/parent/abouthelp', 'ion-content') },
 ]
 
+interface ReadArgs {
+  main: string[]
+  secondary: string[]
+  targets: string[]
+  parts: string[]
+}
+
 interface Reading {
   tooSmall: string[]
   smallTargets: string[]
@@ -141,10 +181,11 @@ interface Reading {
 }
 
 /** Sizes of what the screen in view shows, in CSS pixels, as "text (size)" for each shortfall. */
-function readScreen(args: { main: string[]; secondary: string[] }): Reading {
+function readScreen(args: ReadArgs): Reading {
   const page = document.querySelector('.screen-page:not(.ion-page-hidden)') ?? document.body
   const overlays = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet')].filter((o) => !o.classList.contains('overlay-hidden'))
-  const scopes = [page, ...overlays]
+  const parts = args.parts.flatMap((selector) => [...document.querySelectorAll(selector)])
+  const scopes = [page, ...overlays, ...parts]
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect()
     const s = getComputedStyle(el)
@@ -177,7 +218,7 @@ function readScreen(args: { main: string[]; secondary: string[] }): Reading {
   for (const scope of scopes) {
     for (const el of scope.querySelectorAll(TARGETS)) {
       // a link inside a sentence is read with it, not tapped on its own line
-      if (el.matches('a[href]') && inSentence(el)) continue
+      if (el.matches('a[href]') && inSentence(el) && !args.targets.some((t) => el.matches(t))) continue
       // the inner button of a control measured by itself
       if (el.matches('button') && el.closest('ion-button, ion-back-button, ion-menu-button, ion-item, ion-segment-button')) continue
       if (!inView(el) || el.closest('[aria-hidden="true"]')) continue
@@ -196,7 +237,7 @@ function readScreen(args: { main: string[]; secondary: string[] }): Reading {
 
   const under = (selectors: string[], min: number) =>
     selectors.flatMap((selector) =>
-      [...page.querySelectorAll(selector)].filter((el) => inView(el) && size(el) < min).map((el) => `${selector}: ${label(el)} (${size(el)})`),
+      scopes.flatMap((scope) => [...scope.querySelectorAll(selector)]).filter((el) => inView(el) && size(el) < min).map((el) => `${selector}: ${label(el)} (${size(el)})`),
     )
   return { tooSmall, smallTargets, main: under(args.main, 16), secondary: under(args.secondary, 14) }
 }
@@ -215,16 +256,19 @@ test.describe('every screen, readable and tappable', () => {
     test(screen.name, async ({ page, demo }) => {
       // two widths, two themes, each with its checks and screenshot
       test.slow()
-      await signIn(page, demo.credentials)
-      await settled(page, /\/parent\/home$/)
+      if (!screen.signedOut) {
+        await signIn(page, demo.credentials)
+        await settled(page, /\/parent\/home$/)
+      }
       await screen.open(page, demo)
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme })
         for (const [width, height] of WIDTHS) {
           await page.setViewportSize({ width, height })
           const where = `${screen.name} at ${width} px, ${colorScheme}`
+          await screen.ready?.(page)
           await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded')
-          const reading = await page.evaluate(readScreen, { main: screen.main ?? [], secondary: screen.secondary ?? [] })
+          const reading = await page.evaluate(readScreen, { main: screen.main ?? [], secondary: screen.secondary ?? [], targets: screen.targets ?? [], parts: screen.parts ?? [] })
           expect.soft(reading.tooSmall, `text under 12 px on ${where}`).toEqual([])
           expect.soft(reading.main, `main text under 16 px on ${where}`).toEqual([])
           expect.soft(reading.secondary, `secondary text under 14 px on ${where}`).toEqual([])
