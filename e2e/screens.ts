@@ -65,7 +65,10 @@ export async function fromMenu(page: Page, ...labels: string[]) {
   // a tap while the screen still settles may go unheard, so the button is tapped again
   await expect(async () => {
     await still()
-    if (!(await first.isVisible())) await shown(page.locator('ion-menu-button')).first().click()
+    // on a desktop the menu stands beside the screen, without a menu button; its entries come
+    // once the first screen is up
+    const menuButton = page.locator('ion-menu-button').filter({ visible: true }).first()
+    if (!(await first.isVisible()) && (await menuButton.count()) > 0) await menuButton.click()
     await still()
     await expect(first).toBeVisible({ timeout: 1500 })
   }).toPass({ timeout: 10_000 })
