@@ -285,6 +285,13 @@ export interface MessageSync extends MessageSyncStart {
   settled(): Promise<void>
   /** forgets the update mark in memory and the known revision (each time the signed-in area is entered) */
   reset(): void
+  /**
+   * Begins the visit as soon as the token is known, before the shell is drawn: the next `enter`
+   * takes it over. Until then the badge is held, and given with the path the shell opens on.
+   */
+  enterEarly(): void
+  /** the information document as the latest synchronisation that stored messages wrote it (home draws it at its "newmessage") */
+  written(): InformationDoc | null
 }
 
 type Outcome =
@@ -308,6 +315,17 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   let lastUpdated: UpdateMark | null = null
   let knownRev: string | null = null
   let accepted: UpdateMark | null = null
+  // A visit begun before its shell: the tallies the badge will get, its end, its store's generation.
+  let early: { held: Tallies; stop: () => void; generation: number } | null = null
+  let lastWritten: InformationDoc | null = null
+
+  function raiseBadge(tallies: Tallies) {
+    if (early) {
+      for (const category of CATEGORIES) early.held[category] += tallies[category]
+    } else {
+      countnotification.value += badgeIncrement(deps.currentPath(), tallies)
+    }
+  }
 
   function setGo(value: boolean) {
     go = value
@@ -327,7 +345,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       if (asked) setGo(true)
     } else {
       // Held: the screens that handle "newmessage" open the guard
-      countnotification.value += badgeIncrement(deps.currentPath(), outcome.tallies)
+      raiseBadge(outcome.tallies)
       bus.emit('newmessage', ANNOUNCE_ORDER.filter((c) => outcome.tallies[c] !== 0))
     }
   }
@@ -394,8 +412,9 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     const { groups, dates } = groupMessages(list, log)
     const added = await store.mergeGroups(generation, groups)
     const tallies = addedTallies(added)
+    let next: InformationDoc | null = null
     const written = await store.changeInformation(generation, (doc) => {
-      const next: InformationDoc = { ...doc, lastUpdated: newMark }
+      next = { ...doc, lastUpdated: newMark }
       for (const category of CATEGORIES) {
         next[COUNTER_FIELD[category]] = doc[COUNTER_FIELD[category]] + tallies[category]
         const date = dates[category]
@@ -404,6 +423,8 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       return next
     })
     if (written !== 'ok' || added.size === 0) return { kind: 'open' }
+    // what home draws on "newmessage" before its own read of the store confirms it
+    lastWritten = next
     return { kind: 'stored', tallies }
   }
 
@@ -430,7 +451,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
         const value = doc[COUNTER_FIELD[category]]
         stored[category] = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0
       }
-      countnotification.value += badgeIncrement(deps.currentPath(), stored)
+      raiseBadge(stored)
     } else {
       const rev = await store.createInformation(generation)
       if (rev === null) return
@@ -439,6 +460,15 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     // Also when the guard was left closed by a run that can no longer finish (a request
     // cancelled at a sign-out): with nothing running, the new session must still synchronise.
     if (!running) void callService()
+  }
+
+  /** The visit's start; "message" is listened to before the request goes, so no announcement is missed. */
+  function begin(): () => void {
+    countnotification.value = 0
+    service.reset()
+    const stop = service.listen()
+    void getFromServer()
+    return stop
   }
 
   const service: MessageSync = {
@@ -475,7 +505,26 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       knownRev = null
       // a mark the server accepted for an earlier session is no fall-back for the next one
       accepted = null
+      lastWritten = null
     },
+    enterEarly() {
+      early?.stop()
+      early = null
+      const stop = begin()
+      early = { held: emptyTallies(), stop, generation: store.generation() }
+    },
+    enter() {
+      const taken = early
+      early = null
+      // a visit begun for a store destroyed since (a sign-out before the shell came) is not taken over
+      if (taken && taken.generation === store.generation()) {
+        countnotification.value = badgeIncrement(deps.currentPath(), taken.held)
+        return taken.stop
+      }
+      taken?.stop()
+      return begin()
+    },
+    written: () => lastWritten,
   }
   return service
 }

@@ -53,6 +53,8 @@ export interface AuthServiceDeps {
    * them up again on that child's home.
    */
   changeShell(change: () => Promise<void>): Promise<void>
+  /** the synchronisation of the child shown begins its visit at once, before the shell is drawn */
+  enterInboxEarly(): void
   log: Logger
 }
 
@@ -274,6 +276,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       }
       if (!auth) {
         await service.doAuth()
+        // the messages are asked for with the token, not after the shell and home are drawn
+        if (auth) deps.enterInboxEarly()
         return true
       }
       // a child added beside others: the screens come up again on its home

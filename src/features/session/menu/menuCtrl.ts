@@ -3,7 +3,7 @@
  * with the version check, the account information after it, the start of synchronisation and
  * the rating prompt's set-up.
  */
-import { reactive, type Ref } from 'vue'
+import { reactive } from 'vue'
 import {
   albums,
   book,
@@ -123,9 +123,7 @@ export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   authService: Pick<AuthService, 'getUser' | 'children' | 'showChild' | 'canAddChild' | 'noteSchool'>
   globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate' | 'setMenuInfo'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
-  /** the local store's `reset`, before each start of synchronisation */
-  localService: { reset(): void }
-  messageSync: MessageSyncStart & { countnotification: Ref<number> }
+  messageSync: MessageSyncStart
   log: Logger
 }
 
@@ -174,10 +172,7 @@ export function menuCtrl(deps: MenuDeps) {
   state.name = authService.getUser() ?? ''
   globalService.setMenuInfo(null)
   const loaded = loadMenuInformation()
-  deps.messageSync.countnotification.value = 0
-  deps.localService.reset()
-  deps.onLeave(deps.messageSync.listen())
-  void deps.messageSync.getFromServer()
+  deps.onLeave(deps.messageSync.enter())
   // what outlives the shell ends with it
   deps.onLeave(() => {
     stopped = true
