@@ -180,12 +180,6 @@ export function createServices(deps: ServicesDeps): Services {
         screensUp.value = true
       }
     },
-    enterInboxEarly() {
-      signedIn.load().then(
-        (parts) => parts.messageSync.enterEarly(),
-        (err: unknown) => log.warn('the synchronisation could not be loaded', errorText(err)),
-      )
-    },
     log,
   })
   session.auth = authService

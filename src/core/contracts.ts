@@ -130,12 +130,6 @@ export interface MessageSyncStart {
   getFromServer(): Promise<void>
   /** registers the guard's handler of "message"; returns its remover */
   listen(): () => void
-  /**
-   * Begins a visit of the signed-in area: the badge at 0, the bookkeeping of the visit before
-   * forgotten, "message" listened to, then the start step. A visit begun early (`enterEarly`) is
-   * taken over instead. Returns the end of the listening.
-   */
-  enter(): () => void
 }
 
 /** The local message store, as far as start-up, the `parent` shell and sign-out use it. */

@@ -408,86 +408,8 @@ describe('the start step', () => {
   })
 })
 
-describe('a visit of the signed-in area', () => {
-  const school = messages([m('2024-03-05T08:00:00', 'School')], mark(1))
-
-  it.each([
-    ['/parent/home', 0],
-    ['/parent/Teacher', 3],
-    ['/parent/gallery', 6],
-  ])('begun early and entered on %s: one start step, the badge %i given with the path the shell opens on', async (path, expected) => {
-    const t = await setup('/signin')
-    await t.store.changeInformation(t.store.generation(), (doc) => ({ ...doc, newAttendance: 2, newClassteacher: 3 }))
-    t.sync.countnotification.value = 9
-    t.sync.enterEarly()
-    await t.net.answer(school)
-    await t.sync.settled()
-    expect(t.announced).toEqual([['School']])
-    // nothing is counted on the sign-in screen's path: the shell is not drawn yet
-    expect(t.sync.countnotification.value).toBe(0)
-    t.where.path = path
-    t.sync.enter()
-    expect(t.sync.countnotification.value).toBe(expected)
-    await tick()
-    expect(t.net.paths).toHaveLength(1)
-  })
-
-  it.each([
-    ['a reply that stores nothing', messages([], mark(1)), false],
-    ['a reply that stores a message', school, true],
-  ])('fetches a message announced before the shell listens, after %s', async (_name, reply, held) => {
-    const t = await setup('/signin')
-    t.sync.enterEarly()
-    await t.requested(1)
-    t.bus.emit('message', 'a')
-    await t.net.answer(reply)
-    t.where.path = '/parent/home'
-    if (held) {
-      await t.sync.settled()
-      t.sync.enter()
-      // held after storing: home's counter read opens the guard
-      t.sync.openGuard()
-    } else {
-      t.sync.enter()
-    }
-    await t.requested(2)
-    await t.net.answer(messages([m('2024-03-05T09:00:00', 'Teacher')], mark(2)))
-    await t.sync.settled()
-    expect(await t.store.getAllMessages('Teacher', 1)).toHaveLength(1)
-  })
-
-  it('begun early for a store destroyed since, begins anew when entered and listens once', async () => {
-    const t = await setup('/signin')
-    t.sync.enterEarly()
-    await t.net.answer(school)
-    await t.sync.settled()
-    await t.store.removeDB()
-    await t.store.promise()
-    const stop = t.sync.enter()
-    await t.requested(2)
-    expect(t.net.paths[1]).toBe(asked(defaultMark()))
-    await t.net.answer(messages([], mark(2)))
-    await t.sync.settled()
-    t.bus.emit('message', 'a')
-    await t.requested(3)
-    await t.net.answer(messages([], mark(3)))
-    await t.sync.settled()
-    expect(t.net.paths).toHaveLength(3)
-    stop()
-    t.bus.emit('message', 'b')
-    await tick()
-    expect(t.net.pending).toHaveLength(0)
-  })
-
-  it('entered without an early start clears the badge and runs the start step', async () => {
-    const t = await setup('/parent/home')
-    t.sync.countnotification.value = 4
-    t.sync.enter()
-    expect(t.sync.countnotification.value).toBe(0)
-    await t.requested(1)
-  })
-
-  it('hands home the counters it wrote, as the store holds them', async () => {
+describe('what home is handed', () => {
+  it('the counters it wrote, as the store holds them, until the next reset', async () => {
     const t = await setup()
     expect(t.sync.written()).toBeNull()
     await t.start(messages([m('2024-03-05T08:00:00', 'School'), m('2024-03-05T09:00:00', 'Attendance')], mark(1)))

@@ -285,11 +285,6 @@ export interface MessageSync extends MessageSyncStart {
   settled(): Promise<void>
   /** forgets the update mark in memory and the known revision (each time the signed-in area is entered) */
   reset(): void
-  /**
-   * Begins the visit as soon as the token is known, before the shell is drawn: the next `enter`
-   * takes it over. Until then the badge is held, and given with the path the shell opens on.
-   */
-  enterEarly(): void
   /** the information document as the latest synchronisation that stored messages wrote it (home draws it at its "newmessage") */
   written(): InformationDoc | null
 }
@@ -315,17 +310,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   let lastUpdated: UpdateMark | null = null
   let knownRev: string | null = null
   let accepted: UpdateMark | null = null
-  // A visit begun before its shell: the tallies the badge will get, its end, its store's generation.
-  let early: { held: Tallies; stop: () => void; generation: number } | null = null
   let lastWritten: InformationDoc | null = null
-
-  function raiseBadge(tallies: Tallies) {
-    if (early) {
-      for (const category of CATEGORIES) early.held[category] += tallies[category]
-    } else {
-      countnotification.value += badgeIncrement(deps.currentPath(), tallies)
-    }
-  }
 
   function setGo(value: boolean) {
     go = value
@@ -345,7 +330,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       if (asked) setGo(true)
     } else {
       // Held: the screens that handle "newmessage" open the guard
-      raiseBadge(outcome.tallies)
+      countnotification.value += badgeIncrement(deps.currentPath(), outcome.tallies)
       bus.emit('newmessage', ANNOUNCE_ORDER.filter((c) => outcome.tallies[c] !== 0))
     }
   }
@@ -451,7 +436,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
         const value = doc[COUNTER_FIELD[category]]
         stored[category] = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0
       }
-      raiseBadge(stored)
+      countnotification.value += badgeIncrement(deps.currentPath(), stored)
     } else {
       const rev = await store.createInformation(generation)
       if (rev === null) return
@@ -460,15 +445,6 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     // Also when the guard was left closed by a run that can no longer finish (a request
     // cancelled at a sign-out): with nothing running, the new session must still synchronise.
     if (!running) void callService()
-  }
-
-  /** The visit's start; "message" is listened to before the request goes, so no announcement is missed. */
-  function begin(): () => void {
-    countnotification.value = 0
-    service.reset()
-    const stop = service.listen()
-    void getFromServer()
-    return stop
   }
 
   const service: MessageSync = {
@@ -506,23 +482,6 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       // a mark the server accepted for an earlier session is no fall-back for the next one
       accepted = null
       lastWritten = null
-    },
-    enterEarly() {
-      early?.stop()
-      early = null
-      const stop = begin()
-      early = { held: emptyTallies(), stop, generation: store.generation() }
-    },
-    enter() {
-      const taken = early
-      early = null
-      // a visit begun for a store destroyed since (a sign-out before the shell came) is not taken over
-      if (taken && taken.generation === store.generation()) {
-        countnotification.value = badgeIncrement(deps.currentPath(), taken.held)
-        return taken.stop
-      }
-      taken?.stop()
-      return begin()
     },
     written: () => lastWritten,
   }

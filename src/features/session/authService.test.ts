@@ -97,7 +97,6 @@ function setup(opts: { stored?: Record<string, string>; online?: boolean; availa
     connectivity: { isOnline: async () => opts.online ?? true },
     clearAccountInfo: () => journal.push('clearInfo'),
     navigate: (path) => void journal.push(`navigate:${path}`),
-    enterInboxEarly: () => void journal.push('inbox'),
     log: { log: () => {}, warn: () => {}, error: () => {} },
   })
   return { service, journal, storage, secure, channels, register, accounts }
@@ -276,7 +275,6 @@ describe('the data kept on the phone stays with its account', () => {
         connectivity: { isOnline: async () => true },
         clearAccountInfo: () => {},
         navigate: () => {},
-        enterInboxEarly: () => {},
         log: quiet,
       })
       /** as the sign-in screen does after a good reply */
@@ -367,22 +365,6 @@ describe('several children', () => {
     t.journal.length = 0
     return t
   }
-
-  it('the first sign-in begins the inbox once its session is read and its channel opened; one beside it leaves that to its shell', async () => {
-    const t = setup()
-    await t.service.signIn(childA)
-    expect(t.journal.filter((e) => e === 'open' || e === 'inbox')).toEqual(['open', 'inbox'])
-    expect(t.service.getToken()).toBe('tok-a')
-    t.journal.length = 0
-    await t.service.signIn(childB)
-    expect(t.journal).not.toContain('inbox')
-  })
-
-  it('a sign-in on a device that cannot keep the session does not begin the inbox', async () => {
-    const t = setup({ available: false })
-    await t.service.signIn(childA)
-    expect(t.journal).not.toContain('inbox')
-  })
 
   it('a sign-in beside a child shown takes the screens down, shows the new child and opens its channel', async () => {
     const t = setup()

@@ -53,8 +53,6 @@ export interface AuthServiceDeps {
    * them up again on that child's home.
    */
   changeShell(change: () => Promise<void>): Promise<void>
-  /** the synchronisation of the child shown begins its visit at once, before the shell is drawn */
-  enterInboxEarly(): void
   log: Logger
 }
 
@@ -276,8 +274,6 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
       }
       if (!auth) {
         await service.doAuth()
-        // the messages are asked for with the token, not after the shell and home are drawn
-        if (auth) deps.enterInboxEarly()
         return true
       }
       // a child added beside others: the screens come up again on its home

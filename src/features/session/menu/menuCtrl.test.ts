@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { createEventBus } from '@/core/events'
 import type { Reply } from '@/core/http'
 import type { RatingPromptSettings } from '@/platform/types'
@@ -27,6 +28,7 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
   const events: string[] = []
   const prompted: RatingPromptSettings[] = []
   const updates: boolean[] = []
+  const count = ref(7)
   let listening = 0
   // what a shell before this one left for the printed reports
   let menuInfo: MenuInfo | null = { logo: '', schoolName: 'Stale School' }
@@ -38,10 +40,6 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
       return () => {
         listening -= 1
       }
-    },
-    enter(): () => void {
-      events.push('enter')
-      return this.listen()
     },
   } satisfies MessageSyncStart
   const ctrl = menuCtrl({
@@ -72,20 +70,22 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
         promptIfDue: async (s) => void prompted.push(s),
       },
     },
-    messageSync: sync,
+    localService: { reset: () => void events.push('reset') },
+    messageSync: { ...sync, countnotification: count },
     log: { log() {}, warn() {}, error() {} },
   })
-  return { ctrl, sent, held, screen, ui, bus, events, prompted, updates, listening: () => listening, menuInfo: () => menuInfo }
+  return { ctrl, sent, held, screen, ui, bus, events, prompted, updates, count, listening: () => listening, menuInfo: () => menuInfo }
 }
 
 const paths = (sent: { path: string }[]) => sent.map((s) => s.path)
 
 describe('menuCtrl start', () => {
-  it('shows the name and begins the visit of the synchronisation, listening until the shell goes', async () => {
+  it('shows the name, clears the badge and starts synchronisation after a reset', async () => {
     const t = setup(ok({ message: 'Successful', info: {}, appVersion: 2.0 }))
     await t.ctrl.loaded
     expect(t.ctrl.state.name).toBe('Asha Rao')
-    expect(t.events.filter((e) => e === 'enter')).toEqual(['enter'])
+    expect(t.count.value).toBe(0)
+    expect(t.events.slice(0, 3)).toEqual(['reset', 'listen', 'getFromServer'])
     expect(t.listening()).toBe(1)
     t.screen.leave()
     expect(t.listening()).toBe(0)

@@ -3,7 +3,7 @@
  * with the version check, the account information after it, the start of synchronisation and
  * the rating prompt's set-up.
  */
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
 import {
   albums,
   book,
@@ -123,7 +123,9 @@ export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   authService: Pick<AuthService, 'getUser' | 'children' | 'showChild' | 'canAddChild' | 'noteSchool'>
   globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate' | 'setMenuInfo'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
-  messageSync: MessageSyncStart
+  /** the local store's `reset`, before each start of synchronisation */
+  localService: { reset(): void }
+  messageSync: MessageSyncStart & { countnotification: Ref<number> }
   log: Logger
 }
 
@@ -172,7 +174,10 @@ export function menuCtrl(deps: MenuDeps) {
   state.name = authService.getUser() ?? ''
   globalService.setMenuInfo(null)
   const loaded = loadMenuInformation()
-  deps.onLeave(deps.messageSync.enter())
+  deps.messageSync.countnotification.value = 0
+  deps.localService.reset()
+  deps.onLeave(deps.messageSync.listen())
+  void deps.messageSync.getFromServer()
   // what outlives the shell ends with it
   deps.onLeave(() => {
     stopped = true
