@@ -1,6 +1,7 @@
 /** What the inbox screens (home, the message lists, the search) share. */
 import type { Ref } from 'vue'
 import type { MessageCategory } from '@/core/events'
+import type { InformationDoc } from './storeRecords'
 
 /** Display names and pictures of the four categories, in the order the home screen lists them. */
 export const CATEGORY_VIEW: Record<MessageCategory, { name: string; picture: string }> = {
@@ -14,4 +15,6 @@ export const CATEGORY_VIEW: Record<MessageCategory, { name: string; picture: str
 export interface InboxSync {
   countnotification: Ref<number>
   openGuard(): void
+  /** the information document as the latest synchronisation that stored messages wrote it */
+  written(): InformationDoc | null
 }

@@ -408,6 +408,19 @@ describe('the start step', () => {
   })
 })
 
+describe('what home is handed', () => {
+  it('the counters it wrote, as the store holds them, until the next reset', async () => {
+    const t = await setup()
+    expect(t.sync.written()).toBeNull()
+    await t.start(messages([m('2024-03-05T08:00:00', 'School'), m('2024-03-05T09:00:00', 'Attendance')], mark(1)))
+    const stored = await info(t.store)
+    expect(t.sync.written()).toMatchObject({ newSchool: stored?.newSchool, newAttendance: stored?.newAttendance, lastUpdated: stored?.lastUpdated })
+    expect(stored?.newSchool).toBe(1)
+    t.sync.reset()
+    expect(t.sync.written()).toBeNull()
+  })
+})
+
 describe('update marks', () => {
   /** one synchronisation after the start, answered with `reply`, run to its end */
   async function syncWith(t: Awaited<ReturnType<typeof setup>>, reply: Reply) {

@@ -285,6 +285,8 @@ export interface MessageSync extends MessageSyncStart {
   settled(): Promise<void>
   /** forgets the update mark in memory and the known revision (each time the signed-in area is entered) */
   reset(): void
+  /** the information document as the latest synchronisation that stored messages wrote it (home draws it at its "newmessage") */
+  written(): InformationDoc | null
 }
 
 type Outcome =
@@ -308,6 +310,7 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
   let lastUpdated: UpdateMark | null = null
   let knownRev: string | null = null
   let accepted: UpdateMark | null = null
+  let lastWritten: InformationDoc | null = null
 
   function setGo(value: boolean) {
     go = value
@@ -394,8 +397,9 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
     const { groups, dates } = groupMessages(list, log)
     const added = await store.mergeGroups(generation, groups)
     const tallies = addedTallies(added)
+    let next: InformationDoc | null = null
     const written = await store.changeInformation(generation, (doc) => {
-      const next: InformationDoc = { ...doc, lastUpdated: newMark }
+      next = { ...doc, lastUpdated: newMark }
       for (const category of CATEGORIES) {
         next[COUNTER_FIELD[category]] = doc[COUNTER_FIELD[category]] + tallies[category]
         const date = dates[category]
@@ -404,6 +408,8 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       return next
     })
     if (written !== 'ok' || added.size === 0) return { kind: 'open' }
+    // what home draws on "newmessage" before its own read of the store confirms it
+    lastWritten = next
     return { kind: 'stored', tallies }
   }
 
@@ -475,7 +481,9 @@ export function createMessageSync(deps: MessageSyncDeps): MessageSync {
       knownRev = null
       // a mark the server accepted for an earlier session is no fall-back for the next one
       accepted = null
+      lastWritten = null
     },
+    written: () => lastWritten,
   }
   return service
 }

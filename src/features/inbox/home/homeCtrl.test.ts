@@ -24,7 +24,8 @@ const account = (over: Partial<AccountInfo> = {}): AccountInfo => ({
 
 function fakeSync(badge = 0) {
   const opened: number[] = []
-  return { countnotification: ref(badge), openGuard: () => void opened.push(1), opened }
+  const last = { written: null as InformationDoc | null }
+  return { countnotification: ref(badge), openGuard: () => void opened.push(1), written: () => last.written, opened, last }
 }
 
 function setup(over: Partial<HomeDeps> & { doc?: InformationDoc[] | null; info?: AccountInfo | null } = {}) {
@@ -149,6 +150,20 @@ describe('home screen: rows, badge and guard', () => {
     await flush()
     expect(t.reads()).toBe(2)
     expect(counts(t)).toEqual([0, 2, 0, 0])
+  })
+
+  it('on "newmessage" draws the counters the synchronisation wrote at once, then shows what the store holds', async () => {
+    const t = setup({ doc: [doc({})] })
+    await t.ctrl.loaded
+    t.sync.last.written = doc({ newSchool: 4, newSchoolDate: '05-03-2024 10:00:00' })
+    // a change that came after the synchronisation's write
+    t.setDocs([doc({ newSchool: 5, newSchoolDate: '05-03-2024 10:00:00' })])
+    t.bus.emit('newmessage', ['School'])
+    expect(counts(t)).toEqual([0, 0, 4, 0])
+    expect(dates(t)[2]).toBe('05-03-2024 10:00:00')
+    await flush()
+    expect(counts(t)).toEqual([0, 0, 5, 0])
+    expect(t.sync.opened).toHaveLength(2)
   })
 
   it('stops handling "newmessage" and "newinfo" once left', async () => {

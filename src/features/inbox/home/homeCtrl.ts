@@ -105,8 +105,11 @@ export function homeCtrl(deps: HomeDeps) {
   let latest: Promise<void> = Promise.resolve()
 
   function onNewMessage() {
-    if (deps.currentName() === 'parent.home') latest = readCounters()
-    else sync.openGuard()
+    if (deps.currentName() !== 'parent.home') return sync.openGuard()
+    // the counters the synchronisation has just written are drawn at once; the read confirms them
+    const written = sync.written()
+    if (written) apply(written)
+    latest = readCounters()
   }
 
   function onNewInfo(info: AccountInfo) {
