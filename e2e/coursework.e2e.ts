@@ -5,7 +5,7 @@ import type { Assignment } from '../src/api/academic'
 import { atBothWidths } from './accessibility'
 import { expect, test, type Demo } from './fixtures'
 import { wheelAndRest } from './gestures'
-import { field, fromMenu, settled, shown, signIn } from './screens'
+import { demoApi, field, fromMenu, settled, shown, signIn, subjectId } from './screens'
 
 const MATHEMATICS = 'Mathematics'
 const SEARCH = '/api/parent/searchassignment'
@@ -15,14 +15,8 @@ const PAST_THE_PAUSE = 2000
 /** What the demo school holds for a subject, asked from its API page by page, as the list is sorted. */
 async function assignmentsOf(demo: Demo, subjectName: string, video = 'Both'): Promise<{ subject: string; all: Assignment[]; token: string }> {
   const token = await demo.signInToken()
-  const ask = async (path: string, body?: unknown) =>
-    (await fetch(demo.url + path, {
-      method: body ? 'POST' : 'GET',
-      headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    }).then((r) => r.json())) as Record<string, unknown>
-  const subjects = ((await ask('/api/parent/getsubjects')).subjects as { subject: { _id: string; name: string }[] }).subject
-  const subject = subjects.find((s) => s.name === subjectName)!._id
+  const ask = demoApi(demo, token)
+  const subject = await subjectId(ask, subjectName)
   const all: Assignment[] = []
   for (let pageNumber = 1; ; pageNumber++) {
     const page = (await ask(SEARCH, { subject, search: null, video, sort: 'Create Date', pageNumber })).assignments as Assignment[]

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { expect, screenshot, test, type Demo } from './fixtures'
-import { settled, shown, signIn } from './screens'
+import { demoApi, settled, shown, signIn, subjectId } from './screens'
 
 const SENTENCE = 'Please bring the signed consent form and the fee receipt to the office before Friday'
 const WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'
@@ -81,15 +81,8 @@ const SCREENS: Screen[] = [
   {
     name: 'assignment-detail',
     async open(page, demo) {
-      const token = await demo.signInToken()
-      const ask = async (path: string, body?: unknown) =>
-        (await fetch(demo.url + path, {
-          method: body ? 'POST' : 'GET',
-          headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
-          body: body ? JSON.stringify(body) : undefined,
-        }).then((r) => r.json())) as Record<string, unknown>
-      const subjects = ((await ask('/api/parent/getsubjects')).subjects as { subject: { _id: string; name: string }[] }).subject
-      const subject = subjects.find((s) => s.name === 'Mathematics')!._id
+      const ask = demoApi(demo, await demo.signInToken())
+      const subject = await subjectId(ask, 'Mathematics')
       const [first] = (await ask('/api/parent/searchassignment', { subject, search: null, video: 'Both', sort: 'Create Date', pageNumber: 1 })).assignments as object[]
       const record = { ...first, header: `${SENTENCE} ${WORD}`, description: LONG }
       await demo.override({ method: 'POST', path: '/api/parent/searchassignment', body: { message: 'Successful', assignments: [record] }, times: 1 })

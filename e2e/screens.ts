@@ -1,7 +1,26 @@
 /** What the browser tests do on the app's screens, the same way in every browser test. */
 import type { Locator, Page } from '@playwright/test'
-import { expect, type Credentials } from './fixtures'
+import { expect, type Credentials, type Demo } from './fixtures'
 import { standsStill } from './gestures'
+
+/**
+ * The demo server's API as the parent's session asks it, for a test that needs what the school
+ * holds (a GET without a body, a POST with one).
+ */
+export function demoApi(demo: Pick<Demo, 'url'>, token: string) {
+  return async (path: string, body?: unknown) =>
+    (await fetch(demo.url + path, {
+      method: body ? 'POST' : 'GET',
+      headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((r) => r.json())) as Record<string, unknown>
+}
+
+/** The subject id the school gives a subject's name. */
+export async function subjectId(ask: ReturnType<typeof demoApi>, name: string): Promise<string> {
+  const subjects = ((await ask('/api/parent/getsubjects')).subjects as { subject: { _id: string; name: string }[] }).subject
+  return subjects.find((s) => s.name === name)!._id
+}
 
 /** The connectivity toast, word for word. */
 export const CONNECTIVITY = 'Connectivity issue!!, make sure that you are connected to internet or please try again later.'

@@ -62,8 +62,8 @@ function sourceFiles(dir: string): string[] {
 export function importGraph(srcDir: string): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of sourceFiles(srcDir)) {
-    const targets = importsIn(readFileSync(file, 'utf8')).flatMap((spec) => {
-      const base = spec.startsWith('@/') ? join(srcDir, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null
+    const targets = importsIn(readFileSync(file, 'utf8')).flatMap((specifier) => {
+      const base = specifier.startsWith('@/') ? join(srcDir, specifier.slice(2)) : specifier.startsWith('.') ? resolve(dirname(file), specifier) : null
       if (base === null) return []
       const hit = EXTENSIONS.map((ext) => base + ext).find((path) => existsSync(path) && statSync(path).isFile())
       return hit ? [hit] : []

@@ -80,15 +80,17 @@ export function createSignedInParts(ctx: SignedInContext, slot: string): SignedI
     // the router uses the page's own history, so the page address is the screen's address
     currentPath: () => globalThis.location?.pathname ?? '',
   })
-  const push = createPushRegistrar({
-    http,
-    ui,
-    keys: keys.forSlot(slot),
-    push: platform.push,
-    device: platform.device,
-    isOnline: () => connectivity.isOnline(),
-    log,
-  })
+  /** the child's push registration, made through the given way to the server */
+  const registrarWith = (through: { http: CoreContext['http']; ui: Ui }) =>
+    createPushRegistrar({
+      ...through,
+      keys: keys.forSlot(slot),
+      push: platform.push,
+      device: platform.device,
+      isOnline: () => connectivity.isOnline(),
+      log,
+    })
+  const push = registrarWith({ http, ui })
   async function unread() {
     if (!(await store.promise())) return 0
     const [doc] = (await store.getInformation()) ?? []
@@ -118,14 +120,9 @@ export function createSignedInParts(ctx: SignedInContext, slot: string): SignedI
     // what came while the child was shown elsewhere or the app was closed
     void sync.getFromServer()
     if (platform.push.available) {
-      ownPush ??= createPushRegistrar({
+      ownPush ??= registrarWith({
         http: createHttp({ api: config.API, bus: createEventBus(), getToken: () => watchedToken, log }),
         ui,
-        keys: keys.forSlot(slot),
-        push: platform.push,
-        device: platform.device,
-        isOnline: () => connectivity.isOnline(),
-        log,
       })
       ownPush.register()
     }

@@ -12,18 +12,17 @@ import { bindRequester, type Outcome, type Requester } from '@/core/http'
 import type { Navigation } from '@/core/navigation'
 import type { ScreenDeps } from '@/core/screenDeps'
 import { calendarFile } from '../calendarFile'
+import { EXAMS_REFUSED } from '../exam/examTexts'
+import { HOLIDAYS_FAILED } from '../holiday/holidayRows'
 import { fileSaver, type SaveDeps } from '../fileSaver'
 import { calendarEntries, calendarMonth, entriesOfMonth, type CalendarEntry, type CalendarSources } from './schoolCalendar'
 
 export const SCHOOL_CALENDAR = { name: 'School Calendar', fileName: 'school-calendar.ics' } as const
 
-/**
- * Each source's failure line: the text its own screen shows for a reply it cannot use. Written
- * here rather than imported from those screens, whose modules would then come with this one.
- */
+/** Each source's failure line: the texts its own screen shows (the classes' screen is another feature's, so its text stands here). */
 export const SOURCE_FAILED = {
-  holidays: 'Error in getting holidays, please try again later',
-  exams: 'Error in getting exams for the student, please try again later',
+  holidays: HOLIDAYS_FAILED,
+  exams: EXAMS_REFUSED,
   classes: 'Error in getting active classes, please try again later',
 } as const
 

@@ -3,7 +3,8 @@ import { bindRequester, type Reply } from '@/core/http'
 import { fakeScreen } from '@/test/screenFakes'
 import { CONNECTIVITY, fakeHttp, fakeUi, shownFailure } from '@/test/testFakes'
 import { fakePhone } from '../academicFakes'
-import { EXAMS_REFUSED, NO_EXAMS, examCtrl } from './examCtrl'
+import { examCtrl } from './examCtrl'
+import { EXAMS_REFUSED, NO_EXAMS } from './examTexts'
 
 const exam = (_id: string, examName: string) => ({
   _id,

@@ -13,9 +13,8 @@ import { calendarFile, examEvents } from '../calendarFile'
 import { fileSaver, type SaveDeps } from '../fileSaver'
 import { dayText } from '../format'
 import { examHandOver } from '../handOvers'
+import { EXAMS_REFUSED, NO_EXAMS } from './examTexts'
 
-export const NO_EXAMS = 'No exam assigned for the student'
-export const EXAMS_REFUSED = 'Error in getting exams for the student, please try again later'
 
 export interface ExamRow {
   _id: string
