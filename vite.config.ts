@@ -18,7 +18,7 @@ export default defineConfig({
       workbox: {
         // the first visit's page is served by the worker at once; a later version only on "Reload"
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,webmanifest}'],
         // the PDF generator and its fonts (~800 KB gzipped), and the Noto font of a script, come
         // only when a document first needs them, and are kept from then on
         globIgnores: ['**/assets/pdfmake-*.js', '**/assets/vfs_fonts-*.js', '**/assets/NotoSans*.js'],

@@ -103,7 +103,7 @@ export async function focusRings(page: Page, steps: number): Promise<FocusRing[]
   const rings: FocusRing[] = []
   for (let k = 0; k < steps; k++) {
     await page.keyboard.press('Tab')
-    // a text field's ring comes with Ionic's next render of the field (its has-focus mark)
+    // a component's ring comes with Ionic's next render of it (its ion-focused mark)
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     rings.push(
       await page.evaluate(() => {

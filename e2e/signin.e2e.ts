@@ -20,12 +20,11 @@ test.describe('sign-in', () => {
 
   test('marks no field at first view; a stopped submit marks them and takes the parent to the first in the wrong', async ({ page }) => {
     await page.goto('/signin')
-    const fields = shown(page.locator('ion-input.form-field'))
+    const fields = shown(page.locator('.form-field'))
     await expect(fields).toHaveCount(3)
     await expect(shown(page.locator('.field-invalid, .field-valid'))).toHaveCount(0)
     // the focused field keeps its underline
     await field(page, 'Password').focus()
-    await expect(fields.nth(1)).toHaveClass(/has-focus/)
     expect(await fields.nth(1).evaluate((el) => getComputedStyle(el).boxShadow)).toMatch(/0px -3px 0px 0px inset/)
     expect(await fields.nth(1).evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('3px')
 

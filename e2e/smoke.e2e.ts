@@ -10,6 +10,23 @@ test('the loading page gives way to the app, and the window takes the screen\'s 
   await expect(page).toHaveTitle('Parent Sign In — MyOrvel Parent')
 })
 
+test('the configuration is asked for once, before the first script has run', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/config.json') asked.push(request.url())
+  })
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+  const { configAt, scriptEnd } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const config = entries.find((e) => new URL(e.name).pathname === '/config.json')
+    const script = entries.find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name))
+    return { configAt: config?.startTime ?? Infinity, scriptEnd: script?.responseEnd ?? 0 }
+  })
+  expect(configAt).toBeLessThan(scriptEnd)
+  expect(asked).toHaveLength(1)
+})
+
 test('the loading page, held while the configuration is on its way, is accessible on a phone and a desktop', async ({ page }) => {
   let release = () => {}
   const held = new Promise<void>((done) => (release = done))

@@ -26,7 +26,7 @@ describe('the date-range form', () => {
     await nextTick()
     expect(open()).toEqual([false, true])
     q('ion-modal')[1]!.dispatchEvent(new CustomEvent('didDismiss'))
-    q('ion-input')[0]!.click()
+    q('input')[0]!.click()
     await nextTick()
     expect(open()).toEqual([true, false])
   })
@@ -53,7 +53,8 @@ describe('the date-range form', () => {
 
   it('shows its labels, and the field messages after a submit attempt', async () => {
     const { range, el, q, submits } = mountForm({ labels: { fromDate: 'Start', toDate: 'End' } })
-    expect(q('ion-input').map((i) => [i.label, i.placeholder, i.readonly])).toEqual([
+    const labelOf = (input: HTMLInputElement) => el.querySelector(`label[for="${input.id}"]`)?.textContent
+    expect(q<HTMLInputElement>('input').map((i) => [labelOf(i), i.placeholder, i.readOnly])).toEqual([
       ['Start', 'Start', true],
       ['End', 'End', true],
     ])

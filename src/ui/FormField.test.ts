@@ -11,12 +11,13 @@ type Field = 'userId' | 'password'
 /** Two fields of one form, mounted side by side as a screen would. */
 function mountFields(fields: Record<string, unknown>[]) {
   const form = createForm<Field>({ userId: fieldRules.userId, password: fieldRules.password })
-  // left out of the document: Ionic's elements then stay plain, which happy-dom can hold
   const el = document.createElement('div')
   createApp(defineComponent(() => () => fields.map((f) => h(FormField as Component, { form, ...f })))).mount(el)
-  const inputs = () => [...el.querySelectorAll('ion-input')] as unknown as (HTMLElement & Record<string, unknown>)[]
-  const marks = () => inputs().map((i) => [...i.classList].filter((c) => c !== 'form-field').join(' '))
-  return { form, el, inputs, marks }
+  const inputs = () => [...el.querySelectorAll('input')]
+  const marks = () => [...el.querySelectorAll('.form-field')].map((f) => [...f.classList].filter((c) => c !== 'form-field').join(' '))
+  /** the text of the label tied to a control */
+  const labelOf = (control: Element) => el.querySelector(`label[for="${control.id}"]`)?.textContent
+  return { form, el, inputs, marks, labelOf }
 }
 
 const userId = { name: 'userId', label: 'User ID', inputmode: 'numeric', autocomplete: 'username' }
@@ -27,13 +28,13 @@ describe('a form field', () => {
     const { form, inputs } = mountFields([userId, password])
     const [first] = inputs()
     first!.value = '245817'
-    first!.dispatchEvent(new CustomEvent('ionInput'))
+    first!.dispatchEvent(new Event('input'))
     await nextTick()
     expect(form.values).toEqual({ userId: '245817', password: '' })
   })
 
   it('follows the form: underline and message only after a stopped submit, then by the rules', async () => {
-    const { form, el, marks } = mountFields([userId, password])
+    const { form, el, marks, inputs } = mountFields([userId, password])
     form.values.password = 'larkspur24'
     await nextTick()
     expect(marks()).toEqual(['', ''])
@@ -42,8 +43,9 @@ describe('a form field', () => {
     form.values.userId = '99999'
     form.attempt()
     await nextTick()
-    // Ionic's own marks of a field in the wrong come with ours: Ionic then sets aria-invalid
-    expect(marks()).toEqual(['field-invalid ion-invalid ion-touched', 'field-valid'])
+    expect(marks()).toEqual(['field-invalid', 'field-valid'])
+    // a screen reader hears which one is in the wrong
+    expect(inputs().map((i) => i.getAttribute('aria-invalid'))).toEqual(['true', null])
     const messages = [...el.querySelectorAll('.field-message')]
     expect(messages.map((m) => m.textContent?.trim())).toEqual(['Minimum value of this field is 100000!'])
 
@@ -65,15 +67,13 @@ describe('a form field', () => {
     expect(messageIds).toEqual(described)
   })
 
-  it('is a text area of the lines asked for, named by its label whatever is typed in it', async () => {
-    const { form, el } = mountFields([{ name: 'password', label: 'Message', placeholder: 'Message (Maximum length 1000)', rows: 5 }])
-    // the text area comes with the first form that has one
-    await vi.waitFor(() => expect(el.querySelector('ion-textarea')).not.toBeNull())
-    const area = el.querySelector('ion-textarea') as unknown as HTMLElement & Record<string, unknown>
-    expect(el.querySelector('ion-input')).toBeNull()
-    expect([area.rows, area.label, area.placeholder, area.getAttribute('aria-label')]).toEqual([5, 'Message', 'Message (Maximum length 1000)', 'Message'])
+  it('is a text area of the lines asked for, named by its label', async () => {
+    const { form, el, inputs, labelOf } = mountFields([{ name: 'password', label: 'Message', placeholder: 'Message (Maximum length 1000)', rows: 5 }])
+    const area = el.querySelector('textarea')!
+    expect(inputs()).toEqual([])
+    expect([area.getAttribute('rows'), labelOf(area), area.placeholder]).toEqual(['5', 'Message', 'Message (Maximum length 1000)'])
     area.value = 'Hello'
-    area.dispatchEvent(new CustomEvent('ionInput'))
+    area.dispatchEvent(new Event('input'))
     await nextTick()
     expect(form.values.password).toBe('Hello')
   })
@@ -84,8 +84,9 @@ describe('a form field', () => {
     ['a field with defaults', { name: 'userId', label: 'School Code' }, { placeholder: 'School Code', type: 'text', autocomplete: 'off' }],
     ['a field with its own placeholder', { ...userId, placeholder: '6 digits' }, { label: 'User ID', placeholder: '6 digits' }],
   ])('passes its options to the input: %s', (_, field, expected) => {
-    const [input] = mountFields([field]).inputs()
-    for (const [key, value] of Object.entries(expected)) expect(input![key], key).toBe(value)
-    expect(input!.labelPlacement).toBe('stacked')
+    const { inputs, labelOf } = mountFields([field])
+    const [input] = inputs()
+    const seen: Record<string, unknown> = { label: labelOf(input!), placeholder: input!.placeholder, type: input!.type, inputmode: input!.inputMode, autocomplete: input!.getAttribute('autocomplete') }
+    for (const [key, value] of Object.entries(expected)) expect(seen[key], key).toBe(value)
   })
 })

@@ -1,2 +1,0 @@
-/** Ionic's text area, for the first form that has one (see alert.ts). */
-export { IonTextarea as default } from '@ionic/vue'
