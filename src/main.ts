@@ -7,8 +7,6 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
-import '@ionic/vue/css/flex-utils.css'
-import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/variables.css'
 import './theme/colours.css'
@@ -114,8 +112,11 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   document.getElementById('loading')?.remove()
   app.mount('#app')
   void startServiceWorker(platform.app.native, (reload) => void offerNewVersion(ui, reload))
-  // the busy indicator's spinner, wanted at the first request, comes once the first screen is up
-  whenIdle(() => void import('./core/lazyIonic/spinner'))
+  // The busy indicator's spinner is wanted at the first request. Signed in, the first screen asks at
+  // once, so the spinner comes as soon as that screen is up; signed out, nothing is asked before
+  // the parent's first touch or key, so it comes with that.
+  const fetchSpinner = () => void import('./core/lazyIonic/spinner')
+  if (authService.isAuth()) whenIdle(fetchSpinner)
 
   // The inbox's store opens, and the scripts of the screens "Login" leads to come, while the parent
   // fills in the sign-in form, not after "Login": the signed-in shell then finds both ready and the
@@ -123,6 +124,7 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   // there, so as never to hold back the screen's own loading on a slow network (and a sign-out ends
   // with the databases gone, as it should).
   const prepareSignedIn = () => {
+    fetchSpinner()
     if (router.currentRoute.value.name !== 'signin') return
     void services.localStore.promise()
     nav.prefetch(nav.getSavedLocation())
