@@ -241,11 +241,12 @@ export function createDayGroupRoom(store: StoreLifecycle, log: Logger, batchSize
     return next.added
   }
 
-  async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts): Promise<void> {
+  /** Merges a batch into what is stored; `intoEmpty`: nothing is stored yet, so nothing is read first. */
+  async function mergeBatch(db: Database<DayGroup>, batch: DayGroup[], counts: AddedCounts, intoEmpty = false): Promise<void> {
     const generation = gen()
     let rows: Array<{ doc?: DayGroup | null } | object>
     try {
-      rows = await storedGroups(db, batch)
+      rows = intoEmpty ? [] : await storedGroups(db, batch)
     } catch (err) {
       log.warn('day groups could not be read together; merging one by one', errorText(err))
       return mergeSeparately(db, batch, counts)
@@ -386,10 +387,12 @@ export function createDayGroupRoom(store: StoreLifecycle, log: Logger, batchSize
           try {
             checkGeneration(generation)
             const { parentdb } = await current()
-            // into an empty store everything goes in one write: nothing is read back, and one
-            // transaction is the quickest way IndexedDB takes them
-            if (start === 0 && groups.length > perBatch && (await holdsNoGroup(parentdb))) batch = groups
-            await mergeBatch(parentdb, batch, counts)
+            // into an empty store everything goes in one write, with nothing read before or after
+            // it: one transaction is the quickest way IndexedDB takes them (merges queue behind
+            // one another, so the store stays empty until this write)
+            const intoEmpty = start === 0 && groups.length > perBatch && (await holdsNoGroup(parentdb))
+            if (intoEmpty) batch = groups
+            await mergeBatch(parentdb, batch, counts, intoEmpty)
           } catch (err) {
             for (const group of batch) logFailure(err, 'day group could not be stored', group._id)
           }
