@@ -64,13 +64,13 @@ async function twoChildren(page: Page, first: Credentials, second: Credentials) 
   await expect(menuSchool(page)).toHaveText(JUNIPER)
 }
 
-async function chooseChild(page: Page, school: string, online = true) {
+async function chooseChild(page: Page, school: string) {
   await openChildren(page)
   await entryOf(page, school).click()
   await settled(page, /\/parent\/home$/)
-  // without a network the menu information does not come: the list tells which child shows
-  if (online) await expect(menuSchool(page)).toHaveText(school)
-  else await expect(childrenList(page)).toHaveCount(0)
+  await expect(childrenList(page)).toHaveCount(0)
+  // without a network too: the school kept from an earlier menu information names it
+  await expect(menuSchool(page)).toHaveText(school)
 }
 
 async function logout(page: Page) {
@@ -212,7 +212,7 @@ test.describe('children of one family', () => {
     await page.reload()
     await settled(page, /\/parent\/home$/)
     await expect.poll(() => homeCount(page)).toBe(larkspur)
-    await chooseChild(page, JUNIPER, false)
+    await chooseChild(page, JUNIPER)
     await expect.poll(() => homeCount(page)).toBe(juniper)
     await openChildren(page)
     await expect(entryOf(page, JUNIPER)).toHaveAttribute('aria-current', 'true')

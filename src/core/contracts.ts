@@ -94,6 +94,8 @@ export interface AuthService {
   showChild(slot: string): Promise<void>
   /** keeps the school's name of the child shown, for the list of children */
   noteSchool(schoolName: string): Promise<void>
+  /** the school's name last kept for the child shown; '' when none is */
+  shownSchoolName(): string
   /**
    * The sign-out sequence run on "auth": push removal when possible, then `logout`. With the token
    * a refused request was sent with, the child of that token is signed out, whichever is shown.

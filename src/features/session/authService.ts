@@ -315,6 +315,8 @@ export function createAuthService(deps: AuthServiceDeps): AuthService {
 
     noteSchool: (schoolName) => accounts.describe(accounts.shownSlot(), schoolName),
 
+    shownSchoolName: () => accounts.state.accounts.find((a) => a.slot === accounts.state.shown)?.schoolName ?? '',
+
     async signOut(refusedToken) {
       await accounts.load()
       const shownSlot = accounts.state.shown

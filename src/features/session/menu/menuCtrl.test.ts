@@ -19,7 +19,7 @@ const CHILDREN: ChildSummary[] = [
   { slot: '2', schoolCode: '5822', userId: '356928', schoolName: '', parentName: 'Asha Rao', unread: 0, shown: false },
 ]
 
-function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean; held?: boolean; full?: boolean } = {}) {
+function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean; held?: boolean; full?: boolean; keptSchool?: string } = {}) {
   const { http, sent, hold } = fakeHttp(reply)
   const held = opts.held ? hold() : null
   const screen = fakeScreen()
@@ -54,6 +54,7 @@ function setup(reply: Reply, opts: { native?: boolean; ratingAvailable?: boolean
       showChild: async (slot) => void events.push(`show ${slot}`),
       canAddChild: () => !opts.full,
       noteSchool: async (name) => void events.push(`school ${name}`),
+      shownSchoolName: () => opts.keptSchool ?? '',
     },
     globalService: {
       getUserInfo: async () => {
@@ -118,6 +119,16 @@ describe('menuCtrl start', () => {
     expect([t.ctrl.state.picture, t.ctrl.state.schoolName]).toEqual([picture, school])
     // held for the printed reports
     expect(t.menuInfo()?.schoolName).toBe(school)
+  })
+
+  it.each([
+    ['while the menu information is on its way', true],
+    ['when it does not come (offline)', false],
+  ])('shows the school kept for the child %s', async (_, held) => {
+    const t = setup({ kind: 'failed', status: 0, body: undefined }, { held, keptSchool: 'Lark School' })
+    expect(t.ctrl.state.schoolName).toBe('Lark School')
+    if (!held) await t.ctrl.loaded
+    expect(t.ctrl.state.schoolName).toBe('Lark School')
   })
 
   it.each<[string, Reply, Record<string, unknown>]>([

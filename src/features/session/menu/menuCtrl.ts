@@ -120,7 +120,7 @@ export interface MenuDeps extends Pick<ScreenDeps, 'onLeave'> {
   ui: Ui
   bus: EventBus
   nav: Pick<Navigation, 'go'>
-  authService: Pick<AuthService, 'getUser' | 'children' | 'showChild' | 'canAddChild' | 'noteSchool'>
+  authService: Pick<AuthService, 'getUser' | 'children' | 'showChild' | 'canAddChild' | 'noteSchool' | 'shownSchoolName'>
   globalService: Pick<GlobalService, 'getUserInfo' | 'openUpdate' | 'setMenuInfo'>
   platform: { app: Pick<AppShell, 'native' | 'ready'>; rating: StoreRating }
   /** the local store's `reset`, before each start of synchronisation */
@@ -172,6 +172,8 @@ export function menuCtrl(deps: MenuDeps) {
   // Building the shell: the greeting, the menu information, the badge at 0 and synchronisation.
   setUpRating()
   state.name = authService.getUser() ?? ''
+  // the school kept from an earlier menu information, until this one comes (offline, it does not)
+  state.schoolName = authService.shownSchoolName()
   globalService.setMenuInfo(null)
   const loaded = loadMenuInformation()
   deps.messageSync.countnotification.value = 0
