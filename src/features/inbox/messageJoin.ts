@@ -40,6 +40,19 @@ function takeKey(counts: Map<string, number>, key: string): boolean {
   return true
 }
 
+/** A group's first messages: nothing stored stands for them, only one identity twice in a reply is one message. */
+function withoutRepeats(incoming: MessageRecord[]): { messages: MessageRecord[]; added: number } {
+  const identities = new Set<string>()
+  const messages = incoming.filter((m) => {
+    if (!hasIdentity(m)) return true
+    const id = identity(m)
+    if (identities.has(id)) return false
+    identities.add(id)
+    return true
+  })
+  return { messages, added: messages.length }
+}
+
 /**
  * Puts the incoming messages that the stored group does not hold yet in front of the stored ones.
  * A message with an identity is the stored one of that identity, whatever else they share, and
@@ -49,7 +62,7 @@ function takeKey(counts: Map<string, number>, key: string): boolean {
  * again is kept once, and two equal messages of one reply are both kept.
  */
 export function joinMessages(stored: MessageRecord[], incoming: MessageRecord[]): { messages: MessageRecord[]; added: number } {
-  if (stored.length === 0 && !incoming.some(hasIdentity)) return { messages: incoming.slice(), added: incoming.length }
+  if (stored.length === 0) return withoutRepeats(incoming)
   const identities = new Set(stored.filter(hasIdentity).map(identity))
   const any = keyCounts(stored)
   const withoutIdentity = keyCounts(stored.filter((m) => !hasIdentity(m)))
