@@ -8,9 +8,6 @@ const TOKEN_WAIT_MS = 30_000
 
 const noop = () => {}
 
-/** An error's text for the log, with the token taken out: a handler's error may quote what it was given. */
-const withoutToken = (err: unknown, token: string) => (token ? errorText(err).split(token).join('[token]') : errorText(err))
-
 export const unavailablePush: PushFacility = {
   available: false,
   currentToken: async () => '',
@@ -31,6 +28,12 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
   const openedHandlers = new Set<(data: unknown) => void>()
   let waiters: Array<(token: string) => void> = []
   let lastToken: string | null = null
+
+  /** Logs a failure with the token taken out of the error's text: a handler's error may quote what it was given. */
+  function warnRedacted(message: string, err: unknown) {
+    const text = errorText(err)
+    console.warn(message, lastToken ? text.split(lastToken).join('[token]') : text)
+  }
   let pending: Promise<string> | null = null
 
   function answerWaiters(token: string): boolean {
@@ -50,7 +53,7 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
         try {
           handler(token)
         } catch (err) {
-          console.warn('push token refresh handler failed', withoutToken(err, token))
+          warnRedacted('push token refresh handler failed', err)
         }
       })
     }
@@ -113,7 +116,7 @@ export function createNativePush(options: { tokenWaitMs?: number } = {}): PushFa
       if (lastToken) return lastToken
       pending ??= fetchToken()
         .catch((err: unknown) => {
-          console.warn('push token not available', withoutToken(err, lastToken ?? ''))
+          warnRedacted('push token not available', err)
           answerWaiters('')
           return ''
         })
