@@ -37,6 +37,8 @@ export interface Demo {
     schoolCode?: number
     userId?: string
   }): Promise<InboxMessage>
+  /** messages posted by the server one by one, `gapMs` apart; resolves once the last is posted */
+  postMessages(messages: Array<Parameters<Demo['postMessage']>[0]>, gapMs: number): Promise<InboxMessage[]>
   /** makes requests whose method and address begin like this answer otherwise */
   override(o: OverrideInput): Promise<void>
   clearOverrides(): Promise<void>
@@ -94,6 +96,7 @@ function makeDemo(server: DemoServer): Demo {
     secondSchool: { userId: SECOND_SCHOOL_USER_ID, password: server.settings.secondSchoolPassword, schoolCode: String(SECOND_SCHOOL_CODE) },
     reset: async () => void (await control(url, 'POST', '/__test/reset')),
     postMessage: async (m) => (await control<{ item: InboxMessage }>(url, 'POST', '/__test/message', m)).item,
+    postMessages: async (messages, gapMs) => (await control<{ items: InboxMessage[] }>(url, 'POST', '/__test/messages', { messages, gapMs })).items,
     override: async (o) => void (await control(url, 'POST', '/__test/override', o)),
     clearOverrides: async () => void (await control(url, 'DELETE', '/__test/overrides')),
     setAppVersion: async (version) => void (await control(url, 'POST', '/__test/appversion', { version })),

@@ -122,11 +122,7 @@ test.describe('home screen', () => {
     await signIn(page, demo.credentials)
     const before = Number(await count(page, 'School').textContent({ timeout: 15_000 }))
     const texts = Array.from({ length: 50 }, (_, i) => `Quick note ${i + 1} of 50`)
-    for (const message of texts) {
-      await demo.postMessage({ from: 'School', message })
-      // the burst's pace, which the test is about; nothing is checked after it
-      await page.waitForTimeout(100)
-    }
+    await demo.postMessages(texts.map((message) => ({ from: 'School', message })), 100)
     await expect(count(page, 'School')).toHaveText(String(before + 50), { timeout: 20_000 })
     await expect(shown(page.getByTestId('header-badge'))).toHaveText('0')
 

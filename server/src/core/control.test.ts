@@ -15,6 +15,7 @@ describe('test-control API switched off', () => {
     ['POST', '/__test/override'],
     ['GET', '/__test/requests'],
     ['POST', '/__test/message'],
+    ['POST', '/__test/messages'],
   ])('%s %s is not there in production', async (method, url) => {
     kit = await makeKit({ testControl: false })
     const res = await kit.call(method as 'GET', url, { body: method === 'POST' ? { path: '/api/parent/parentlogin', status: 500 } : undefined })
@@ -231,6 +232,25 @@ describe('app version, messages and reset', () => {
     const inbox = kit.demo.state.messagesSince(0).messages
     expect(inbox[inbox.length - 1]).toEqual(res.json.item)
     expect((await kit.call('POST', '/__test/message', { body: { from: 'School' } })).status).toBe(400)
+  })
+
+  it('posts a burst of messages in their order, the gap asked for apart', async () => {
+    kit = await makeKit()
+    const started = Date.now()
+    const res = await kit.call('POST', '/__test/messages', { body: { gapMs: 20, messages: ['one', 'two', 'three'].map((message) => ({ message })) } })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(40)
+    expect((res.json.items as Array<{ message: string }>).map((m) => m.message)).toEqual(['one', 'two', 'three'])
+    expect(kit.demo.state.messagesSince(0).messages.slice(-3)).toEqual(res.json.items)
+  })
+
+  it.each([
+    ['no list', { gapMs: 10 }],
+    ['a gap that is not a whole number', { gapMs: 1.5, messages: [] }],
+    ['a gap over ten seconds', { gapMs: 10_001, messages: [] }],
+    ['a message without text', { messages: [{ message: 'ok' }, { from: 'School' }] }],
+  ])('refuses a burst with %s', async (_, body) => {
+    kit = await makeKit()
+    expect((await kit.call('POST', '/__test/messages', { body })).status).toBe(400)
   })
 
   it('goes back to the seed: password, sessions, messages, overrides, log, app version, area records', async () => {

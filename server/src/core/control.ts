@@ -220,26 +220,51 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
 
   const long = { bodyLimit: CONTROL_BODY_LIMIT }
 
-  app.post('/__test/message', long, async (req, reply) => {
-    const body = isObject(req.body) ? req.body : {}
+  /** The message a body names, stored and announced; the reason when the body names none. */
+  function postMessage(value: unknown): { item: ReturnType<DemoState['addMessage']> } | { refused: string } {
+    const body = isObject(value) ? value : {}
     const message = text(body.message)
     const from = body.from === undefined ? 'School' : text(body.from)
-    if (!message || !from) return fail(reply, 400, '`message` (and `from`, when given) must be non-empty texts')
+    if (!message || !from) return { refused: '`message` (and `from`, when given) must be non-empty texts' }
     const id = isObject(body.id) ? (body.id as { userId?: string; fullName?: string }) : undefined
     const datetime = text(body.datetime) ?? undefined
-    if (datetime !== undefined && Number.isNaN(Date.parse(datetime))) return fail(reply, 400, '`datetime` must be a date')
+    if (datetime !== undefined && Number.isNaN(Date.parse(datetime))) return { refused: '`datetime` must be a date' }
     // for the demo school's first parent unless the body names another account
     let account = state.account
     if (body.schoolCode !== undefined || body.userId !== undefined) {
       const schoolCode = wholeNumber(body.schoolCode ?? account.schoolCode)
       const userId = wholeNumber(body.userId ?? account.userId)
       const named = schoolCode === null || userId === null ? null : state.find(schoolCode, String(userId))
-      if (!named) return fail(reply, 400, '`schoolCode` and `userId` must name a seeded account')
+      if (!named) return { refused: '`schoolCode` and `userId` must name a seeded account' }
       account = named
     }
     const item = state.addMessage({ from, message, id, datetime, seen: body.seen === true }, account)
     deps.channel()?.announce(item, account)
-    return { message: 'Successful', item }
+    return { item }
+  }
+
+  app.post('/__test/message', long, async (req, reply) => {
+    const posted = postMessage(req.body)
+    if ('refused' in posted) return fail(reply, 400, posted.refused)
+    return { message: 'Successful', item: posted.item }
+  })
+
+  // messages posted one by one, `gapMs` apart (a burst as a busy school sends it); answered once
+  // the last is posted, or at the first the body does not name (those before it stay posted)
+  app.post('/__test/messages', long, async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {}
+    const gapMs = body.gapMs === undefined ? 0 : wholeNumber(body.gapMs)
+    if (!Array.isArray(body.messages) || gapMs === null || gapMs > 10_000) {
+      return fail(reply, 400, '`messages` must be a list and `gapMs` a whole number of milliseconds up to 10000')
+    }
+    const items = []
+    for (const [k, m] of body.messages.entries()) {
+      if (k > 0) await new Promise((done) => setTimeout(done, gapMs))
+      const posted = postMessage(m)
+      if ('refused' in posted) return fail(reply, 400, `message ${k + 1}: ${posted.refused}`)
+      items.push(posted.item)
+    }
+    return { message: 'Successful', items }
   })
 
   app.post('/__test/override', long, async (req, reply) => {
