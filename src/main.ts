@@ -115,7 +115,8 @@ async function initschoolapp(config: AppConfig, platform: Platform): Promise<voi
   // The busy indicator's spinner is wanted at the first request. Signed in, the first screen asks at
   // once, so the spinner comes as soon as that screen is up; signed out, nothing is asked before
   // the parent's first touch or key, so it comes with that.
-  const fetchSpinner = () => void import('./core/lazyIonic/spinner')
+  // Fetched once; one that fails (offline) is asked for again by the overlay when it shows.
+  const fetchSpinner = once(() => void import('./core/lazyIonic/spinner').catch(() => {}))
   if (authService.isAuth()) whenIdle(fetchSpinner)
 
   // The inbox's store opens, and the scripts of the screens "Login" leads to come, while the parent
